@@ -1,0 +1,32 @@
+import type { Settings } from '@/config/settings';
+import type { Clock } from '@/services/clock';
+import type { Log } from '@/services/log';
+import type { RequestFrame } from '@/services/request';
+import type { KeyValueStore } from '@/services/storage';
+import type { Saving } from '@/services/saving';
+import type { Platform } from '@/platform/types';
+import type { Translator } from '@/i18n/translate';
+import type { Navigation } from '@/screen/framework';
+
+/**
+ * Everything a controller or service is made with. Services are singletons made once by
+ * `createServices` and shared by every screen.
+ */
+export interface AppContext {
+  settings: Settings;
+  clock: Clock;
+  log: Log;
+  platform: Platform;
+  storage: KeyValueStore;
+  request: RequestFrame;
+  translator: Translator;
+  nav: Navigation;
+  services: Services;
+}
+
+/** The app's service singletons, by the names screens call them. */
+export interface Services {
+  Saving: Saving;
+  /** Registered beside the others; provides nothing. */
+  BlankFactory: Record<string, never>;
+}

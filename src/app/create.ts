@@ -1,0 +1,44 @@
+import type { RouterHistory } from 'vue-router';
+import type { Settings } from '@/config/settings';
+import type { Clock } from '@/services/clock';
+import { consoleLog, type Log } from '@/services/log';
+import { createRequestFrame, type Transport } from '@/services/request';
+import { KeyValueStore, type Backing } from '@/services/storage';
+import { createServices } from '@/services';
+import { Translator } from '@/i18n/translate';
+import { ScreenFramework } from '@/screen/framework';
+import { buildRouter } from '@/screen/router';
+import { controllers, layouts } from '@/screens/registry';
+import type { Platform } from '@/platform/types';
+import type { AppContext } from './context';
+
+export interface AppParts {
+  settings: Settings;
+  clock: Clock;
+  platform: Platform;
+  backing?: Backing;
+  log?: Log;
+  transport?: Transport;
+  history?: RouterHistory;
+}
+
+/** Wires settings, platform, services and the state table into one context. */
+export function createAppContext(parts: AppParts) {
+  const log = parts.log ?? consoleLog;
+  const { settings, clock, platform } = parts;
+  const storage = new KeyValueStore({
+    backing: parts.backing,
+    log,
+    private: platform.secureStorage ? new Set(['token']) : undefined,
+  });
+  const translator = new Translator();
+  const request = createRequestFrame({ settings, clock, log, transport: parts.transport });
+  // eslint-disable-next-line prefer-const
+  let framework: ScreenFramework<AppContext>;
+  const router = buildRouter(layouts, () => framework, parts.history);
+  framework = new ScreenFramework<AppContext>(router, controllers);
+  const base = { settings, clock, log, platform, storage, request, translator };
+  const ctx: AppContext = { ...base, nav: framework, services: createServices(base) };
+  framework.bind(ctx);
+  return { ctx, router, framework };
+}

@@ -1,0 +1,19 @@
+/** Every delay, time-out and poll interval of the app, in milliseconds. */
+export const Timing = {
+  /** Back-end request time-outs. */
+  requestShort: 2500,
+  request5s: 5000,
+  request8s: 8000,
+  request10s: 10000,
+  probe: 2000,
+  /** Longest wait for the storage restore at start-up before going on with what is held. */
+  restoreBound: 3000,
+  /** Dashboard summary refresh. */
+  dashboardRefresh: 600000,
+  /** Live chart poll. */
+  livePoll: 3000,
+  /** Cold-start wait before a notification's jump. */
+  coldStartJump: 500,
+  /** Coalescing delay before the local database file is written out. */
+  databaseFlush: 0,
+} as const;

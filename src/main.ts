@@ -1,0 +1,45 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/app.css';
+import App from './app/App.vue';
+import { readSettings } from './config/settings';
+import { systemClock } from './services/clock';
+import { webPlatform } from './platform/web';
+import { createAppContext } from './app/create';
+import { boot } from './app/startup';
+import { FRAMEWORK_KEY } from './screen/keys';
+import { TRANSLATOR_KEY, translatorBinding } from './i18n/vue';
+import { CONTEXT_KEY } from './app/keys';
+import type { Platform } from './platform/types';
+
+async function main(): Promise<void> {
+  const settings = readSettings(import.meta.env as Record<string, string | undefined>);
+  const clock = systemClock(Number(import.meta.env.VITE_TIME_SCALE ?? 1) || 1);
+  let platform: Platform;
+  if (settings.platform === 'sim') {
+    const { simPlatform } = await import('./platform/sim');
+    platform = simPlatform();
+  } else {
+    platform = webPlatform();
+  }
+  const { ctx, router, framework } = createAppContext({ settings, clock, platform, backing: window.localStorage });
+  if (settings.platform === 'sim') {
+    const { installSimHook } = await import('./platform/sim');
+    installSimHook(ctx, framework);
+  }
+  const app = createApp(App);
+  app.use(IonicVue, { mode: 'ios' });
+  app.use(router);
+  app.provide(FRAMEWORK_KEY, framework as never);
+  app.provide(TRANSLATOR_KEY, translatorBinding(ctx.translator));
+  app.provide(CONTEXT_KEY, ctx);
+  await router.isReady();
+  app.mount('#app');
+  await boot(ctx);
+}
+
+void main();

@@ -1,0 +1,41 @@
+import type { AppContext } from '@/app/context';
+import type { ScreenFramework } from '@/screen/framework';
+import type { Platform } from '../types';
+import { webPlatform } from '../web';
+
+/**
+ * A simulated phone for the end-to-end tests and the local demo. It starts from the browser's
+ * facilities; the phone's own are scripted by the test through `window.__sim`, which only this
+ * build has.
+ */
+export function simPlatform(): Platform {
+  const base = webPlatform();
+  return { ...base };
+}
+
+export interface SimHook {
+  storage: AppContext['storage'];
+  /** Writes the whole store out and waits until the database file is written. */
+  save(): Promise<void>;
+  current(): string | null;
+  go(name: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __sim?: SimHook;
+  }
+}
+
+export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppContext>): void {
+  window.__sim = {
+    storage: ctx.storage,
+    async save() {
+      await new Promise<void>((resolve) => ctx.services.Saving.save(resolve));
+      await ctx.services.Saving.idle();
+      await (ctx.platform.sqlite as unknown as { flush?: () => Promise<void> }).flush?.();
+    },
+    current: () => framework.current,
+    go: (name) => framework.go(name),
+  };
+}

@@ -1,0 +1,252 @@
+/**
+ * The phone facilities the app uses, one interface each, shaped after the matching phone
+ * plug-ins so that a native shell needs only a thin adapter. A facility the platform lacks is
+ * absent (undefined) and callers take their "facility missing" path.
+ */
+
+export type PlatformName = 'ios' | 'android' | 'other';
+
+export interface AppStateFacility {
+  onPause(fn: () => void): void;
+  onResume(fn: () => void): void;
+}
+
+export interface GlobalizationFacility {
+  /** The phone's preferred language tag, such as "fr-FR". */
+  getPreferredLanguage(): Promise<string>;
+}
+
+export interface AppVersionFacility {
+  getVersionNumber(): Promise<string>;
+}
+
+export interface KeyboardFacility {
+  hideFormAccessoryBar(hide: boolean): void;
+  onShow(fn: () => void): void;
+  onHide(fn: () => void): void;
+}
+
+export interface StatusBarFacility {
+  styleDefault(): void;
+  hide(): void;
+  show(): void;
+}
+
+export interface SplashScreenFacility {
+  hide(): void;
+  show(): void;
+}
+
+/** A notification as the push plug-in hands it over. */
+export interface PushNotification {
+  message: string;
+  title?: string;
+  additionalData: {
+    notId?: string | number;
+    appliance?: string;
+    foreground?: boolean;
+    coldstart?: boolean;
+    [extra: string]: unknown;
+  };
+}
+
+export interface PushInitOptions {
+  senderId: string;
+  /** Action categories: name → buttons with the window-level callback each calls. */
+  categories?: Record<string, { yes?: PushAction; no?: PushAction; maybe?: PushAction }>;
+}
+
+export interface PushAction {
+  callback: string;
+  title: string;
+  foreground?: boolean;
+  destructive?: boolean;
+}
+
+export interface PushRegistration {
+  on(event: 'registration', fn: (data: { registrationId: string }) => void): void;
+  on(event: 'notification', fn: (data: PushNotification) => void): void;
+  on(event: 'error', fn: (e: { message: string }) => void): void;
+  finish(done?: () => void, fail?: () => void, id?: string): void;
+}
+
+export interface PushFacility {
+  init(options: PushInitOptions): PushRegistration;
+}
+
+export interface DialogsFacility {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves with the 1-based index of the pressed button, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with the 1-based button index and the text typed. */
+  prompt(message: string, title: string, buttons: string[], defaultText?: string): Promise<{ buttonIndex: number; input1: string }>;
+}
+
+export type ToastDuration = 'short' | 'long';
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastFacility {
+  show(message: string, duration: ToastDuration, position: ToastPosition): void;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  quality?: number;
+  /** 'file' gives an address, 'data' a data URL. */
+  destination?: 'file' | 'data';
+  targetWidth?: number;
+  targetHeight?: number;
+}
+
+export interface PickedFile {
+  /** Address of the file, used for the upload and its MIME type. */
+  uri: string;
+  /** The file's name, when the chooser knows it. */
+  name?: string;
+  /** The file itself, when the platform holds it in memory (browser, simulator). */
+  blob?: Blob;
+}
+
+export interface CameraFacility {
+  getPicture(options: PictureOptions): Promise<PickedFile>;
+}
+
+export interface FileChooserFacility {
+  open(accept?: string): Promise<PickedFile>;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+export interface UploadOptions {
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+  /** Send the file whole, not in chunks. */
+  chunkedMode: boolean;
+}
+
+export interface UploadResult {
+  responseCode: number;
+  response: string;
+}
+
+export interface FileTransferFacility {
+  /** Rejects with the status (0 for a transport failure) when the upload fails. */
+  upload(file: PickedFile, url: string, options: UploadOptions, onProgress: (p: UploadProgress) => void): Promise<UploadResult>;
+}
+
+export interface WifiFacility {
+  /** Name of the network the phone is on, or null. */
+  getCurrentSSID(): Promise<string | null>;
+  openWifiSettings(): void;
+}
+
+export type PermissionState = 'GRANTED' | 'DENIED_ONCE' | 'DENIED_ALWAYS' | 'NOT_REQUESTED';
+
+export interface DiagnosticsFacility {
+  isLocationAuthorized(): Promise<boolean>;
+  getLocationAuthorizationStatus(): Promise<PermissionState>;
+  requestLocationAuthorization(): Promise<PermissionState>;
+  switchToSettings(): void;
+}
+
+export interface QrScannerFacility {
+  /** The scanned text, or null when cancelled. */
+  scan(): Promise<string | null>;
+}
+
+export interface TorchFacility {
+  isAvailable(): Promise<boolean>;
+  switchOn(): Promise<void>;
+  switchOff(): Promise<void>;
+}
+
+export interface OrientationFacility {
+  lock(orientation: 'portrait' | 'landscape'): void;
+  unlock(): void;
+}
+
+export interface InAppBrowserFacility {
+  open(url: string, target: string, options: string): void;
+}
+
+export interface ChatFacility {
+  identify(email: string): void;
+  logEvent(name: string): void;
+  show(): void;
+  /** Opens the message composer with a first message. */
+  showComposer(message: string): void;
+}
+
+export interface AnalyticsFacility {
+  identify(id: string, traits?: Record<string, string>): void;
+  track(event: string, properties?: Record<string, string | number | boolean>): void;
+}
+
+export interface ListPickerFacility {
+  /** The chosen item's value, or null on cancel. */
+  pick(options: { title: string; items: Array<{ text: string; value: string }>; selectedValue?: string }): Promise<string | null>;
+}
+
+export interface SqlResultSet {
+  rows: Array<Record<string, unknown>>;
+  rowsAffected: number;
+}
+
+export interface SqlTransaction {
+  executeSql(sql: string, params: ReadonlyArray<string | number | null>): SqlResultSet;
+}
+
+export interface SqlDatabase {
+  /**
+   * Runs `body` as one transaction: every statement or none. Transactions run in the order
+   * they were started. Rejects when a statement fails (the table is left as it was).
+   */
+  transaction<T>(body: (tx: SqlTransaction) => T): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqliteFacility {
+  openDatabase(options: { name: string; location: 'default' }): Promise<SqlDatabase>;
+}
+
+/** The phone's keychain or keystore. */
+export interface SecureStorageFacility {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Platform {
+  name: PlatformName;
+  /** Resolves once the phone bridge reports ready. */
+  ready(): Promise<void>;
+  dialogs: DialogsFacility;
+  toast: ToastFacility;
+  sqlite?: SqliteFacility;
+  secureStorage?: SecureStorageFacility;
+  appState?: AppStateFacility;
+  globalization?: GlobalizationFacility;
+  appVersion?: AppVersionFacility;
+  keyboard?: KeyboardFacility;
+  statusBar?: StatusBarFacility;
+  splashScreen?: SplashScreenFacility;
+  push?: PushFacility;
+  camera?: CameraFacility;
+  fileChooser?: FileChooserFacility;
+  fileTransfer?: FileTransferFacility;
+  wifi?: WifiFacility;
+  diagnostics?: DiagnosticsFacility;
+  qrScanner?: QrScannerFacility;
+  torch?: TorchFacility;
+  orientation?: OrientationFacility;
+  inAppBrowser?: InAppBrowserFacility;
+  chat?: ChatFacility;
+  analytics?: AnalyticsFacility;
+  listPicker?: ListPickerFacility;
+}

@@ -1,0 +1,34 @@
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { Platform } from '../types';
+import { indexedDbFileStore, sqlJsFacility } from '../sqljs';
+import { ionicDialogs, ionicToast } from './overlays';
+
+/**
+ * A plain browser: platform "other". What a browser lacks (push, camera, Wi-Fi information,
+ * app version, secure store, …) is absent, and callers take their "facility missing" path.
+ */
+export function webPlatform(): Platform {
+  const sqlite = sqlJsFacility({
+    load: () => initSqlJs({ locateFile: () => wasmUrl }),
+    files: indexedDbFileStore(),
+  });
+  // Write the database out before the page goes away.
+  window.addEventListener('pagehide', () => void sqlite.flush());
+  return {
+    name: 'other',
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve(),
+    dialogs: ionicDialogs(),
+    toast: ionicToast(),
+    sqlite,
+    globalization: { getPreferredLanguage: async () => navigator.language || 'en-US' },
+    appState: {
+      onPause: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn()),
+      onResume: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn()),
+    },
+    inAppBrowser: { open: (url, target, options) => void window.open(url, target, options) },
+  };
+}

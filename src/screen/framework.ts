@@ -1,0 +1,165 @@
+import { nextTick } from 'vue';
+import type { Router, RouteLocationNormalized } from 'vue-router';
+import { FRAME, isChild, stateByName, STATES, type StateDef } from './states';
+import { ScopeEvents, type Listener } from './events';
+
+/**
+ * What a screen's controller may answer to. Every visit runs beforeEnter (before the view is
+ * drawn for this visit), then afterEnter (once it is on screen); leaving runs leave. The same
+ * hooks run for cached and uncached views.
+ */
+export interface ScreenController {
+  beforeEnter?(): void;
+  afterEnter?(): void;
+  leave?(): void;
+}
+
+export type ControllerFactory<C> = (ctx: C, def: StateDef) => ScreenController;
+
+export interface Navigation {
+  go(name: string): Promise<void>;
+  readonly current: string | null;
+  broadcast(name: string, data?: unknown): void;
+  on(name: string, fn: Listener): () => void;
+}
+
+/**
+ * The state table bound to a router: controllers are made and cached by the cache rule,
+ * hooks run for every visit, `go` resolves once the move has completed.
+ */
+export class ScreenFramework<C> implements Navigation {
+  readonly events = new ScopeEvents();
+  private readonly cached = new Map<string, ScreenController>();
+  private readonly active = new Map<string, ScreenController>();
+  private generationValue = 0;
+  private visits = 0;
+  private currentName: string | null = null;
+  private waiters: Array<{ name: string; resolve: () => void }> = [];
+  private ctx: C | null = null;
+
+  constructor(
+    private readonly router: Router,
+    private readonly factories: Readonly<Record<string, ControllerFactory<C>>>,
+  ) {
+    router.beforeResolve((to) => {
+      const def = this.defOf(to);
+      if (def) this.prepare(def);
+      return true;
+    });
+    router.afterEach((to, from, failure) => {
+      if (failure) return;
+      void this.completeVisit(to, from);
+    });
+  }
+
+  /** Hands the framework the context controllers are made with (after the services exist). */
+  bind(ctx: C): void {
+    this.ctx = ctx;
+  }
+
+  get current(): string | null {
+    return this.currentName;
+  }
+
+  /** Sessions: bumped at sign-out so that cached views and controllers start clean. */
+  get generation(): number {
+    return this.generationValue;
+  }
+
+  /** The controller of a state's current view, made on demand. */
+  controllerOf(name: string): ScreenController | undefined {
+    return this.active.get(name);
+  }
+
+  on(name: string, fn: Listener): () => void {
+    return this.events.on(name, fn);
+  }
+
+  broadcast(name: string, data?: unknown): void {
+    this.events.broadcast(name, data);
+  }
+
+  /** Drops every cached controller and view; their next visit builds them anew. */
+  resetCache(): void {
+    this.generationValue += 1;
+    this.cached.clear();
+  }
+
+  async go(name: string): Promise<void> {
+    const def = stateByName(name);
+    if (!def) throw new Error(`no state ${name}`);
+    // A cached state already shown: nothing to do, as with any move to the current state.
+    if (name === this.currentName && def.cache) return;
+    const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve }));
+    const query = def.cache ? {} : { v: String(++this.visits) };
+    const failure = await this.router.push({ name, query });
+    if (failure) {
+      this.waiters = this.waiters.filter((w) => w.name !== name);
+      return;
+    }
+    await done;
+  }
+
+  /** The key of a view in the view cache: by state for cached views, by full address otherwise. */
+  viewKey(route: RouteLocationNormalized, depth: number): string {
+    const record = route.matched[depth];
+    const name = String(record?.name ?? '');
+    const def = stateByName(name);
+    const cache = def ? def.cache : true;
+    return `${this.generationValue}:${cache ? name : route.fullPath}`;
+  }
+
+  /** Component names the view cache must not keep. */
+  static uncachedNames(): string[] {
+    return STATES.filter((d) => !d.cache).map((d) => d.controller);
+  }
+
+  private defOf(route: RouteLocationNormalized): StateDef | undefined {
+    const leaf = route.matched[route.matched.length - 1];
+    return leaf?.name ? stateByName(String(leaf.name)) : undefined;
+  }
+
+  private make(def: StateDef): ScreenController {
+    const factory = this.factories[def.name];
+    if (!factory || !this.ctx) return {};
+    return factory(this.ctx, def);
+  }
+
+  private prepare(def: StateDef): void {
+    const defs = isChild(def.name) ? [stateByName(FRAME)!, def] : [def];
+    for (const d of defs) {
+      let ctrl = d.cache ? this.cached.get(d.name) : undefined;
+      if (!ctrl) {
+        ctrl = this.make(d);
+        if (d.cache) this.cached.set(d.name, ctrl);
+      }
+      this.active.set(d.name, ctrl);
+    }
+  }
+
+  private async completeVisit(to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<void> {
+    const def = this.defOf(to);
+    const fromDef = this.defOf(from);
+    if (fromDef) this.safely(() => this.active.get(fromDef.name)?.leave?.());
+    if (!def) return;
+    this.currentName = def.name;
+    const frame = isChild(def.name) ? this.active.get(FRAME) : undefined;
+    const screen = this.active.get(def.name);
+    this.safely(() => frame?.beforeEnter?.());
+    this.safely(() => screen?.beforeEnter?.());
+    await nextTick();
+    this.safely(() => frame?.afterEnter?.());
+    this.safely(() => screen?.afterEnter?.());
+    const ready = this.waiters.filter((w) => w.name === def.name);
+    this.waiters = this.waiters.filter((w) => w.name !== def.name);
+    for (const w of ready) w.resolve();
+  }
+
+  private safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      console.error('[sorvadel] screen hook failed', e instanceof Error ? e.message : String(e));
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import type { Log } from './log';
+
+/**
+ * The web view's own key-value store, as the app uses it: text values, records as JSON text,
+ * flags as "true"/"false".
+ *
+ * The values live in memory, in insertion order; a backing store (the browser's localStorage)
+ * gets a copy when it can take it. The hourly history and forecast maps outgrow any browser
+ * quota, so a write the backing refuses is logged and that key's backing copy dropped (a stale
+ * copy must not come back); the value stays here and in the database mirror, no other key is
+ * touched, and the caller never sees an exception.
+ */
+export interface Backing {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface StorageOptions {
+  backing?: Backing;
+  log?: Log;
+  /** Keys never copied to the backing (the token, when the phone has a secure store). */
+  private?: ReadonlySet<string>;
+  /** Backing keys are namespaced so other pages of the origin are left alone. */
+  prefix?: string;
+}
+
+export class KeyValueStore {
+  private readonly map = new Map<string, string>();
+  private readonly backing?: Backing;
+  private readonly log?: Log;
+  private readonly privateKeys: ReadonlySet<string>;
+  private readonly prefix: string;
+  private readonly listeners = new Set<(key: string | null) => void>();
+
+  constructor(options: StorageOptions = {}) {
+    this.backing = options.backing;
+    this.log = options.log;
+    this.privateKeys = options.private ?? new Set();
+    this.prefix = options.prefix ?? 'sorvadel:';
+    if (this.backing) {
+      try {
+        for (let i = 0; i < this.backing.length; i++) {
+          const k = this.backing.key(i);
+          if (k === null || !k.startsWith(this.prefix)) continue;
+          const key = k.slice(this.prefix.length);
+          if (this.privateKeys.has(key)) continue;
+          const v = this.backing.getItem(k);
+          if (v !== null) this.map.set(key, v);
+        }
+      } catch {
+        this.log?.warn('storage: backing unreadable');
+      }
+    }
+  }
+
+  get length(): number {
+    return this.map.size;
+  }
+
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  getItem(key: string): string | null {
+    const v = this.map.get(key);
+    return v === undefined ? null : v;
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    this.map.set(key, text);
+    this.copyOut(key, text);
+    this.notify(key);
+  }
+
+  removeItem(key: string): void {
+    if (!this.map.delete(key)) return;
+    this.dropBacking(key);
+    this.notify(key);
+  }
+
+  clear(): void {
+    const keys = this.keys();
+    this.map.clear();
+    for (const k of keys) this.dropBacking(k);
+    this.notify(null);
+  }
+
+  /** A flag reads true only when its text is "true". */
+  getFlag(key: string): boolean {
+    return this.map.get(key) === 'true';
+  }
+
+  setFlag(key: string, value: boolean): void {
+    this.setItem(key, value ? 'true' : 'false');
+  }
+
+  /** A record stored as JSON text; a text that does not parse reads as absent. */
+  getJSON<T = unknown>(key: string): T | null {
+    const v = this.map.get(key);
+    if (v === undefined) return null;
+    try {
+      return JSON.parse(v) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  setJSON(key: string, value: unknown): void {
+    this.setItem(key, JSON.stringify(value));
+  }
+
+  /** Called with the key on every change (null for clear). */
+  subscribe(fn: (key: string | null) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private notify(key: string | null): void {
+    for (const fn of this.listeners) fn(key);
+  }
+
+  private copyOut(key: string, value: string): void {
+    if (!this.backing || this.privateKeys.has(key)) return;
+    try {
+      this.backing.setItem(this.prefix + key, value);
+    } catch {
+      this.log?.warn('storage: backing refused a value, kept in memory and the database', key, value.length);
+      this.dropBacking(key);
+    }
+  }
+
+  private dropBacking(key: string): void {
+    if (!this.backing) return;
+    try {
+      this.backing.removeItem(this.prefix + key);
+    } catch {
+      /* nothing more to lose */
+    }
+  }
+}
+
+/** A Backing over a Map, standing in for localStorage in tests, with an optional quota. */
+export function memoryBacking(quotaChars = Infinity): Backing & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    data,
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem(k, v) {
+      const before = data.get(k);
+      const next = used() - (before === undefined ? 0 : k.length + before.length) + k.length + v.length;
+      if (next > quotaChars) throw new DOMException('quota', 'QuotaExceededError');
+      data.set(k, v);
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+}

@@ -1,0 +1,3 @@
+import { guardFetch } from './loopback';
+
+guardFetch();

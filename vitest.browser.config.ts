@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { playwright } from '@vitest/browser-playwright';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath, chromiumArgs } from './test/chromium';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    setupFiles: ['test/setup-browser.ts'],
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+        contextOptions: { timezoneId: 'Europe/Paris', locale: 'en-US' },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});
