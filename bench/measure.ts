@@ -1,0 +1,19 @@
+import { performance } from 'node:perf_hooks';
+
+/** Runs `fn` `runs` times after `warmup` runs; returns the median milliseconds. */
+export async function median(fn: () => unknown | Promise<unknown>, runs = 15, warmup = 3): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export function report(label: string, ms: number, aimMs?: number): void {
+  const aim = aimMs === undefined ? '' : `  (aim < ${aimMs} ms: ${ms < aimMs ? 'met' : 'MISSED'})`;
+  console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(9)} ms${aim}`);
+}
