@@ -27,9 +27,11 @@ async function main(): Promise<void> {
     platform = webPlatform();
   }
   const { ctx, router, framework } = createAppContext({ settings, clock, platform, backing: window.localStorage });
+  let booted!: () => void;
+  const bootDone = new Promise<void>((resolve) => (booted = resolve));
   if (settings.platform === 'sim') {
     const { installSimHook } = await import('./platform/sim');
-    installSimHook(ctx, framework);
+    installSimHook(ctx, framework, bootDone);
   }
   const app = createApp(App);
   app.use(IonicVue, { mode: 'ios' });
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   await boot(ctx);
+  booted();
 }
 
 void main();

@@ -18,6 +18,8 @@ export interface SimHook {
   /** Writes the whole store out and waits until the database file is written. */
   save(): Promise<void>;
   current(): string | null;
+  /** Resolves once start-up has restored the store. */
+  booted(): Promise<void>;
   go(name: string): Promise<void>;
 }
 
@@ -27,8 +29,9 @@ declare global {
   }
 }
 
-export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppContext>): void {
+export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppContext>, booted: Promise<void>): void {
   window.__sim = {
+    booted: () => booted,
     storage: ctx.storage,
     async save() {
       await new Promise<void>((resolve) => ctx.services.Saving.save(resolve));

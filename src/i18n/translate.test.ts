@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { Translator, availableLanguages, interpolate, tables, type LanguageTag, type Table } from './translate';
+
+/**
+ * Keys deliberately held by one language only: the congratulations title exists in English
+ * alone, and two alert names were only ever written in French. The lookup falls back to the
+ * other table for them.
+ */
+const ONE_LANGUAGE_ONLY: Record<string, LanguageTag> = {
+  CONGRATS: 'en-US',
+  A2211: 'fr-FR',
+  A2212: 'fr-FR',
+};
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+
+describe('translation tables', () => {
+  const [en, fr] = availableLanguages.map((tag) => tables[tag]);
+
+  it('hold the same keys, but for the deliberate exceptions', () => {
+    const onlyIn = (a: Table, b: Table) => Object.keys(a).filter((k) => !(k in b));
+    const enOnly = onlyIn(en, fr).filter((k) => ONE_LANGUAGE_ONLY[k] !== 'en-US');
+    const frOnly = onlyIn(fr, en).filter((k) => ONE_LANGUAGE_ONLY[k] !== 'fr-FR');
+    expect({ enOnly, frOnly }).toEqual({ enOnly: [], frOnly: [] });
+  });
+
+  it('give every key the same placeholders in both languages', () => {
+    const differ = Object.keys(en).filter((k) => k in fr && placeholders(en[k]).join() !== placeholders(fr[k]).join());
+    expect(differ).toEqual([]);
+  });
+
+  it('are flat, with upper-case keys, and end with the empty entry', () => {
+    for (const table of [en, fr]) {
+      const keys = Object.keys(table);
+      expect(keys[keys.length - 1]).toBe('');
+      expect(Object.values(table).every((v) => typeof v === 'string')).toBe(true);
+      expect(keys.filter((k) => k !== k.toUpperCase())).toEqual([]);
+    }
+  });
+});
+
+describe('text lookup', () => {
+  const source = {
+    'en-US': { HELLO: 'Hello {{name}}', DAYANDMONTH: '{{month}} {{day}}', CONGRATS: 'Congratulations', '': '' },
+    'fr-FR': { HELLO: 'Bonjour {{name}}', DAYANDMONTH: '{{day}} {{month}}', A2211: 'Alerte 2211', '': '' },
+  };
+
+  it.each([
+    ['en-US', 'HELLO', { name: 'Ana' }, 'Hello Ana'],
+    ['fr-FR', 'DAYANDMONTH', { day: 3, month: 'mars' }, '3 mars'],
+    ['en-US', 'DAYANDMONTH', { day: 3, month: 'March' }, 'March 3'],
+    ['fr-FR', 'CONGRATS', undefined, 'Congratulations'],
+    ['en-US', 'A2211', undefined, 'Alerte 2211'],
+    ['en-US', 'OK', undefined, 'OK'],
+    ['fr-FR', '87 %', undefined, '87 %'],
+    ['en-US', 'HELLO', undefined, 'Hello {{name}}'],
+  ] as const)('%s %s → %s', (tag, key, params, expected) => {
+    const t = new Translator(tag, source);
+    expect(t.t(key, params)).toBe(expected);
+  });
+
+  it('switches language and tells listeners', () => {
+    const t = new Translator('en-US', source);
+    const heard: string[] = [];
+    t.onChange((tag) => heard.push(tag));
+    t.use('fr-FR');
+    expect(t.t('HELLO', { name: 'x' })).toBe('Bonjour x');
+    expect(heard).toEqual(['fr-FR']);
+  });
+
+  it('leaves a placeholder the record lacks empty', () => {
+    expect(interpolate('{{a}}-{{b}}', { a: 1 })).toBe('1-');
+  });
+});

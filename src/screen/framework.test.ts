@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { ScreenFramework, type ScreenController } from './framework';
+import { buildRouter } from './router';
+import { FRAMEWORK_KEY } from './keys';
+import ViewSlot from './ViewSlot.vue';
+import { STATES } from './states';
+
+type Ctx = { made: string[] };
+
+// The frame without Ionic's menu, which happy-dom cannot style.
+const PlainFrame = defineComponent({
+  render: () => h('div', { 'data-state': 'myZimo' }, [h('div', { 'data-view': 'side-menu21' }, [h(ViewSlot, { depth: 1 })])]),
+});
+
+function mountWith(factories: Record<string, (ctx: Ctx) => ScreenController>) {
+  let fw!: ScreenFramework<Ctx>;
+  const router = buildRouter({ myZimo: PlainFrame }, () => fw, createMemoryHistory());
+  fw = new ScreenFramework<Ctx>(router, factories);
+  const ctx: Ctx = { made: [] };
+  fw.bind(ctx);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const app = createApp(defineComponent({ render: () => h(ViewSlot, { depth: 0 }) }));
+  app.provide(FRAMEWORK_KEY, fw as never);
+  app.use(router);
+  app.mount(root);
+  return { fw, router, root, ctx, unmount: () => app.unmount() };
+}
+
+function recorder(name: string, log: string[]) {
+  return (ctx: Ctx): ScreenController => {
+    ctx.made.push(name);
+    return {
+      beforeEnter: () => log.push(`${name}:before`),
+      afterEnter: () => log.push(`${name}:after`),
+      leave: () => log.push(`${name}:leave`),
+    };
+  };
+}
+
+describe('screen framework', () => {
+  it('an address that matches no state shows the stand-alone log-in state', async () => {
+    const { router, root, fw, unmount } = mountWith({});
+    await router.push('/no/such/place');
+    await nextTick();
+    await nextTick();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(fw.current).toBe('login');
+    expect(root.querySelector('[data-state="login"]')).not.toBeNull();
+    unmount();
+  });
+
+  it('a cached state is built once and entered on every visit; an uncached one is built per visit', async () => {
+    const log: string[] = [];
+    const { fw, ctx, unmount } = mountWith({
+      myZimo: recorder('frame', log),
+      'myZimo.settings': recorder('settings', log),
+      'myZimo.appliance': recorder('appliance', log),
+    });
+    await fw.go('myZimo.settings');
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.settings');
+    expect(ctx.made).toEqual(['frame', 'settings', 'appliance', 'appliance']);
+    expect(log.filter((l) => l.startsWith('settings'))).toEqual(['settings:before', 'settings:after', 'settings:leave', 'settings:before', 'settings:after']);
+    // The frame's handlers run for every child that enters its content view.
+    expect(log.filter((l) => l === 'frame:before')).toHaveLength(4);
+    unmount();
+  });
+
+  it('go resolves once the screen is drawn and its after-enter hook has run', async () => {
+    const log: string[] = [];
+    const { fw, root, unmount } = mountWith({ 'myZimo.timeline': recorder('timeline', log) });
+    await fw.go('myZimo.timeline');
+    expect(log).toEqual(['timeline:before', 'timeline:after']);
+    expect(root.querySelector('[data-state="myZimo.timeline"]')).not.toBeNull();
+    expect(fw.current).toBe('myZimo.timeline');
+    unmount();
+  });
+
+  it('the two log-in states are distinct screens, one inside the frame', async () => {
+    const { fw, root, unmount } = mountWith({});
+    await fw.go('myZimo.login');
+    expect(root.querySelector('[data-view="side-menu21"] [data-state="myZimo.login"]')).not.toBeNull();
+    await fw.go('login');
+    expect(root.querySelector('[data-view="side-menu21"]')).toBeNull();
+    expect(root.querySelector('[data-state="login"]')).not.toBeNull();
+    unmount();
+  });
+
+  it('after resetCache, cached screens start clean on their next entry', async () => {
+    const log: string[] = [];
+    const { fw, ctx, unmount } = mountWith({ 'myZimo.settings': recorder('settings', log), login: recorder('login', log) });
+    await fw.go('myZimo.settings');
+    await fw.go('login');
+    fw.resetCache();
+    await fw.go('myZimo.settings');
+    expect(ctx.made).toEqual(['settings', 'login', 'settings']);
+    unmount();
+  });
+
+  it('root-scope events reach every listener until it leaves', () => {
+    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({}, () => fw, createMemoryHistory()), {});
+    const a = vi.fn();
+    const off = fw.on('applianceChanged', a);
+    fw.broadcast('applianceChanged', 1);
+    off();
+    fw.broadcast('applianceChanged', 2);
+    expect(a.mock.calls).toEqual([[1]]);
+  });
+
+  it('every state has an address and a controller name', () => {
+    expect(STATES).toHaveLength(33);
+    expect(STATES.filter((s) => !s.cache).map((s) => s.name)).toEqual(['myZimo.appliance']);
+  });
+});
