@@ -1,8 +1,11 @@
 /** Loopback ports and build settings of the end-to-end runs (apart from `npm start`'s). */
+// Several checkouts may run their end-to-end tests at once: E2E_PORT_BASE moves all three ports.
+const base = Number(process.env.E2E_PORT_BASE ?? 18780);
+
 export const E2E = {
-  sandboxPort: 18787,
-  bridgePort: 18788,
-  appPort: 14173,
+  sandboxPort: base + 7,
+  bridgePort: base + 8,
+  appPort: base + 9,
 };
 
 const backend = `http://127.0.0.1:${E2E.sandboxPort}`;
