@@ -23,3 +23,14 @@ export function guardFetch(): void {
   guarded.__guarded = true;
   globalThis.fetch = guarded;
 }
+
+export function guardXhr(): void {
+  const Xhr = (globalThis as { XMLHttpRequest?: { prototype: { open: (...a: unknown[]) => void; __guarded?: boolean } } }).XMLHttpRequest;
+  if (!Xhr || Xhr.prototype.__guarded) return;
+  const open = Xhr.prototype.open;
+  Xhr.prototype.open = function (this: unknown, ...args: unknown[]) {
+    assertLoopback(args[1]);
+    return open.apply(this, args);
+  };
+  Xhr.prototype.__guarded = true;
+}
