@@ -16,7 +16,7 @@ export function assertLoopback(input: unknown): void {
 export function guardFetch(): void {
   const real = globalThis.fetch;
   if (!real || (real as { __guarded?: boolean }).__guarded) return;
-  const guarded = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const guarded = (async (input: RequestInfo | URL, init?: RequestInit) => {
     assertLoopback(input);
     return real(input, init);
   }) as typeof fetch & { __guarded?: boolean };
