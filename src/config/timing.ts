@@ -14,6 +14,12 @@ export const Timing = {
   livePoll: 3000,
   /** Cold-start wait before a notification's jump. */
   coldStartJump: 500,
+  /** Checklist: the questionnaire counts as filled this long after it was opened. */
+  formOpened: 100,
+  /** Checklist: the congratulations follow an opened questionnaire after this. */
+  congratsAfterForm: 1000,
+  /** Intro: the speech bubble comes back this long after the second slide is reached. */
+  speechBubble: 1000,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
 } as const;

@@ -96,6 +96,7 @@ export interface PictureOptions {
   destination?: 'file' | 'data';
   targetWidth?: number;
   targetHeight?: number;
+  saveToPhotoAlbum?: boolean;
 }
 
 export interface PickedFile {
@@ -107,12 +108,20 @@ export interface PickedFile {
   blob?: Blob;
 }
 
+/**
+ * A user who backs out of the camera, the library or the chooser ends the promise with an
+ * error named "AbortError"; any other rejection is a failure of the facility.
+ */
 export interface CameraFacility {
   getPicture(options: PictureOptions): Promise<PickedFile>;
 }
 
 export interface FileChooserFacility {
   open(accept?: string): Promise<PickedFile>;
+}
+
+export function isCancelled(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
 }
 
 export interface UploadProgress {
@@ -188,9 +197,17 @@ export interface AnalyticsFacility {
   track(event: string, properties?: Record<string, string | number | boolean>): void;
 }
 
+export interface ListPickerOptions {
+  title: string;
+  items: Array<{ text: string; value: string }>;
+  selectedValue?: string;
+  doneButtonLabel?: string;
+  cancelButtonLabel?: string;
+}
+
 export interface ListPickerFacility {
   /** The chosen item's value, or null on cancel. */
-  pick(options: { title: string; items: Array<{ text: string; value: string }>; selectedValue?: string }): Promise<string | null>;
+  pick(options: ListPickerOptions): Promise<string | null>;
 }
 
 export interface SqlResultSet {

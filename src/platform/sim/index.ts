@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
 import { webPlatform } from '../web';
+import { simDevices, type SimDevices } from './devices';
 
 /**
  * A simulated phone for the end-to-end tests and the local demo. It starts from the browser's
@@ -10,7 +11,12 @@ import { webPlatform } from '../web';
  */
 export function simPlatform(): Platform {
   const base = webPlatform();
-  return { ...base };
+  const devices = simDevices();
+  return { ...base, ...devices.facilities, simDevices: devices.hook } as Platform;
+}
+
+function devicesOf(platform: Platform): SimDevices | undefined {
+  return (platform as Platform & { simDevices?: SimDevices }).simDevices;
 }
 
 export interface SimHook {
@@ -21,6 +27,8 @@ export interface SimHook {
   /** Resolves once start-up has restored the store. */
   booted(): Promise<void>;
   go(name: string): Promise<void>;
+  /** Pickers, in-app browser, chat and uploads of the simulated phone. */
+  devices?: SimDevices;
 }
 
 declare global {
@@ -40,5 +48,6 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
     },
     current: () => framework.current,
     go: (name) => framework.go(name),
+    devices: devicesOf(ctx.platform),
   };
 }

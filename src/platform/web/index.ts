@@ -3,9 +3,11 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Platform } from '../types';
 import { indexedDbFileStore, sqlJsFacility } from '../sqljs';
 import { ionicDialogs, ionicToast } from './overlays';
+import { xhrFileTransfer } from './fileTransfer';
+import { inputCamera } from './filePicker';
 
 /**
- * A plain browser: platform "other". What a browser lacks (push, camera, Wi-Fi information,
+ * A plain browser: platform "other". Photos come through a file input. What a browser lacks (push, Wi-Fi information,
  * app version, secure store, …) is absent, and callers take their "facility missing" path.
  */
 export function webPlatform(): Platform {
@@ -30,5 +32,7 @@ export function webPlatform(): Platform {
       onResume: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn()),
     },
     inAppBrowser: { open: (url, target, options) => void window.open(url, target, options) },
+    camera: inputCamera(),
+    fileTransfer: xhrFileTransfer(),
   };
 }

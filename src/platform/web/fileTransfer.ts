@@ -1,0 +1,36 @@
+import type { FileTransferFacility, PickedFile } from '../types';
+
+/** The file's content: held in memory, or behind a local blob or data address. */
+async function contentOf(file: PickedFile): Promise<Blob> {
+  if (file.blob) return file.blob;
+  if (/^(blob|data):/i.test(file.uri)) return (await fetch(file.uri)).blob();
+  throw 0;
+}
+
+/**
+ * Multipart upload over XMLHttpRequest, whose upload progress events feed the caller. The
+ * form is built whole before it is sent; the browser checks the server's certificate.
+ */
+export function xhrFileTransfer(): FileTransferFacility {
+  return {
+    async upload(file, url, options, onProgress) {
+      const content = await contentOf(file);
+      const form = new FormData();
+      form.append(options.fileKey, new Blob([content], { type: options.mimeType }), options.fileName);
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', url);
+        for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+        xhr.upload.onprogress = (e) => onProgress({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
+        xhr.onload = () => {
+          if (xhr.status >= 200 && xhr.status < 300) resolve({ responseCode: xhr.status, response: String(xhr.responseText ?? '') });
+          else reject(xhr.status);
+        };
+        xhr.onerror = () => reject(0);
+        xhr.onabort = () => reject(0);
+        xhr.ontimeout = () => reject(0);
+        xhr.send(form);
+      });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import type { AnalyticsFacility } from '@/platform/types';
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A status field read as a number; digit texts count. */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return undefined;
+}
+
+/** Parses a stored JSON text; a text that does not parse gives undefined. */
+export function parseStored(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The analytics name of a screen visit or action. */
+export function trackScreen(analytics: AnalyticsFacility | undefined, stateName: string, suffix = ''): void {
+  analytics?.track(`APP :${stateName}${suffix}`);
+}
+
+/** First letter of every word in capitals. */
+export function capitalize(text: string): string {
+  return text.replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase());
+}

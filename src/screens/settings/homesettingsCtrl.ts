@@ -1,0 +1,209 @@
+import { reactive } from 'vue';
+import type { KeyValueStore } from '@/services/storage';
+import type { Log } from '@/services/log';
+import type { Platform, PickedFile } from '@/platform/types';
+import { isCancelled } from '@/platform/types';
+import type { Navigation, ScreenController } from '@/screen/framework';
+import { createProgressBar } from '@/services/progressBar';
+import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload } from '@/services/documentUpload';
+import { isRecord, numberOf } from '../common';
+import type { HomeGlobales, OptionPort } from '../ports';
+import { offPeakText } from './offPeak';
+
+export interface PickerItem {
+  text: string;
+  value: string;
+}
+
+export interface HomeSettingsDeps {
+  storage: KeyValueStore;
+  log: Log;
+  platform: Pick<Platform, 'name' | 'dialogs' | 'camera' | 'fileChooser' | 'listPicker'>;
+  translator: { t(key: string): string };
+  nav: Pick<Navigation, 'go'>;
+  back(): void;
+  Globales: HomeGlobales;
+  Option: OptionPort;
+  DocumentUpload: DocumentUpload;
+}
+
+const ZONES = 9;
+
+/** The zone items of a time-slot record: its fields after the first two are zones 1 to 9. */
+export function zoneItems(record: unknown, other: string): PickerItem[] {
+  const items: PickerItem[] = [];
+  if (isRecord(record)) {
+    const zones = Object.values(record).slice(2, 2 + ZONES);
+    zones.forEach((schedule, i) => {
+      if (typeof schedule !== 'string' || schedule === '[]' || schedule === '') return;
+      items.push({ text: `Zone ${i + 1} ${offPeakText(schedule)}`, value: schedule });
+    });
+  }
+  items.push({ text: other, value: '0' });
+  return items;
+}
+
+export type HomeSettingsCtrl = ReturnType<typeof homesettingsCtrl>;
+
+/**
+ * Home settings: the contract's name, the ZIP code and, for an hour-dependent contract, the
+ * off-peak hours; the bill goes up as a photo or a file, from which the back-end's staff set
+ * the contract.
+ */
+export function homesettingsCtrl(deps: HomeSettingsDeps) {
+  const { log, platform } = deps;
+  const t = (k: string) => deps.translator.t(k);
+  const state = reactive({
+    zipcode: '',
+    contract: { name: '', country: '', hour_dependant: false as boolean },
+    showTimeZone: false,
+    timeZone: '',
+    cities: [] as PickerItem[],
+  });
+  const progressbar = createProgressBar();
+  try {
+    progressbar.setColor('#85D2A0');
+  } catch (e) {
+    log.warn('progress bar colour', e instanceof Error ? e.message : String(e));
+  }
+
+  const token = () => deps.storage.getItem('token') ?? '';
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+  function downloadCities(): void {
+    void deps.Globales.lowCostTS(state.contract.country, state.zipcode, 0).then((answer) => {
+      const cities: PickerItem[] = [];
+      if (Array.isArray(answer)) {
+        for (const city of answer) {
+          if (!isRecord(city)) continue;
+          log.info('city', text(city.City));
+          cities.push({ text: text(city.City), value: text(city.id) });
+        }
+      }
+      cities.push({ text: t('OTHER'), value: '0' });
+      state.cities = cities;
+      log.info('cities', JSON.stringify(cities));
+    });
+  }
+
+  function load(): void {
+    log.info('Home settings');
+    let arrived = 0;
+    const second = () => {
+      arrived += 1;
+      if (arrived === 2) downloadCities();
+    };
+    void deps.Option.getOption(token()).then((options) => {
+      if (!isRecord(options)) return;
+      state.zipcode = text(options.zip_code);
+      const schedule = typeof options.low_cost_time === 'string' ? options.low_cost_time : JSON.stringify(options.low_cost_time ?? null);
+      log.info('off-peak', schedule);
+      state.timeZone = offPeakText(schedule);
+      second();
+    });
+    void deps.Globales.getContract().then((answer) => {
+      if (!isRecord(answer) || !isRecord(answer.contract)) return;
+      const c = answer.contract;
+      const hour = numberOf(c.hour_dependant) === 1 || c.hour_dependant === true;
+      state.contract = { name: text(c.name), country: text(c.country), hour_dependant: hour };
+      state.showTimeZone = hour;
+      second();
+    });
+  }
+
+  async function upload(file: PickedFile, fileName: string): Promise<void> {
+    log.info('contract upload', file.uri, fileName);
+    if (!isAcceptedContractName(fileName)) {
+      await platform.dialogs.alert(t('ONLYTHISFILEAREALLOWED'), t('FILETYPE'), t('OK'));
+      return;
+    }
+    const outcome = await deps.DocumentUpload({
+      path: UPLOAD_PATHS.contract,
+      file,
+      fileName,
+      mimeType: mimeTypeFor('contract', file.uri),
+      bar: progressbar,
+    });
+    const message = outcome === 'success' ? 'WEWILLSETANDCONTACTYOUSOON' : 'ERRORUPLOADIMAGE';
+    await platform.dialogs.alert(t(message), t('OK'), t('OK'));
+  }
+
+  async function photoOrFile(): Promise<void> {
+    const chosen = await platform.dialogs.confirm(t('WANTDOYOUWANT'), '', [t('TAKEPICTURE'), t('CHOOSEFILE')]);
+    if (chosen !== 1 && chosen !== 2) return;
+    const pictureOptions = { quality: 50, destination: 'file', saveToPhotoAlbum: false } as const;
+    let picked: PickedFile;
+    let fromChooser = false;
+    try {
+      if (chosen === 1) {
+        if (!platform.camera) throw new Error('no camera');
+        picked = await platform.camera.getPicture({ ...pictureOptions, source: 'camera' });
+      } else if (platform.name === 'android') {
+        if (!platform.fileChooser) throw new Error('no file chooser');
+        picked = await platform.fileChooser.open();
+        fromChooser = true;
+      } else {
+        if (!platform.camera) throw new Error('no photo library');
+        picked = await platform.camera.getPicture({ ...pictureOptions, source: 'library' });
+      }
+    } catch (e) {
+      if (isCancelled(e)) return;
+      log.warn('picture or file', e instanceof Error ? e.message : String(e));
+      await platform.dialogs.alert('Failed', 'Alert', t('OK'));
+      return;
+    }
+    const name = fromChooser && picked.name ? picked.name : fileNameOf(picked.uri);
+    await upload(picked, name);
+  }
+
+  async function noContract(): Promise<void> {
+    const chosen = await platform.dialogs.confirm(t('WEDONTKNOWYOUCONTRACT'), t('SORRY'), [t('OK'), t('CANCEL')]);
+    if (chosen === 1) await photoOrFile();
+  }
+
+  const pick = (title: string, items: PickerItem[]) =>
+    platform.listPicker
+      ? platform.listPicker.pick({ title, items, doneButtonLabel: 'Ok', cancelButtonLabel: t('CANCEL') })
+      : Promise.resolve(null);
+
+  return {
+    state,
+    progressbar,
+    beforeEnter: load,
+    back: () => deps.back(),
+    async setZIP() {
+      const answer = await platform.dialogs.prompt(t('ENTERYOURZIPCODE'), t('MYZIPCODE'), [t('OK'), t('CANCEL')], '');
+      if (answer.buttonIndex !== 1 || answer.input1 === '') return;
+      await deps.Globales.setZIP(answer.input1);
+      load();
+    },
+    async autoset() {
+      const chosen = await platform.dialogs.confirm(t('WEWILLSETYOURCONTRACT'), t('MYCONTRACT'), [t('OK'), t('CANCEL')]);
+      if (chosen === 1) await photoOrFile();
+    },
+    async setTimeZone() {
+      const city = await pick(t('SELECTYOURCITY'), state.cities);
+      if (city === null) {
+        log.info('change nothing');
+        return;
+      }
+      if (city === '0') return noContract();
+      const answer = await deps.Globales.lowCostTS(state.contract.country, state.zipcode, numberOf(city) ?? city);
+      if (!Array.isArray(answer)) return;
+      const zones = zoneItems(answer[0], t('OTHER'));
+      log.info('zones', JSON.stringify(zones));
+      const zone = await pick(t('SELECTYOURZONE'), zones);
+      if (zone === null) {
+        log.info('change nothing again');
+        return;
+      }
+      if (zone === '0') return noContract();
+      const result = await deps.Globales.setLowCostTS(zone);
+      log.info('time slot set', JSON.stringify(result ?? null));
+      load();
+    },
+    setContract() {
+      void deps.nav.go('myZimo.setcontract');
+    },
+  } satisfies ScreenController & Record<string, unknown>;
+}

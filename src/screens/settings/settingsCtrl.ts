@@ -1,0 +1,304 @@
+import { reactive } from 'vue';
+import { Timing } from '@/config/timing';
+import type { Settings } from '@/config/settings';
+import type { Clock, TimerHandle } from '@/services/clock';
+import type { Log } from '@/services/log';
+import type { KeyValueStore } from '@/services/storage';
+import type { Platform } from '@/platform/types';
+import type { Navigation, ScreenController } from '@/screen/framework';
+import { isRecord, numberOf, parseStored, trackScreen } from '../common';
+import type { ChecklistGlobales, FormPort, OptionPort, SavePort } from '../ports';
+
+export type BadgeColor = 'status_green' | 'status_orange' | 'status_red';
+
+/** A device badge: colour class and the text key shown through the lookup. */
+export interface DeviceBadge {
+  color: BadgeColor;
+  text: string;
+}
+
+export interface SettingsDeps {
+  stateName: string;
+  storage: KeyValueStore;
+  clock: Clock;
+  log: Log;
+  platform: Pick<Platform, 'toast' | 'inAppBrowser' | 'analytics'>;
+  translator: { readonly language: string; t(key: string): string };
+  settings: Pick<Settings, 'surveyURL' | 'surveyURLfr'>;
+  nav: Pick<Navigation, 'go' | 'broadcast' | 'on'>;
+  Globales: ChecklistGlobales;
+  Option: OptionPort;
+  ZimoDevicePairing: FormPort;
+  Saving: SavePort;
+  /** The side menu's `more_feature`: whether the target step is offered. */
+  moreFeature(): boolean;
+}
+
+const BRIDGE_TEXT = 'BRIDGE_SETUP_TEXT_2';
+const SENSOR_TEXT = 'SENSOR_SETUP_TEXT_2';
+
+export type SettingsCtrl = ReturnType<typeof settingsCtrl>;
+
+/**
+ * The set-up checklist: profile, then bridge, sensor, provider, home questionnaire and target.
+ * `step` ungreys the rows; it is raised by what the back-end reports and only a disconnected
+ * sensor lowers it. Every entry also downloads the dashboard answer ahead of the dashboard.
+ */
+export function settingsCtrl(deps: SettingsDeps) {
+  const { storage } = deps;
+
+  const contractFirm = (contract: unknown): string | undefined => {
+    if (!isRecord(contract)) return undefined;
+    const firm = contract.firm;
+    return typeof firm === 'string' && firm !== '' && firm !== 'Default' ? firm : '';
+  };
+
+  const fresh = () => ({
+    userName: storage.getItem('userName') ?? '',
+    setup_bridge: storage.getFlag('setup_bridge'),
+    setup_sensor: storage.getFlag('setup_sensor'),
+    setup_contract: contractFirm(parseStored(storage.getItem('contract'))) as string | undefined,
+    setup_home: undefined as boolean | undefined,
+    setup_target: storage.getFlag('setup_target'),
+    setup_target_available: deps.moreFeature(),
+    bridgestate: null as DeviceBadge | null,
+    sensorstate: null as DeviceBadge | null,
+    bridgetext: BRIDGE_TEXT,
+    sensortext: SENSOR_TEXT,
+    step: 0,
+    refreshing: false,
+  });
+
+  const state = reactive(fresh());
+  let formOpened = false;
+  let language = deps.translator.language;
+  let refreshDone: (() => void) | null = null;
+  const timers = new Set<TimerHandle>();
+  // Bumped when the account ends; answers to requests of an earlier account are dropped.
+  let session = 0;
+  const current = <T>(fn: (answer: T) => void) => {
+    const mine = session;
+    return (answer: T) => {
+      if (mine === session) fn(answer);
+    };
+  };
+
+  const later = (fn: () => void, ms: number) => {
+    const h = deps.clock.setTimeout(() => {
+      timers.delete(h);
+      fn();
+    }, ms);
+    timers.add(h);
+  };
+  const save = () => deps.Saving.save();
+  const raise = (n: number) => {
+    if (state.step < n) state.step = n;
+  };
+  const token = () => storage.getItem('token') ?? '';
+
+  // A store emptied (sign-out) ends the account: nothing of it may show to the next one.
+  storage.subscribe((key) => {
+    if (key !== null) return;
+    session += 1;
+    for (const h of timers) deps.clock.clearTimeout(h);
+    timers.clear();
+    formOpened = false;
+    refreshDone = null;
+    Object.assign(state, fresh());
+  });
+
+  const endRefresh = () => {
+    const done = refreshDone;
+    refreshDone = null;
+    state.refreshing = false;
+    done?.();
+  };
+
+  function applyHardware(answer: unknown): void {
+    endRefresh();
+    if (answer === 0) {
+      deps.platform.toast.show(deps.translator.t('ANERRORHAPPEN'), 'long', 'bottom');
+      return;
+    }
+    if (answer === 500 || !isRecord(answer)) return;
+    const hw = answer.data;
+    if (!isRecord(hw)) return;
+    const sensorId = hw.sensor_id;
+    if (sensorId !== null && sensorId !== undefined && sensorId !== '') {
+      storage.setItem('setup_sensor', 'true');
+      raise(2);
+    }
+    const bridgeId = hw.bridge_id;
+    if (bridgeId !== null && bridgeId !== undefined && bridgeId !== 0 && bridgeId !== '' && bridgeId !== '0') {
+      storage.setItem('setup_bridge', 'true');
+      raise(1);
+    }
+    if (hw.bridge_state === true) state.bridgestate = { color: 'status_green', text: 'OK' };
+    else {
+      state.bridgestate = { color: 'status_red', text: 'DISCONNECTED' };
+      state.bridgetext = '';
+    }
+    // A record without a sensor state has no reading yet, like a null one.
+    const sensorState = hw.sensor_state === undefined ? null : hw.sensor_state;
+    if (sensorState === null) {
+      storage.setItem('setup_sensor', 'false');
+      state.sensorstate = { color: 'status_orange', text: 'UNDEFINED' };
+    } else {
+      raise(2);
+      storage.setItem('setup_sensor', 'true');
+      const s = numberOf(sensorState);
+      if (s === 1) state.sensorstate = { color: 'status_green', text: 'OK' };
+      else if (s === 0.5) state.sensorstate = { color: 'status_orange', text: 'TROUBLED' };
+      else {
+        state.sensorstate = { color: 'status_red', text: 'DISCONNECTED' };
+        state.sensortext = '';
+        if (state.step === 2) state.step = 1;
+      }
+    }
+    save();
+    state.setup_sensor = storage.getFlag('setup_sensor');
+    state.setup_bridge = storage.getFlag('setup_bridge');
+  }
+
+  function isFormSet(): void {
+    if (formOpened) {
+      state.setup_home = true;
+      state.step = 4;
+      return;
+    }
+    void deps.ZimoDevicePairing.checkFormFilled().then(
+      current((answer) => {
+        if (answer === 0) return;
+        if (isRecord(answer) && numberOf(answer.good) === 1) {
+          state.setup_home = true;
+          state.step = 4;
+          return;
+        }
+        storage.setItem('formwasnotset', 'true');
+        save();
+        state.setup_home = false;
+      }),
+    );
+  }
+
+  function enter(): void {
+    const t = token();
+    void deps.Option.getOption(t).then(
+      current((options) => {
+        if (!isRecord(options)) return;
+        const active = options.consumption_active === true || options.consumption_active === 'true';
+        state.setup_target = active;
+        storage.setItem('setup_target', String(active));
+        save();
+      }),
+    );
+    state.setup_bridge = storage.getFlag('setup_bridge');
+    state.setup_sensor = storage.getFlag('setup_sensor');
+    state.setup_target = storage.getFlag('setup_target');
+    state.userName = storage.getItem('userName') ?? '';
+    state.setup_target_available = deps.moreFeature();
+    isFormSet();
+    language = deps.translator.language;
+    void deps.Globales.getPower3(t, language).then(
+      current((answer) => {
+        if (!isRecord(answer) || answer.success !== true) return;
+        storage.setItem('consumptionData', JSON.stringify(answer));
+        storage.setItem('consumptionTime', String(Math.floor(deps.clock.now() / 1000)));
+        save();
+      }),
+    );
+    void deps.Globales.getHardwareStatus(t).then(current(applyHardware));
+    void deps.Globales.getContract().then(
+      current((answer) => {
+        if (answer === 0 || !isRecord(answer) || !isRecord(answer.contract)) return;
+        storage.setItem('contract', JSON.stringify(answer.contract));
+        save();
+        const firm = contractFirm(answer.contract);
+        if (firm) {
+          state.setup_contract = firm;
+          raise(3);
+        }
+      }),
+    );
+    void deps.Globales.getUser(t).then(
+      current((user) => {
+        if (!isRecord(user)) return;
+        const name = typeof user.first_name === 'string' ? user.first_name : '';
+        storage.setItem('userName', name);
+        save();
+        state.userName = name;
+      }),
+    );
+  }
+
+  deps.nav.on('formWasOpen', () =>
+    later(() => {
+      if (state.setup_home === true && !storage.getFlag('congratsdone') && storage.getFlag('formwasnotset')) {
+        void deps.nav.go('myZimo.congrats');
+        storage.setItem('congratsdone', 'true');
+        save();
+      }
+    }, Timing.congratsAfterForm),
+  );
+
+  storage.setItem('setup_step', '');
+
+  const ctrl = {
+    state,
+    beforeEnter: enter,
+    afterEnter() {
+      const analytics = deps.platform.analytics;
+      if (!analytics) return;
+      const email = storage.getItem('Email') ?? '';
+      analytics.identify(email, { name: storage.getItem('userName') ?? '', email });
+      trackScreen(analytics, deps.stateName);
+    },
+    /** Pull-to-refresh: runs the entry handling again; `done` ends the pull. */
+    refresh(done?: () => void) {
+      refreshDone = done ?? null;
+      state.refreshing = true;
+      enter();
+    },
+    isFormSet,
+    setupUser() {
+      void deps.nav.go('myZimo.setupUser');
+    },
+    setupHardware() {
+      void deps.nav.go(storage.getFlag('setup_bridge') ? 'myZimo.statusBridge' : 'myZimo.setupStartBridge');
+      storage.setItem('setup_step', 'bridge');
+    },
+    setupSensor() {
+      void deps.nav.go(storage.getFlag('setup_sensor') ? 'myZimo.statusSensor' : 'myZimo.setupStartSensor');
+      storage.setItem('setup_step', 'sensor');
+    },
+    setupContract() {
+      storage.setItem('currentCard', 'contract');
+      save();
+      void deps.nav.go('myZimo.appliance');
+    },
+    setupTarget() {
+      storage.setItem('currentCard', 'myTarget');
+      void deps.nav.go('myZimo.appliance');
+    },
+    setupHome() {
+      const browser = deps.platform.inAppBrowser;
+      if (!browser) {
+        deps.log.warn('checklist: no in-app browser for the questionnaire');
+        return;
+      }
+      const url = language === 'fr-FR' ? deps.settings.surveyURLfr : deps.settings.surveyURL;
+      browser.open(url, '_blank', 'location=yes,clearcache=yes');
+      deps.nav.broadcast('formWasOpen');
+      later(() => {
+        formOpened = true;
+        isFormSet();
+      }, Timing.formOpened);
+    },
+    /** Whether a row is covered by the grey veil. */
+    greyed(row: 'bridge' | 'sensor' | 'contract' | 'home' | 'target'): boolean {
+      const below = { bridge: -Infinity, sensor: 0, contract: 1, home: 2, target: 3 }[row];
+      return state.step <= below;
+    },
+  } satisfies ScreenController & Record<string, unknown>;
+  return ctrl;
+}
