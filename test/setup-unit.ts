@@ -3,7 +3,7 @@ import { guardFetch } from './loopback';
 guardFetch();
 
 // happy-dom's SVG points lack matrixTransform, which d3's pointer handling calls.
-const proto = (globalThis as { DOMPoint?: { prototype: Record<string, unknown> } }).DOMPoint?.prototype;
+const proto = (globalThis as unknown as { DOMPoint?: { prototype: Record<string, unknown> } }).DOMPoint?.prototype;
 if (proto && !('matrixTransform' in proto)) {
   proto.matrixTransform = function (this: { x: number; y: number }, m: { a: number; b: number; c: number; d: number; e: number; f: number }) {
     return { x: m.a * this.x + m.c * this.y + m.e, y: m.b * this.x + m.d * this.y + m.f };
