@@ -50,6 +50,7 @@ export type * from './root';
 export { configurePlotvane, runtime, type PlotvaneRuntime } from './runtime';
 export * from './shared/component';
 export * from './shared/ids';
+export { startMotion, stopMotion, type MotionStep } from './shared/motion';
 export * from './shared/types';
 export { firstElement, asSelection, escapeHTML, type TargetLike, type WrapLike, type AnySelection } from './shared/dom';
 export * from './shared/helpers/date-operations';
