@@ -125,11 +125,12 @@ function tariffOf(contract: Record<string, unknown>): Tariff | undefined {
   if (!Array.isArray(list) || list.length < 2) return undefined;
   const yearly = amount(list[1]);
   if (yearly === undefined) return undefined;
-  // With day-dependent prices only the first entry counts.
+  // With day-dependent prices only the first entry counts: a list of numbers (its first is the
+  // price) or a pair.
   let energy: unknown = list[0];
   if (dayDependant === 1) energy = Array.isArray(energy) ? energy[0] : undefined;
   if (hourDependant === 0) {
-    const p = amount(energy);
+    const p = amount(dayDependant === 1 ? (Array.isArray(energy) ? energy[0] : undefined) : energy);
     return p === undefined ? undefined : { hourDependant, energy: p, yearly };
   }
   if (!Array.isArray(energy)) return undefined;
