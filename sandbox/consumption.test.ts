@@ -45,7 +45,9 @@ describe('consumption series of the demo household', () => {
     { precision: 3600, span: 3 * DAY },
     { precision: 86400, span: 20 * DAY },
   ])('precision $precision: aligned, ascending steps up to now, the same every time', async ({ precision, span }) => {
-    const end = now() - 7;
+    // Finer steps up to a few seconds ago; hours and days up to the last midnight, so that no
+    // step is still filling while the test runs.
+    const end = precision < HOUR ? now() - 7 : midnightOf(localParts(now()).day) - 1;
     const start = end - span;
     const a = await series({ start, end, precision });
     expect(a.status).toBe(200);

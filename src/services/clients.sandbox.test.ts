@@ -90,6 +90,7 @@ describe('the demo household through the clients', () => {
   it('gives the dashboard answer the dashboard reads', async () => {
     const a = app();
     const token = await signIn(a);
+    const hourBefore = Math.floor(now() / 3600);
     const answer = await a.g.getPower3(token, 'fr-FR');
     expect(answer).toMatchObject({ success: true, data: { older_than_a_week: true } });
     const data = (answer as { data: Record<string, Record<string, unknown>> }).data;
@@ -113,7 +114,8 @@ describe('the demo household through the clients', () => {
     const end = now();
     const hourly = await a.pricing.getAll({ start_date: Math.ceil((end - 7 * 86400) / 3600) * 3600, end_date: end });
     const kWh = hourly === 0 || hourly === null ? NaN : hourly.w.reduce((s, w) => s + w, 0) / 1000;
-    expect(kWh).toBeCloseTo(week.total_consumption_h + week.total_consumption_l, 0);
+    // Both cover the same complete hours, unless an hour ended between the two requests.
+    if (Math.floor(end / 3600) === hourBefore) expect(kWh).toBeCloseTo(week.total_consumption_h + week.total_consumption_l, 0);
   });
 
   it('keeps what the user changes: options, advice, profile, feedback, off-peak schedule', async () => {
