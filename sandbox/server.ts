@@ -9,6 +9,7 @@ import { contractRoutes } from './routes/contract';
 import { consumptionRoutes } from './routes/consumption';
 import { deviceRoutes, householdControls, KEY_FREE_PATHS } from './routes/devices';
 import { serveBridge, StandInBridge } from './bridge';
+import { setupControls, UPLOAD_PATHS, uploadRoutes } from './routes/setup';
 
 export interface SandboxOptions {
   port?: number;
@@ -50,7 +51,7 @@ function expectedKey(path: string, config: SandboxConfig): string {
 export type Area = (routes: Routes, state: SandboxState) => void;
 
 /** Every area of the back-end; later areas add themselves here. */
-export const areas: Area[] = [authRoutes, userRoutes, contractRoutes, consumptionRoutes, deviceRoutes];
+export const areas: Area[] = [authRoutes, userRoutes, contractRoutes, consumptionRoutes, deviceRoutes, uploadRoutes];
 
 /** Control endpoint: tests script answers and faults and read what the app sent. */
 function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, Handler>, onReset: Array<() => void> = []): Handler {
@@ -89,7 +90,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Every back-end path checks its key first, as the back-end does.
   const routes = new Routes();
   routes.addPrefix('*', '/', (req) => {
-    const refused = KEY_FREE_PATHS.has(req.path) ? null : refuseWithoutKey(req, expectedKey(req.path, config));
+    const refused = KEY_FREE_PATHS.has(req.path) || UPLOAD_PATHS.has(req.path) ? null : refuseWithoutKey(req, expectedKey(req.path, config));
     if (refused) return refused;
     const h = inner.find(req.method, req.path);
     return h ? h(req) : { status: 404, body: { error: 'not found' } };
@@ -97,6 +98,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const extra = new Map<string, Handler>();
   for (const [k, make] of controls) extra.set(k, make(state, routes));
   for (const [k, make] of householdControls) extra.set(k, make(state));
+  for (const [k, make] of setupControls) extra.set(k, make(state));
   const bridge = new StandInBridge();
   extra.set('POST /bridge', (req) => {
     try {

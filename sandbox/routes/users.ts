@@ -17,7 +17,7 @@ export function withAccount(state: SandboxState, fn: (account: Account, req: San
   };
 }
 
-/** The profile, events, alerts, options, advice, feedback and uploads of the signed-in user. */
+/** The profile, events, alerts, options, advice and feedback of the signed-in user. */
 export function userRoutes(routes: Routes, state: SandboxState): void {
   const auth = (fn: (account: Account, req: SandboxRequest) => Reply) => withAccount(state, fn);
 
@@ -146,17 +146,4 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     });
   routes.add('POST', '/api/users/self/upload_feedback_appliance', feedback('appliance', 'appliance'));
   routes.add('POST', '/api/users/self/upload_feedback_alert', feedback('alert', 'alertId'));
-
-  // A contract photo: a data address in JSON, or a multipart upload of the file.
-  routes.add(
-    'POST',
-    '/api/users/self/upload_contract',
-    auth((a, req) => {
-      const multipart = (req.headers['content-type'] ?? '').startsWith('multipart/');
-      const files = field(req.body, 'files');
-      if (!multipart && !(typeof files === 'string' && files.startsWith('data:'))) return { status: 400, body: { success: 0 } };
-      household(a).photos += 1;
-      return { body: { success: 1, good: 1 } };
-    }),
-  );
 }

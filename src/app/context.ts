@@ -11,6 +11,7 @@ import type { Feedback } from '@/services/feedback';
 import type { Advice } from '@/services/advice';
 import type { Price } from '@/services/price';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
+import type { DocumentUpload } from '@/services/documentUpload';
 import type { Platform } from '@/platform/types';
 import type { Translator } from '@/i18n/translate';
 import type { Navigation } from '@/screen/framework';
@@ -41,6 +42,8 @@ export interface Services {
   Advice: Advice;
   Price: Price;
   ZimoDevicePairing: ZimoDevicePairing;
+  /** One multipart upload of a photo or document; shared by every screen that sends one. */
+  DocumentUpload: DocumentUpload;
   /** Registered beside the others; provides nothing. */
   BlankFactory: Record<string, never>;
 }

@@ -7,6 +7,7 @@ import { createFeedback } from './feedback';
 import { createAdvice } from './advice';
 import { createPrice } from './price';
 import { createZimoDevicePairing } from './zimoDevicePairing';
+import { createDocumentUpload } from './documentUpload';
 
 export type ServiceDeps = Omit<AppContext, 'services' | 'nav'>;
 
@@ -28,6 +29,7 @@ export function createServices(deps: ServiceDeps): Services {
     Advice: createAdvice(client),
     Price: createPrice({ storage: deps.storage, translator: deps.translator }),
     ZimoDevicePairing: createZimoDevicePairing(client),
+    DocumentUpload: createDocumentUpload({ settings: deps.settings, storage: deps.storage, log: deps.log, fileTransfer: deps.platform.fileTransfer }),
     BlankFactory: {},
   };
 }

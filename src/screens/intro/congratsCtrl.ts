@@ -17,6 +17,9 @@ export function congratsCtrl(deps: CongratsDeps) {
   const ctrl = {
     state,
     slides: CONGRATS_SLIDES,
+    beforeEnter() {
+      state.slide = 0;
+    },
     slideTo(index: number) {
       state.slide = Math.max(0, Math.min(CONGRATS_SLIDES - 1, index));
     },

@@ -186,7 +186,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     void deps.Option.getOption(t).then(
       current((options) => {
         if (!isRecord(options)) return;
-        const active = options.consumption_active === true || options.consumption_active === 'true';
+        const active = options.consumption_active === true;
         state.setup_target = active;
         storage.setItem('setup_target', String(active));
         save();

@@ -77,7 +77,7 @@ describe('statusCtrl', () => {
     [{ sensor_calibration_done: true }, 'sensorcalibration', { color: 'status_green', value: 'RECALDONE' }],
     [{ sensor_calibration_done: null }, 'sensorcalibration', { color: 'status_undif', value: 'UNDEFINED' }],
     [{ wifi_signal: null }, 'wifisignal', { color: 'status_undif', value: 'UNDEFINED' }],
-    [{ sensor_id: null }, 'sensorID', 'UNDEFINED'],
+    [{ sensor_id: null }, 'sensorID', 'Undefined'],
   ])('%j shows %s as %j', async (patch, field, want) => {
     const { ctrl } = setup({ good: 1, data: { ...full, ...patch } });
     ctrl.beforeEnter();

@@ -92,7 +92,7 @@ export function statusCtrl(deps: StatusDeps) {
       : cal === true
         ? badge('status_green', 'RECALDONE')
         : badge('status_orange', 'RECALDOING');
-    state.sensorID = known(hw.sensor_id) ? String(hw.sensor_id) : 'UNDEFINED';
+    state.sensorID = known(hw.sensor_id) ? String(hw.sensor_id) : deps.translator.t('UNDEFINED');
   }
 
   function enter(): void {

@@ -1,0 +1,24 @@
+// Draws the app's PNG pictures from their SVG sources in scripts/images (run: node scripts/draw-images.mjs).
+import { chromium } from 'playwright';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const targets = [
+  ['round_livechat.svg', 'public/img/global/round_livechat.png', 128, 128],
+  ['bubblespeech-en.svg', 'public/img/on_boarding/bubblespeech-en.png', 300, 96],
+  ['bubblespeech-fr.svg', 'public/img/on_boarding/bubblespeech-fr.png', 300, 96],
+  ['linky.svg', 'public/img/on_boarding/linky.png', 128, 128],
+  ['meca.svg', 'public/img/on_boarding/meca.png', 128, 128],
+  ['digital.svg', 'public/img/on_boarding/digital.png', 128, 128],
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage({ deviceScaleFactor: 2 });
+for (const [source, target, width, height] of targets) {
+  const svg = readFileSync(`${root}scripts/images/${source}`, 'utf8');
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`);
+  writeFileSync(`${root}${target}`, await page.locator('svg').screenshot({ omitBackground: true }));
+}
+await browser.close();
