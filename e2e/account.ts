@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { readSettings } from '../src/config/settings';
+import { appBuildEnv } from './env';
+import { sandboxURL } from './helpers';
+
+const { apiKey } = readSettings(appBuildEnv);
+
+/** Signs the demo account in at the back-end and hands the app its session, as a sign-in would. */
+export async function signedIn(page: Page, email = 'demo@sorvadel.test', password = 'demo-Pass1'): Promise<string> {
+  const r = await page.request.post(`${sandboxURL}/auth/login/api`, { headers: { 'X-API-Key': apiKey }, data: { email, password } });
+  const { token } = (await r.json()) as { token: string };
+  await page.evaluate(
+    async ({ token, email }) => {
+      window.__sim!.storage.setItem('token', token);
+      window.__sim!.storage.setItem('Email', email);
+      await window.__sim!.save();
+    },
+    { token, email },
+  );
+  return token;
+}
+
+export async function checklistStage(page: Page, stage: 'empty' | 'bridge' | 'sensor' | 'contract' | 'form' | 'target'): Promise<void> {
+  const r = await page.request.post(`${sandboxURL}/__control/checklist`, { data: { stage } });
+  if (!r.ok()) throw new Error(`stage ${stage}: ${r.status()}`);
+}
+
+export async function go(page: Page, state: string): Promise<void> {
+  await page.evaluate((s) => window.__sim!.go(s), state);
+}
+
+/** Presses a button of the open native dialog. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  const id = await page.locator('ion-alert').last().getAttribute('id');
+  const alert = page.locator(`ion-alert#${id}`);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
+import { checklistStage, go, signedIn } from './account';
+
+test.beforeEach(async ({ page }) => {
+  await keepOnLoopback(page);
+  await resetSandbox(page);
+});
+
+const row = (page: Page, name: string) => page.locator(`[data-state="myZimo.settings"] [data-row="${name}"]`);
+
+async function expectRows(page: Page, want: Record<string, { done: boolean; greyed: boolean }>) {
+  for (const [name, { done, greyed }] of Object.entries(want)) {
+    await expect(row(page, name), name).toHaveAttribute('data-done', String(done));
+    await expect(row(page, name), name).toHaveAttribute('data-greyed', String(greyed));
+  }
+}
+
+/** Leaves the checklist and comes back: every entry asks the back-end again. */
+async function reenter(page: Page) {
+  await go(page, 'myZimo.setupHome');
+  await go(page, 'myZimo.settings');
+}
+
+test('the checklist walks from an empty account to a complete one as the back-end records change', async ({ page }, testInfo) => {
+  await openApp(page, '/login');
+  await checklistStage(page, 'empty');
+  await signedIn(page);
+  await go(page, 'myZimo.settings');
+  const d = (done: boolean, greyed: boolean) => ({ done, greyed });
+
+  await expectRows(page, { bridge: d(false, false), sensor: d(false, true), contract: d(false, true), home: d(false, true) });
+  await expect(row(page, 'bridge')).toContainText('STEP 1');
+  await page.screenshot({ path: testInfo.outputPath('checklist-empty.png') });
+  await expect(row(page, 'profile')).toContainText('Hello Camille !');
+
+  await checklistStage(page, 'bridge');
+  await reenter(page);
+  await expectRows(page, { bridge: d(true, false), sensor: d(false, false), contract: d(false, true) });
+  await expect(row(page, 'bridge').locator('[data-badge]')).toHaveText('OK');
+  await page.screenshot({ path: testInfo.outputPath('checklist-bridge.png') });
+  await expect(row(page, 'sensor')).toContainText('STEP 2');
+
+  await checklistStage(page, 'sensor');
+  await reenter(page);
+  await expectRows(page, { sensor: d(true, false), contract: d(false, false), home: d(false, true) });
+
+  await checklistStage(page, 'contract');
+  await reenter(page);
+  await expectRows(page, { contract: d(true, false), home: d(false, false) });
+  await expect(row(page, 'contract')).toContainText('Your provider is Volta Énergie');
+
+  await checklistStage(page, 'form');
+  await reenter(page);
+  await expectRows(page, { home: d(true, false), target: d(false, false) });
+
+  await checklistStage(page, 'target');
+  await reenter(page);
+  await expectRows(page, { bridge: d(true, false), sensor: d(true, false), contract: d(true, false), home: d(true, false), target: d(true, false) });
+  const stored = await page.evaluate(() => ['setup_bridge', 'setup_sensor', 'setup_target'].map((k) => window.__sim!.storage.getItem(k)));
+  expect(stored).toEqual(['true', 'true', 'true']);
+  expect(await page.evaluate(() => JSON.parse(window.__sim!.storage.getItem('consumptionData') ?? 'null')?.success)).toBe(true);
+});
+
+test.describe('each step leads to its screen', () => {
+  for (const [stage, rowName, state] of [
+    ['empty', 'bridge', 'myZimo.setupStartBridge'],
+    ['bridge', 'bridge', 'myZimo.statusBridge'],
+    ['bridge', 'sensor', 'myZimo.setupStartSensor'],
+    ['sensor', 'sensor', 'myZimo.statusSensor'],
+    ['sensor', 'contract', 'myZimo.appliance'],
+    ['target', 'target', 'myZimo.appliance'],
+    ['sensor', 'profile', 'myZimo.setupUser'],
+  ] as const) {
+    test(`${rowName} at stage ${stage} → ${state}`, async ({ page }) => {
+      await openApp(page, '/login');
+      await checklistStage(page, stage);
+      await signedIn(page);
+      await go(page, 'myZimo.settings');
+      await expect(row(page, rowName)).toHaveAttribute('data-greyed', 'false');
+      await row(page, rowName).locator('ion-item').click();
+      await expect.poll(() => page.evaluate(() => window.__sim!.current())).toBe(state);
+    });
+  }
+
+  test('the home step opens the questionnaire and counts as done', async ({ page }) => {
+    await openApp(page, '/login');
+    await checklistStage(page, 'contract');
+    await signedIn(page);
+    await go(page, 'myZimo.settings');
+    await expect(row(page, 'home')).toHaveAttribute('data-greyed', 'false');
+    await row(page, 'home').locator('ion-item').click();
+    const opened = await page.evaluate(() => window.__sim!.devices!.browser.opened);
+    expect(opened).toEqual([{ url: expect.stringMatching(/\/survey\/en$/), target: '_blank', options: 'location=yes,clearcache=yes' }]);
+    await expect(row(page, 'home')).toHaveAttribute('data-done', 'true');
+    // The back-end had reported the questionnaire unfilled: the congratulations follow once.
+    await expect.poll(() => page.evaluate(() => window.__sim!.current()), { timeout: 5000 }).toBe('myZimo.congrats');
+  });
+});
+
+test('a disconnected sensor shows a red badge and greys the provider again', async ({ page }) => {
+  await openApp(page, '/login');
+  await checklistStage(page, 'sensor');
+  await page.request.post(`${sandboxURL}/__control/records`, {
+    data: { records: { hardware: { bridge_id: 5, bridge_state: true, sensor_id: '1', sensor_state: 0, wifi_signal: 20, sensor_signal_reception: 10, hardware_version: 1, software_version: 2, sensor_calibration_done: true } } },
+  });
+  await signedIn(page);
+  await go(page, 'myZimo.settings');
+  await expect(row(page, 'sensor').locator('[data-badge]')).toHaveText('Disconnected');
+  await expect(row(page, 'contract')).toHaveAttribute('data-greyed', 'true');
+});
