@@ -16,4 +16,8 @@ export const Timing = {
   coldStartJump: 500,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
+  /** Chart module: a consumption-series request without a time-out of its own. */
+  seriesRequestDefault: 15000,
+  /** Chart module: every series request of the chart data layers. */
+  chartSeriesRequest: 100000,
 } as const;
