@@ -16,10 +16,21 @@ export function assertLoopback(input: unknown): void {
 export function guardFetch(): void {
   const real = globalThis.fetch;
   if (!real || (real as { __guarded?: boolean }).__guarded) return;
-  const guarded = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const guarded = (async (input: RequestInfo | URL, init?: RequestInit) => {
     assertLoopback(input);
     return real(input, init);
   }) as typeof fetch & { __guarded?: boolean };
   guarded.__guarded = true;
   globalThis.fetch = guarded;
+}
+
+export function guardXhr(): void {
+  const Xhr = (globalThis as { XMLHttpRequest?: { prototype: { open: (...a: unknown[]) => void; __guarded?: boolean } } }).XMLHttpRequest;
+  if (!Xhr || Xhr.prototype.__guarded) return;
+  const open = Xhr.prototype.open;
+  Xhr.prototype.open = function (this: unknown, ...args: unknown[]) {
+    assertLoopback(args[1]);
+    return open.apply(this, args);
+  };
+  Xhr.prototype.__guarded = true;
 }

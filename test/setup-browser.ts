@@ -1,3 +1,4 @@
-import { guardFetch } from './loopback';
+import { guardFetch, guardXhr } from './loopback';
 
 guardFetch();
+guardXhr();

@@ -1,6 +1,7 @@
-import { guardFetch } from './loopback';
+import { guardFetch, guardXhr } from './loopback';
 
 guardFetch();
+guardXhr();
 
 // happy-dom's SVG points lack matrixTransform, which d3's pointer handling calls.
 const proto = (globalThis as unknown as { DOMPoint?: { prototype: Record<string, unknown> } }).DOMPoint?.prototype;
