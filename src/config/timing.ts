@@ -6,6 +6,17 @@ export const Timing = {
   request8s: 8000,
   request10s: 10000,
   probe: 2000,
+  /** Device query of the account (start-up, log-in, sign-up). */
+  deviceQuery: 3000,
+  /** Whether the back-end sees the bridge online, asked once the phone left the bridge's network. */
+  serverOnline: 3000,
+  /** One window of hourly measured history; the forecast answers faster. */
+  consumptionHistory: 20000,
+  consumptionForecast: 8000,
+  /** Every request to the bridge's local interface. */
+  bridgeRequest: 2500,
+  /** The connectivity probe of the pairing fallback waits longer than the set-up start's. */
+  bridgeProbe: 4000,
   /** Longest wait for the storage restore at start-up before going on with what is held. */
   restoreBound: 3000,
   /** Dashboard summary refresh. */
@@ -20,4 +31,13 @@ export const Timing = {
   seriesRequestDefault: 15000,
   /** Chart module: every series request of the chart data layers. */
   chartSeriesRequest: 100000,
+  /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
+  tooltipPlaceShort: 10,
+  tooltipPlaceLong: 250,
+  tooltipFadeIn: 50,
+  /** Chart tooltip soft hide: delay, then fade out. */
+  tooltipSoftHideDelay: 250,
+  tooltipSoftHideFade: 10,
+  /** Chart guide lines grow, then their value boxes show. */
+  axisGuideGrow: 200,
 } as const;
