@@ -1,4 +1,5 @@
-import { addDays, getLastMonday, localeFormat } from './pending-helpers';
+import { addDays } from '../helpers/date-operations';
+import { getLastMonday, localeFormat } from '../helpers/date';
 import { localDayKey } from './calendar';
 import type { BarDocument, BarInterval, ConsumptionSeries, PeriodGroup, SlotValue, UnitDocument } from './types';
 

@@ -5,7 +5,8 @@ import { checkSeries } from './series';
 import { localSecondWriter } from './calendar';
 import { setUnit } from './bar-format';
 import { dateAdjust, DEFAULT_ZOOM_LEVEL, getCacheInterval, groupRun, zoomLevelInfo } from './zoom-levels';
-import { addDays, date } from './pending-helpers';
+import { addDays } from '../helpers/date-operations';
+import { date } from '../helpers/date';
 import type { AuthorizationFunction, CacheEntry, ConsumptionSeries, LineDocument, LinePoint, LineSeries } from './types';
 
 export type Instant = Date | number;
