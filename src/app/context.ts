@@ -7,6 +7,7 @@ import type { Saving } from '@/services/saving';
 import type { Platform } from '@/platform/types';
 import type { Translator } from '@/i18n/translate';
 import type { Navigation } from '@/screen/framework';
+import type { Session } from './session';
 
 /**
  * Everything a controller or service is made with. Services are singletons made once by
@@ -27,6 +28,8 @@ export interface AppContext {
 /** The app's service singletons, by the names screens call them. */
 export interface Services {
   Saving: Saving;
+  /** The signed-in session: ends at sign-out, with the hooks that forget its data. */
+  Session: Session;
   /** Registered beside the others; provides nothing. */
   BlankFactory: Record<string, never>;
 }

@@ -1,5 +1,6 @@
 import type { AppContext, Services } from '@/app/context';
 import { Saving } from './saving';
+import { Session } from '@/app/session';
 
 export type ServiceDeps = Omit<AppContext, 'services' | 'nav'>;
 
@@ -13,6 +14,7 @@ export function createServices(deps: ServiceDeps): Services {
   });
   return {
     Saving: saving,
+    Session: new Session({ request: deps.request, log: deps.log }),
     BlankFactory: {},
   };
 }
