@@ -4,6 +4,7 @@ import { Routes, serve, type Fault, type Handler } from './http';
 import { refuseWithoutKey } from './guards';
 import { SandboxState, type SandboxConfig } from './state';
 import { authRoutes } from './routes/auth';
+import { messagingRoutes } from './routes/messaging';
 
 export interface SandboxOptions {
   port?: number;
@@ -40,7 +41,7 @@ function expectedKey(path: string, config: SandboxConfig): string {
 export type Area = (routes: Routes, state: SandboxState) => void;
 
 /** Every area of the back-end; later areas add themselves here. */
-export const areas: Area[] = [authRoutes];
+export const areas: Area[] = [authRoutes, messagingRoutes];
 
 /** Control endpoint: tests script answers and faults and read what the app sent. */
 function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, Handler>): Handler {
