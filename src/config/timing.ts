@@ -6,6 +6,17 @@ export const Timing = {
   request8s: 8000,
   request10s: 10000,
   probe: 2000,
+  /** Device query of the account (start-up, log-in, sign-up). */
+  deviceQuery: 3000,
+  /** Whether the back-end sees the bridge online, asked once the phone left the bridge's network. */
+  serverOnline: 3000,
+  /** One window of hourly measured history; the forecast answers faster. */
+  consumptionHistory: 20000,
+  consumptionForecast: 8000,
+  /** Every request to the bridge's local interface. */
+  bridgeRequest: 2500,
+  /** The connectivity probe of the pairing fallback waits longer than the set-up start's. */
+  bridgeProbe: 4000,
   /** Longest wait for the storage restore at start-up before going on with what is held. */
   restoreBound: 3000,
   /** Dashboard summary refresh. */
