@@ -102,6 +102,8 @@ test('signing out empties the store and its database copy but for the registrati
 
   await page.locator('[data-action="menu"]').click();
   await expect(page.locator('ion-menu [data-entry="SIGNOUT"]')).toBeVisible();
+  // Once the menu has slid in completely.
+  await expect.poll(async () => (await page.locator('ion-menu .menu-house').boundingBox())?.x).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('side-menu.png') });
   await page.locator('ion-menu [data-entry="SIGNOUT"]').click();
   await expectScreen(page, 'myZimo.login');

@@ -14,6 +14,8 @@ export interface SimConfig {
   push: { registrationId: string | null } | null;
   /** Whether the phone has the keyboard facility. */
   keyboard: boolean;
+  /** The phone bridge reports ready only once the test calls `__sim.releaseReady()`. */
+  holdReady: boolean;
 }
 
 declare global {
@@ -30,5 +32,6 @@ export function readSimConfig(given: Partial<SimConfig> | undefined = window.__s
     appVersion: c.appVersion === undefined ? '1.0.0' : c.appVersion,
     push: c.push === undefined ? { registrationId: 'sim-registration-0001' } : c.push,
     keyboard: c.keyboard ?? true,
+    holdReady: c.holdReady ?? false,
   };
 }

@@ -52,7 +52,7 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
       message,
       cssClass: `native-${kind}`,
       backdropDismiss: false,
-      inputs: kind === 'prompt' ? [{ name: 'input1', type: 'text', value: defaultText ?? '' }] : undefined,
+      inputs: kind === 'prompt' ? [{ name: 'input1', type: 'text', value: defaultText ?? '' }] : [],
       buttons: buttons.map((text, i) => ({
         text,
         handler: (values?: { input1?: string }) => {

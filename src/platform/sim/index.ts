@@ -13,6 +13,7 @@ import { simPush, type SimPushControl } from './push';
 import { simKeyboard, type SimKeyboardControl } from './keyboard';
 import { simScreen, type SimScreenControl } from './screen';
 import { simAppVersion, simGlobalization } from './device';
+import { simReady } from './ready';
 
 /** What a test drives and reads of the simulated phone. */
 export interface SimControls {
@@ -23,6 +24,8 @@ export interface SimControls {
   push?: SimPushControl;
   keyboard?: SimKeyboardControl;
   screen: SimScreenControl;
+  /** Lets a held-back phone bridge report ready. */
+  releaseReady(): void;
 }
 
 let controls: SimControls | null = null;
@@ -40,6 +43,7 @@ export function simPlatform(): Platform {
   const screen = simScreen();
   const push = config.push ? simPush({ platform: config.platform, registrationId: config.push.registrationId }) : undefined;
   const keyboard = config.keyboard ? simKeyboard() : undefined;
+  const ready = simReady(config.holdReady);
   controls = {
     config,
     dialogs: dialogs.control,
@@ -47,10 +51,12 @@ export function simPlatform(): Platform {
     push: push?.control,
     keyboard: keyboard?.control,
     screen: screen.control,
+    releaseReady: ready.release,
   };
   return {
     ...base,
     name: config.platform,
+    ready: () => base.ready().then(ready.wait),
     dialogs: dialogs.facility,
     toast: toast.facility,
     globalization: simGlobalization(config),
