@@ -14,6 +14,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { Platform } from '@/platform/types';
 import type { Translator } from '@/i18n/translate';
 import type { Navigation } from '@/screen/framework';
+import type { Session } from './session';
 
 /**
  * Everything a controller or service is made with. Services are singletons made once by
@@ -41,6 +42,8 @@ export interface Services {
   Advice: Advice;
   Price: Price;
   ZimoDevicePairing: ZimoDevicePairing;
+  /** The signed-in session: ends at sign-out, with the hooks that forget its data. */
+  Session: Session;
   /** Registered beside the others; provides nothing. */
   BlankFactory: Record<string, never>;
 }

@@ -43,5 +43,7 @@ export function createAppContext(parts: AppParts) {
   const base = { settings, clock, log, platform, storage, request, translator };
   const ctx: AppContext = { ...base, nav: framework, services: createServices(base) };
   framework.bind(ctx);
+  // Signing out: cached screens start clean on their next entry.
+  ctx.services.Session.onSignOut(() => framework.resetCache());
   return { ctx, router, framework };
 }

@@ -25,6 +25,8 @@ export const Timing = {
   livePoll: 3000,
   /** Cold-start wait before a notification's jump. */
   coldStartJump: 500,
+  /** Lets the on-screen keyboard close before the screen changes or stops scrolling. */
+  keyboardSettle: 200,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
   /** Chart module: a consumption-series request without a time-out of its own. */

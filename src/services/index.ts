@@ -7,6 +7,7 @@ import { createFeedback } from './feedback';
 import { createAdvice } from './advice';
 import { createPrice } from './price';
 import { createZimoDevicePairing } from './zimoDevicePairing';
+import { Session } from '@/app/session';
 
 export type ServiceDeps = Omit<AppContext, 'services' | 'nav'>;
 
@@ -28,6 +29,7 @@ export function createServices(deps: ServiceDeps): Services {
     Advice: createAdvice(client),
     Price: createPrice({ storage: deps.storage, translator: deps.translator }),
     ZimoDevicePairing: createZimoDevicePairing(client),
+    Session: new Session({ request: deps.request, log: deps.log }),
     BlankFactory: {},
   };
 }
