@@ -5,6 +5,7 @@ import { systemClock } from '@/services/clock';
 import { memoryLog } from '@/services/log';
 import { fakePlatform } from '@/platform/fake';
 import { createAppContext } from './create';
+import { barChart, lineChart } from '@/plotvane/shared/data';
 
 function app() {
   const log = memoryLog();
@@ -37,5 +38,14 @@ describe('ending the session', () => {
     off();
     ctx.services.Session.end();
     expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('empties the chart data caches of the app', () => {
+    const { ctx } = app();
+    barChart.cached.total = [{ key: '2026-01-01T00:00:00.000Z', date: new Date(0), value: 1 }] as never;
+    lineChart.cached[3600] = { total: [] } as never;
+    ctx.services.Session.end();
+    expect(Object.keys(barChart.cached)).toEqual([]);
+    expect(Object.keys(lineChart.cached)).toEqual([]);
   });
 });
