@@ -16,6 +16,13 @@ async function expectRows(page: Page, want: Record<string, { done: boolean; grey
   }
 }
 
+/** Waits until the checklist has stored the dashboard answer of an account with a week of data. */
+async function weekOfData(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(window.__sim!.storage.getItem('consumptionData') ?? 'null')?.data?.older_than_a_week ?? false))
+    .toBe(true);
+}
+
 /** Leaves the checklist and comes back: every entry asks the back-end again. */
 async function reenter(page: Page) {
   await go(page, 'myZimo.setupHome');
@@ -52,9 +59,15 @@ test('the checklist walks from an empty account to a complete one as the back-en
 
   await checklistStage(page, 'form');
   await reenter(page);
-  await expectRows(page, { home: d(true, false), target: d(false, false) });
+  await expectRows(page, { home: d(true, false) });
+  // Less than a week of data: the side menu offers no target yet, nor does the checklist.
+  await expect(row(page, 'target')).toHaveCount(0);
 
+  // The checklist downloads the dashboard answer ahead of the side menu, which reads it on the
+  // next screen change: the target row shows from the entry after.
   await checklistStage(page, 'target');
+  await reenter(page);
+  await weekOfData(page);
   await reenter(page);
   await expectRows(page, { bridge: d(true, false), sensor: d(true, false), contract: d(true, false), home: d(true, false), target: d(true, false) });
   const stored = await page.evaluate(() => ['setup_bridge', 'setup_sensor', 'setup_target'].map((k) => window.__sim!.storage.getItem(k)));
@@ -77,6 +90,8 @@ test.describe('each step leads to its screen', () => {
       await checklistStage(page, stage);
       await signedIn(page);
       await go(page, 'myZimo.settings');
+      if (stage === 'target') await weekOfData(page);
+      await reenter(page);
       await expect(row(page, rowName)).toHaveAttribute('data-greyed', 'false');
       await row(page, rowName).locator('ion-item').click();
       await expect.poll(() => page.evaluate(() => window.__sim!.current())).toBe(state);

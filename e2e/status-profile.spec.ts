@@ -48,7 +48,8 @@ test('the bridge status and the full status', async ({ page }) => {
 test('a failed status keeps the values and shows the error toast', async ({ page }) => {
   await openApp(page, '/login');
   await signedIn(page);
-  await page.request.post(`${sandboxURL}/__control/fault`, { data: { path: '/api/users/self/real_device_info', status: 404, times: 1 } });
+  // The side menu asks for the status on every screen change too.
+  await page.request.post(`${sandboxURL}/__control/fault`, { data: { path: '/api/users/self/real_device_info', status: 404, times: 2 } });
   await go(page, 'myZimo.statusBridge');
   await expect(page.locator('ion-toast')).toHaveText(/An error happened\./);
   await expect(badge(page, 'myZimo.statusBridge', 'BRIDGEID')).toHaveText('0');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { answerDialog, go, signedIn } from './account';
+import { simulatePhone } from './sim';
 
 test.beforeEach(async ({ page }) => {
   await keepOnLoopback(page);
@@ -68,15 +69,25 @@ test('a contract photo upload shows its progress, then its failure message; the 
   ]);
 });
 
-test('a file whose name is not one of the accepted types is refused before sending', async ({ page }) => {
-  await openApp(page, '/login');
-  await signedIn(page);
-  await go(page, 'myZimo.homesettings');
-  await page.evaluate(() => window.__sim!.devices!.camera.next.push({ uri: 'file:///sim/library/notes.doc' }));
-  await screen(page).getByRole('button', { name: 'Set my contract !' }).click();
-  await answerDialog(page, 'OK');
-  await answerDialog(page, 'Choose a file');
-  await expect(page.locator('ion-alert')).toContainText('Only these types of file are accepted');
-  await expect(page.locator('ion-alert')).toContainText('File type error');
-  expect(await page.evaluate(() => window.__sim!.devices!.transfer.uploads.length)).toBe(0);
-});
+for (const platform of ['android', 'ios'] as const) {
+  test(`on ${platform}, a file whose name is not one of the accepted types is refused before sending`, async ({ page }) => {
+    await simulatePhone(page, { platform });
+    await openApp(page, '/login');
+    await signedIn(page);
+    await go(page, 'myZimo.homesettings');
+    await page.evaluate((p) => {
+      const devices = window.__sim!.devices!;
+      // Android chooses a document, any other phone a picture of its library.
+      if (p === 'android') devices.fileChooser.next.push({ uri: 'content://sim.documents/document/9', name: 'notes.doc' });
+      else devices.camera.next.push({ uri: 'file:///sim/library/notes.doc' });
+    }, platform);
+    await screen(page).getByRole('button', { name: 'Set my contract !' }).click();
+    await answerDialog(page, 'OK');
+    await answerDialog(page, 'Choose a file');
+    await expect(page.locator('ion-alert')).toContainText('Only these types of file are accepted');
+    await expect(page.locator('ion-alert')).toContainText('File type error');
+    expect(await page.evaluate(() => window.__sim!.devices!.transfer.uploads.length)).toBe(0);
+    const used = await page.evaluate(() => [window.__sim!.devices!.fileChooser.calls, window.__sim!.devices!.camera.calls.map((c) => c.source)]);
+    expect(used).toEqual(platform === 'android' ? [1, []] : [0, ['library']]);
+  });
+}

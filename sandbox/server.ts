@@ -4,6 +4,7 @@ import { Routes, serve, type Fault, type Handler } from './http';
 import { refuseWithoutKey } from './guards';
 import { SandboxState, type SandboxConfig } from './state';
 import { authRoutes } from './routes/auth';
+import { messagingRoutes } from './routes/messaging';
 import { userRoutes } from './routes/users';
 import { contractRoutes } from './routes/contract';
 import { consumptionRoutes } from './routes/consumption';
@@ -51,7 +52,7 @@ function expectedKey(path: string, config: SandboxConfig): string {
 export type Area = (routes: Routes, state: SandboxState) => void;
 
 /** Every area of the back-end; later areas add themselves here. */
-export const areas: Area[] = [authRoutes, userRoutes, contractRoutes, consumptionRoutes, deviceRoutes, uploadRoutes];
+export const areas: Area[] = [authRoutes, userRoutes, contractRoutes, consumptionRoutes, deviceRoutes, messagingRoutes, uploadRoutes];
 
 /** Control endpoint: tests script answers and faults and read what the app sent. */
 function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, Handler>, onReset: Array<() => void> = []): Handler {

@@ -15,6 +15,7 @@ import type { DocumentUpload } from '@/services/documentUpload';
 import type { Platform } from '@/platform/types';
 import type { Translator } from '@/i18n/translate';
 import type { Navigation } from '@/screen/framework';
+import type { Session } from './session';
 
 /**
  * Everything a controller or service is made with. Services are singletons made once by
@@ -44,6 +45,8 @@ export interface Services {
   ZimoDevicePairing: ZimoDevicePairing;
   /** One multipart upload of a photo or document; shared by every screen that sends one. */
   DocumentUpload: DocumentUpload;
+  /** The signed-in session: ends at sign-out, with the hooks that forget its data. */
+  Session: Session;
   /** Registered beside the others; provides nothing. */
   BlankFactory: Record<string, never>;
 }

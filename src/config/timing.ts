@@ -31,8 +31,14 @@ export const Timing = {
   congratsAfterForm: 1000,
   /** Intro: the speech bubble comes back this long after the second slide is reached. */
   speechBubble: 1000,
+  /** Lets the on-screen keyboard close before the screen changes or stops scrolling. */
+  keyboardSettle: 200,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
+  /** Chart module: a consumption-series request without a time-out of its own. */
+  seriesRequestDefault: 15000,
+  /** Chart module: every series request of the chart data layers. */
+  chartSeriesRequest: 100000,
   /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
   tooltipPlaceShort: 10,
   tooltipPlaceLong: 250,

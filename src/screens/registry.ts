@@ -1,6 +1,12 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory, ScreenFramework } from '@/screen/framework';
+import { myZimoCtrl } from '@/app/myZimo';
+import MyZimoView from '@/app/MyZimoView.vue';
+import { loginCtrl } from './account/login';
+import { signUpCtrl } from './account/signup';
+import LoginView from './account/LoginView.vue';
+import SignUpView from './account/SignUpView.vue';
 import { settingsCtrl } from './settings/settingsCtrl';
 import { setupUserCtrl } from './settings/setupUserCtrl';
 import { homesettingsCtrl } from './settings/homesettingsCtrl';
@@ -33,12 +39,17 @@ function moreFeature(ctx: AppContext): boolean {
  * binds to it. A state with neither shows a placeholder with its name.
  */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
+  myZimo: myZimoCtrl,
+  login: loginCtrl,
+  'myZimo.login': loginCtrl,
+  signUp: signUpCtrl,
   'myZimo.settings': (ctx, def) =>
     settingsCtrl({
       ...ctx,
       ...ctx.services,
       stateName: def.name,
       moreFeature: () => moreFeature(ctx),
+      onSignOut: (hook) => ctx.services.Session.onSignOut(hook),
     }),
   'myZimo.setupUser': (ctx, def) => setupUserCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
   'myZimo.homesettings': (ctx) => homesettingsCtrl({ ...ctx, ...ctx.services, back }),
@@ -51,6 +62,10 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
 };
 
 export const layouts: Record<string, Component> = {
+  myZimo: MyZimoView,
+  login: LoginView,
+  'myZimo.login': LoginView,
+  signUp: SignUpView,
   'myZimo.settings': SettingsView,
   'myZimo.setupUser': SetupUserView,
   'myZimo.homesettings': HomeSettingsView,

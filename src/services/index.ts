@@ -8,6 +8,7 @@ import { createAdvice } from './advice';
 import { createPrice } from './price';
 import { createZimoDevicePairing } from './zimoDevicePairing';
 import { createDocumentUpload } from './documentUpload';
+import { Session } from '@/app/session';
 
 export type ServiceDeps = Omit<AppContext, 'services' | 'nav'>;
 
@@ -30,6 +31,7 @@ export function createServices(deps: ServiceDeps): Services {
     Price: createPrice({ storage: deps.storage, translator: deps.translator }),
     ZimoDevicePairing: createZimoDevicePairing(client),
     DocumentUpload: createDocumentUpload({ settings: deps.settings, storage: deps.storage, log: deps.log, fileTransfer: deps.platform.fileTransfer }),
+    Session: new Session({ request: deps.request, log: deps.log }),
     BlankFactory: {},
   };
 }

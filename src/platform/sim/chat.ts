@@ -2,6 +2,8 @@ import type { ChatFacility } from '../types';
 
 export interface SimChat {
   identified: string[];
+  /** How often the identified user was forgotten (sign-out). */
+  resets: number;
   events: string[];
   /** How often the messenger was opened. */
   shown: number;
@@ -10,9 +12,10 @@ export interface SimChat {
 }
 
 export function simChat(): { facility: ChatFacility; hook: SimChat } {
-  const hook: SimChat = { identified: [], events: [], shown: 0, composed: [] };
+  const hook: SimChat = { identified: [], resets: 0, events: [], shown: 0, composed: [] };
   const facility: ChatFacility = {
     identify: (email) => void hook.identified.push(email),
+    reset: () => void (hook.resets += 1),
     logEvent: (name) => void hook.events.push(name),
     show: () => void (hook.shown += 1),
     showComposer: (message) => void hook.composed.push(message),

@@ -6,7 +6,7 @@ import { congratsCtrl } from './congratsCtrl';
 function setup(language: 'en-US' | 'fr-FR' = 'en-US', withChat = true) {
   const base = baseDeps(language);
   base.storage.setItem('Email', 'ana@home.test');
-  const chat = { identify: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
+  const chat = { identify: vi.fn(), reset: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
   const ctrl = introCtrl({ ...base, platform: withChat ? { chat } : {} });
   return { ctrl, chat, ...base };
 }

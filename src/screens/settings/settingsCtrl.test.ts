@@ -13,7 +13,10 @@ type Answers = {
   power?: unknown;
 };
 
-function setup(answers: Answers = {}, opts: { store?: Record<string, string>; moreFeature?: boolean; language?: 'en-US' | 'fr-FR' } = {}) {
+function setup(
+  answers: Answers = {},
+  opts: { store?: Record<string, string>; moreFeature?: boolean; language?: 'en-US' | 'fr-FR'; onSignOut?: (hook: () => void) => () => void } = {},
+) {
   const base = baseDeps(opts.language);
   for (const [k, v] of Object.entries(opts.store ?? {})) base.storage.setItem(k, v);
   const analytics = { identify: vi.fn(), track: vi.fn() };
@@ -36,6 +39,7 @@ function setup(answers: Answers = {}, opts: { store?: Record<string, string>; mo
     Option,
     ZimoDevicePairing,
     moreFeature: () => opts.moreFeature ?? true,
+    onSignOut: opts.onSignOut,
   };
   const ctrl = settingsCtrl(deps);
   return { ctrl, ...deps, analytics, browser };

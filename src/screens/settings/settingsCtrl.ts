@@ -32,6 +32,8 @@ export interface SettingsDeps {
   Saving: SavePort;
   /** The side menu's `more_feature`: whether the target step is offered. */
   moreFeature(): boolean;
+  /** Registers what to forget at sign-out; gives the function that removes it. */
+  onSignOut?(hook: () => void): () => void;
 }
 
 const BRIDGE_TEXT = 'BRIDGE_SETUP_TEXT_2';
@@ -97,14 +99,16 @@ export function settingsCtrl(deps: SettingsDeps) {
   const token = () => storage.getItem('token') ?? '';
 
   // A store emptied (sign-out) ends the account: nothing of it may show to the next one.
-  storage.subscribe((key) => {
-    if (key !== null) return;
+  const forget = () => {
     session += 1;
     for (const h of timers) deps.clock.clearTimeout(h);
     timers.clear();
     formOpened = false;
     refreshDone = null;
     Object.assign(state, fresh());
+  };
+  const stopWatching = storage.subscribe((key) => {
+    if (key === null) forget();
   });
 
   const endRefresh = () => {
@@ -231,7 +235,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     );
   }
 
-  deps.nav.on('formWasOpen', () =>
+  const stopListening = deps.nav.on('formWasOpen', () =>
     later(() => {
       if (state.setup_home === true && !storage.getFlag('congratsdone') && storage.getFlag('formwasnotset')) {
         void deps.nav.go('myZimo.congrats');
@@ -240,6 +244,14 @@ export function settingsCtrl(deps: SettingsDeps) {
       }
     }, Timing.congratsAfterForm),
   );
+
+  // At sign-out this screen is dropped with the other cached ones: it stops listening.
+  const stopOnSignOut = deps.onSignOut?.(() => {
+    forget();
+    stopWatching();
+    stopListening();
+    stopOnSignOut?.();
+  });
 
   storage.setItem('setup_step', '');
 

@@ -143,7 +143,7 @@ describe('setupUserCtrl', () => {
   });
 
   it('a change of e-mail opens the chat composer with the first message', async () => {
-    const chat = { identify: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
+    const chat = { identify: vi.fn(), reset: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
     const { ctrl, platform } = setup({}, {}, { chat });
     platform.confirmAnswers.push(2, 1);
     await ctrl.resetEmail();
