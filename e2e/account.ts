@@ -30,7 +30,7 @@ export async function go(page: Page, state: string): Promise<void> {
 }
 
 /** Presses a button of the open native dialog. */
-export async function answerDialog(page: Page, button: string): Promise<void> {
+export async function pressDialogButton(page: Page, button: string): Promise<void> {
   const id = await page.locator('ion-alert').last().getAttribute('id');
   const alert = page.locator(`ion-alert#${id}`);
   await alert.getByRole('button', { name: button, exact: true }).click();

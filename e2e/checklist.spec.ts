@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
+import { readSettings } from '../src/config/settings';
+import { appBuildEnv } from './env';
 
 test.beforeEach(async ({ page }) => {
   await keepOnLoopback(page);
@@ -123,4 +125,39 @@ test('a disconnected sensor shows a red badge and greys the provider again', asy
   await go(page, 'myZimo.settings');
   await expect(row(page, 'sensor').locator('[data-badge]')).toHaveText('Disconnected');
   await expect(row(page, 'contract')).toHaveAttribute('data-greyed', 'true');
+});
+
+test('after a sign-out, the next account finds the checklist clean', async ({ page }) => {
+  await openApp(page, '/login');
+  await checklistStage(page, 'form');
+  await signedIn(page);
+  await go(page, 'myZimo.settings');
+  await expect(row(page, 'home')).toHaveAttribute('data-done', 'true');
+  await expect(row(page, 'contract')).toContainText('Volta Énergie');
+
+  await page.locator('[data-action="menu"]').click();
+  await expect.poll(async () => (await page.locator('ion-menu .menu-house').boundingBox())?.x).toBe(0);
+  await page.locator('ion-menu [data-entry="SIGNOUT"]').click();
+  await expect.poll(() => page.evaluate(() => window.__sim!.current())).toBe('myZimo.login');
+
+  const other = { email: 'lou@example.test', password: 'lou-Pass9' };
+  const r = await page.request.post(`${sandboxURL}/auth/register/api`, {
+    headers: { 'X-API-Key': readSettings(appBuildEnv).apiKey },
+    data: { email: other.email, phone: '+33611111111', password: other.password, first_name: 'Lou' },
+  });
+  expect(r.ok()).toBe(true);
+  const login = page.locator('[data-state="myZimo.login"]');
+  await login.locator('input[name="email"]').fill(other.email);
+  await login.locator('input[name="password"]').fill(other.password);
+  await login.locator('[data-action="submit"]').click();
+  await expect.poll(() => page.evaluate(() => window.__sim!.current())).not.toBe('myZimo.login');
+  await go(page, 'myZimo.settings');
+  await expect(row(page, 'profile')).toContainText('Hello Lou !');
+  await expectRows(page, {
+    bridge: { done: false, greyed: false },
+    sensor: { done: false, greyed: true },
+    contract: { done: false, greyed: true },
+    home: { done: false, greyed: true },
+  });
+  await expect(row(page, 'contract')).toContainText('STEP 3');
 });

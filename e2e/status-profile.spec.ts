@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
-import { answerDialog, checklistStage, go, signedIn } from './account';
+import { pressDialogButton, checklistStage, go, signedIn } from './account';
 
 test.beforeEach(async ({ page }) => {
   await keepOnLoopback(page);
@@ -74,9 +74,9 @@ test('the profile saves a national number in E.164 form and refuses a wrong one'
   await expect(screen.locator('.wrong-number')).toHaveText('Please check your number');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-alert')).toContainText('Please check your number');
-  await answerDialog(page, 'OK');
+  await pressDialogButton(page, 'OK');
 
   await screen.locator('[data-row="email"]').click();
-  await answerDialog(page, 'OK');
+  await pressDialogButton(page, 'OK');
   expect(await page.evaluate(() => window.__sim!.devices!.chat.composed)).toEqual(['Hello Zimo team! I would like to change my e-mail']);
 });

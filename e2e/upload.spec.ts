@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
-import { answerDialog, go, signedIn } from './account';
+import { pressDialogButton, go, signedIn } from './account';
 import { simulatePhone } from './sim';
 
 test.beforeEach(async ({ page }) => {
@@ -14,9 +14,9 @@ const bar = (page: Page) => screen(page).locator('.upload-progress');
 async function startContractPhoto(page: Page) {
   await screen(page).getByRole('button', { name: 'Set my contract !' }).click();
   await expect(page.locator('ion-alert')).toContainText('Take a picture of your last electric bill');
-  await answerDialog(page, 'OK');
+  await pressDialogButton(page, 'OK');
   await expect(page.locator('ion-alert')).toContainText('What do you want ?');
-  await answerDialog(page, 'Take a picture');
+  await pressDialogButton(page, 'Take a picture');
 }
 
 test('home settings show the contract, the ZIP code and the off-peak hours', async ({ page }) => {
@@ -50,13 +50,13 @@ test('a contract photo upload shows its progress, then its failure message; the 
   await page.evaluate(() => window.__sim!.devices!.transfer.release());
   await expect(page.locator('ion-alert')).toContainText('An error occurred, please upload your image again');
   await expect(bar(page)).toHaveAttribute('data-phase', 'idle');
-  await answerDialog(page, 'OK');
+  await pressDialogButton(page, 'OK');
 
   await page.evaluate(() => (window.__sim!.devices!.transfer.hold = false));
   await startContractPhoto(page);
   await expect(page.locator('ion-alert')).toContainText("We will set this soon and send you a mail when it's done.");
   await expect(bar(page)).toHaveAttribute('data-phase', 'done');
-  await answerDialog(page, 'OK');
+  await pressDialogButton(page, 'OK');
 
   const received = await (await page.request.get(`${sandboxURL}/__control/uploads`)).json();
   expect(received).toEqual([
@@ -82,8 +82,8 @@ for (const platform of ['android', 'ios'] as const) {
       else devices.camera.next.push({ uri: 'file:///sim/library/notes.doc' });
     }, platform);
     await screen(page).getByRole('button', { name: 'Set my contract !' }).click();
-    await answerDialog(page, 'OK');
-    await answerDialog(page, 'Choose a file');
+    await pressDialogButton(page, 'OK');
+    await pressDialogButton(page, 'Choose a file');
     await expect(page.locator('ion-alert')).toContainText('Only these types of file are accepted');
     await expect(page.locator('ion-alert')).toContainText('File type error');
     expect(await page.evaluate(() => window.__sim!.devices!.transfer.uploads.length)).toBe(0);
