@@ -29,4 +29,10 @@ export const Timing = {
   seriesRequestDefault: 15000,
   /** Chart module: every series request of the chart data layers. */
   chartSeriesRequest: 100000,
+  /** Bar chart: how long a touch rests on a bar before its slot opens. */
+  barPress: 500,
+  /** Bar chart: every move of its bars. */
+  barTransition: 600,
+  /** Bar chart: delay before the bars get their tap-area stroke pattern. */
+  barStrokePattern: 100,
 } as const;

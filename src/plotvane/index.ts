@@ -21,8 +21,12 @@ import { image } from './shared/visual-components/image';
 import { shadow } from './shared/visual-components/shadow';
 import { tooltip } from './shared/visual-components/tooltip';
 import { tooltipTable } from './shared/visual-components/tooltip-table';
+import { barChart } from './visualizations/bar-chart';
+import { bubbleChart } from './visualizations/bubble-chart';
 
 // Chart views and data sources register here, in the order above.
+register(Plotvane.viz, 'bubbleChart', bubbleChart);
+register(Plotvane.viz, 'barChart', barChart);
 
 const helpers = Plotvane.shared.helpers;
 register(helpers, 'array', array);
@@ -57,3 +61,4 @@ export { moveToFront, closest, patternify, getTransformation, type PatternifyOpt
 export { localeFormat, localeParse, getLastMonday, type Translated, type PeriodKey } from './shared/helpers/date';
 export { array, colors, date, loading, number, selection, style, text };
 export { axisGuide, backgroundGrid, gradient, image, shadow, tooltip, tooltipTable };
+export { barChart, bubbleChart };
