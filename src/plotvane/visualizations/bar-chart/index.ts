@@ -72,7 +72,8 @@ const view = defineChartView<BarChartState, BarChartSettings, BarChartStep>({
   settings: barChartSettings,
   order: BAR_CHART_ORDER,
   accepts: (step, s) => ALWAYS.has(step) || hasPeriods(s.data),
-  phase: (step, s) => runPhase(barChartPhases, step, s),
+  // Phases are made through the chart's own group of phase factories.
+  phase: (step, s) => runPhase(barChart, step, s),
   afterStep: (s) => {
     if (s._var) s._var.get = getters(s._var);
   },

@@ -36,7 +36,8 @@ const view = defineChartView<BubbleChartState, BubbleChartSettings, BubbleChartS
   settings: bubbleChartSettings,
   order: BUBBLE_CHART_ORDER,
   accepts: (step, s) => !NEEDS_DATA.has(step) || hasBubbles(s.data),
-  phase: (step, s) => runPhase(bubbleChartPhases, step, s),
+  // Phases are made through the chart's own group of phase factories.
+  phase: (step, s) => runPhase(bubbleChart, step, s),
 });
 
 /** The chart factory, carrying its phase factories under the phase names. */

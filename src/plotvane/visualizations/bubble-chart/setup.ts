@@ -55,21 +55,14 @@ export function setUp(state: BubbleChartState): BubbleChartState {
   state.stopLayout?.();
   state.simulation?.stop();
 
-  const groups = elements
-    .selectChildren<SVGGElement, Bubble>('g.bubble-group')
-    .data(list, (b) => b.id)
-    .join(
-      (enter) =>
-        enter
-          .append('g')
-          .attr('class', 'bubble-group')
-          // New bubbles go after every bubble already drawn.
-          .each(function () {
-            this.parentNode?.appendChild(this);
-          }),
-      (update) => update,
-      (exit) => exit.remove(),
-    );
+  const joined = elements.selectChildren<SVGGElement, Bubble>('g.bubble-group').data(list, (b) => b.id);
+  joined.exit().remove();
+  // New bubbles go after every bubble already drawn.
+  const entered = joined.enter().append('g').attr('class', 'bubble-group');
+  entered.each(function () {
+    this.parentNode?.appendChild(this);
+  });
+  const groups = entered.merge(joined);
 
   groups.each(function (b) {
     const group = select(this);
