@@ -19,8 +19,8 @@ export function buildBar(area: ChartArea, doc: BarChartDocument, options: BuildO
 }
 
 /** A view as the dashboard opens one: the middle of three periods in view, the ends asking for more. */
-export function openView(doc: BarChartDocument, options: BuildOptions & { width?: number; height?: number } = {}) {
-  const area = chartArea(options.width ?? 360, options.height ?? 300);
+export function openView(doc: BarChartDocument, options: BuildOptions & { width?: number; height?: number; layout?: boolean } = {}) {
+  const area = chartArea(options.width ?? 360, options.height ?? 300, { layout: options.layout });
   const groups = doc.data ?? [];
   const asked: Array<[string, string]> = [];
   const fn = (group: { x: string }, direction: string) => asked.push([group.x, direction]);

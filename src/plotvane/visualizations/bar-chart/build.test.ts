@@ -8,6 +8,7 @@ import type { BarChartState } from './types';
 
 afterEach(() => {
   document.body.replaceChildren();
+  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
   vi.restoreAllMocks();
 });
 

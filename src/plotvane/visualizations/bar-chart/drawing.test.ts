@@ -15,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
+  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
 });
 
 const settle = () => vi.advanceTimersByTime(Timing.barTransition + 50);

@@ -12,6 +12,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
+  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
 });
 
 const days = (...keys: string[]) => keys.map((k, i) => dayPeriod(k, i + 1));

@@ -8,6 +8,7 @@ import { barChart } from './index';
 
 afterEach(() => {
   document.body.replaceChildren();
+  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
 });
 
 /** One period holding the given measured values in slots "1", "2", ... */
