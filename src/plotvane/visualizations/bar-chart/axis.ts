@@ -61,7 +61,6 @@ export function drawAxis(state: BarChartState): BarChartState {
     .attr('font-size', '14px')
     .attr('fill', '#9b9b9b');
   state.x_axis = axisGroup;
-  state.labelWidths = new Map();
 
   state.updateXAxis = () => {
     const x = state.x;
@@ -73,11 +72,13 @@ export function drawAxis(state: BarChartState): BarChartState {
       const text = select(this).select<SVGTextElement>('text');
       const node = text.node();
       if (!node) return;
-      let w = widths.get(key);
+      // Measuring forces a layout: each label text is measured once.
+      const label = node.textContent ?? '';
+      let w = widths.get(label);
       if (w === undefined) {
         w = measure(node);
         // Nothing is laid out yet (a hidden view): measure again next time.
-        if (w > 0) widths.set(key, w);
+        if (w > 0) widths.set(label, w);
       }
       const L = x(key)!;
       const R = L + x.bandwidth();

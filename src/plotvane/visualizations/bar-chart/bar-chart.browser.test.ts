@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { select } from 'd3';
-import { barDocument, dayPeriod, yearPeriod } from '../../../../test/bar-fixtures';
+import { barDocument, dayPeriod, period, yearPeriod } from '../../../../test/bar-fixtures';
 import { barOf, buildBar, openView } from '../../../../test/bar-chart-harness';
 import { centreOf, mouseDrag, touchHold } from '../../../../test/real-input';
 import { Timing } from '@/config/timing';
@@ -86,11 +86,28 @@ describe('bar chart in a real page', () => {
     expect(left + width).toBeCloseTo(360 + state.zoom!.transform!.x + 360 - 10, 0);
   });
 
-  it('wraps slot labels with real text measures', async () => {
+  it('leaves short slot labels on one line and wraps long ones into their room', async () => {
     const { area } = laidOutView([yearPeriod('2018'), yearPeriod('2019'), yearPeriod('2020')]);
     const labels = Array.from(area.inner.querySelectorAll('g.element-t-group[data-id="2019"] text.x-in-text'));
     expect(labels.map((t) => t.textContent)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
     for (const label of labels) expect(label.getBoundingClientRect().width).toBeLessThanOrEqual(2 * 22.2 + 0.5);
+    document.body.replaceChildren();
+
+    const long = ['Consumption of the first slot of a long period, in detail', 'Second', 'Third slot of the period'];
+    const p = (key: string) => {
+      const g = period(key, { slots: ['a', 'b', 'c'], actual: [1, 2, 3] });
+      g.values.forEach((v, i) => (v.name = long[i]));
+      return g;
+    };
+    const wide = laidOutView([p('x'), p('y'), p('z')]);
+    const texts = Array.from(wide.area.inner.querySelectorAll('g.element-t-group[data-id="y"] text.x-in-text'));
+    const room = 2 * wide.state.xIn!.bandwidth();
+    expect(texts[1].querySelectorAll('tspan').length).toBeLessThanOrEqual(1);
+    expect(texts[0].querySelectorAll('tspan').length).toBeGreaterThan(1);
+    for (const t of texts) {
+      expect(t.getBoundingClientRect().width).toBeLessThanOrEqual(room + 0.5);
+      expect(t.getBoundingClientRect().height).toBeLessThanOrEqual(45 + 0.5);
+    }
   });
 
   it.each([

@@ -48,6 +48,10 @@ export function barKeys(period: BarPeriod): string[] {
   });
 }
 
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 export function drawBars(state: BarChartState, period: BarPeriod, index: number, group: Selection<SVGGElement, BarPeriod, null, undefined>) {
   const margin = state.margin!;
   const H = state.height!;
@@ -97,11 +101,14 @@ export function drawBars(state: BarChartState, period: BarPeriod, index: number,
           .remove(),
     )
     .order()
-    .attr('data-key', (v) => keyOf.get(v) ?? '')
-    .attr('opacity', (v) => state.getOpacity!(v))
-    .attr('fill', (v) => state.getBarColor!(period, v))
-    .attr('stroke', 'transparent')
-    .attr('stroke-width', '60px');
+    .each(function (v) {
+      // An unchanged attribute is left alone: each write costs the page a style pass.
+      setAttr(this, 'data-key', keyOf.get(v) ?? '');
+      setAttr(this, 'opacity', String(state.getOpacity!(v)));
+      setAttr(this, 'fill', state.getBarColor!(period, v));
+      setAttr(this, 'stroke', 'transparent');
+      setAttr(this, 'stroke-width', '60px');
+    });
 
   bars.each(function (v) {
     const r = state.getRadius!(v);
@@ -111,7 +118,9 @@ export function drawBars(state: BarChartState, period: BarPeriod, index: number,
 
   // The invisible stroke widens the area that takes taps: a run as long as the bar is wide, then a gap.
   runtime.clock.setTimeout(() => {
-    bars.attr('stroke-dasharray', (v) => state.getStrokeDasharray!(v));
+    bars.each(function (v) {
+      setAttr(this, 'stroke-dasharray', state.getStrokeDasharray!(v));
+    });
   }, Timing.barStrokePattern);
   return state;
 }

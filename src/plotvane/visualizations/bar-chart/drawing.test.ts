@@ -294,7 +294,7 @@ describe('tooltip', () => {
   it('opens on the right of a bar in the left half of the view, with the price and the value', () => {
     const { area, state } = view(() => '1.50 €');
     const bar = barOf(area, '2019-03-02', '2', 'actual');
-    bar.dispatchEvent(new MouseEvent('mouseover'));
+    bar.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     vi.advanceTimersByTime(400);
     const el = tooltipEl()!;
     const rows = Array.from(el.querySelectorAll('.content .text')).map((r) => r.textContent);
@@ -308,7 +308,7 @@ describe('tooltip', () => {
 
   it('opens on the left of a bar in the right half of the view', () => {
     const { area } = view();
-    barOf(area, '2019-03-02', '20', 'actual').dispatchEvent(new MouseEvent('mouseover'));
+    barOf(area, '2019-03-02', '20', 'actual').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     vi.advanceTimersByTime(400);
     expect(tooltipEl()!.querySelector('.arrow span')!.textContent).toBe('▶');
     expect(tooltipEl()!.querySelectorAll('.content .text').length).toBe(1);
@@ -316,7 +316,7 @@ describe('tooltip', () => {
 
   it('shows a price text as text', () => {
     const { area } = view(() => '<img src=x onerror=alert(1)>');
-    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover'));
+    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     const row = tooltipEl()!.querySelector('.content .text')!;
     expect(row.querySelector('img')).toBeNull();
     expect(row.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -326,15 +326,15 @@ describe('tooltip', () => {
     const price = vi.fn(() => '2.00 €');
     const { area } = view(price);
     const bar = barOf(area, '2019-03-02', '3', 'forecast');
-    bar.dispatchEvent(new MouseEvent('mouseover'));
+    bar.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     expect(price).toHaveBeenCalledWith(expect.objectContaining({ id: 'forecast', x: '3', parent: '2019-03-02' }));
-    bar.dispatchEvent(new MouseEvent('mouseout'));
+    bar.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
     expect(tooltipEl()).toBeNull();
   });
 
   it('closes at every build', () => {
     const { area, state } = view();
-    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover'));
+    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     expect(tooltipEl()).not.toBeNull();
     buildBar(area, state.data!, { state, zoom: { enable: true } });
     expect(tooltipEl()).toBeNull();

@@ -6,6 +6,7 @@ import { localeParse } from '../../shared/helpers/date';
 import { wrapBySize } from '../../shared/helpers/text';
 import type { BarChartPhases } from './components';
 import { barsClipId, childOf, clipId } from './create';
+import { barOf } from './press';
 import { periodsOf } from './settings';
 import type { AnyGroup, BarChartState, BarPeriod, BarSlotValue } from './types';
 
@@ -65,11 +66,21 @@ function periodGroups(state: BarChartState, parent: AnyGroup, className: string,
   return groups;
 }
 
+function textBox(el: SVGTextElement): { width: number; height: number } {
+  try {
+    return typeof el.getBBox === 'function' ? el.getBBox() : { width: 0, height: 0 };
+  } catch {
+    return { width: 0, height: 0 };
+  }
+}
+
 function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, BarPeriod, SVGGElement, unknown>) {
   const xIn = state.xIn!;
   const band = xIn.bandwidth();
   const H = state.height!;
   const margin = state.margin!;
+  const width = 2 * band;
+  const changed: Array<{ el: SVGTextElement; signature: string }> = [];
   tGroups.each(function (period) {
     select(this)
       .selectChildren<SVGTextElement, BarSlotValue>('text.x-in-text')
@@ -80,14 +91,21 @@ function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, Ba
         const x = (xIn(v.x) ?? 0) + band / 2;
         const y = H + SLOT_LABEL_DROP;
         const name = v.name === undefined || v.name === null ? '' : String(v.name);
-        // Wrapping measures every character: do it again only when the label or its room changed.
-        const signature = `${name}\u0000${x}\u0000${y}\u0000${2 * band}\u0000${margin.bottom}`;
+        // Wrapping measures the text: do it again only when the label or its room changed.
+        const signature = `${name}\u0000${x}\u0000${y}\u0000${width}\u0000${margin.bottom}`;
         if (this.getAttribute('data-wrapped') === signature) return;
-        const text = select(this).attr('x', x).attr('y', y).attr('text-anchor', 'middle').text(name);
-        wrapBySize(text, 2 * band, margin.bottom);
-        this.setAttribute('data-wrapped', signature);
+        select(this).attr('x', x).attr('y', y).attr('text-anchor', 'middle').text(name);
+        changed.push({ el: this, signature });
       });
   });
+  // All labels are written before any is measured, so the page lays them out once; only a label
+  // that does not fit its room is wrapped, character by character.
+  const overflowing = changed.filter(({ el }) => {
+    const box = textBox(el);
+    return box.width > width || box.height > margin.bottom;
+  });
+  for (const { el } of overflowing) wrapBySize(select(el), width, margin.bottom);
+  for (const { el, signature } of changed) el.setAttribute('data-wrapped', signature);
 }
 
 function drawClipPaths(state: BarChartState): void {
@@ -123,10 +141,16 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
     periodGroups(state, chartElements, 'element-group', periods).each(function (period, index) {
       components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(this)).node(period).run();
     });
+    // One listener for every bar of the group, present and future.
     chartElements
-      .selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect')
-      .on('mouseover', (_event, v) => components.events()._var(state).action('mouseover').components(components).node(v).run())
-      .on('mouseout', (_event, v) => components.events()._var(state).action('mouseout').components(components).node(v).run());
+      .on('mouseover', (event: Event) => {
+        const hit = barOf(event);
+        if (hit) components.events()._var(state).action('mouseover').components(components).node(hit.value).run();
+      })
+      .on('mouseout', (event: Event) => {
+        const hit = barOf(event);
+        if (hit) components.events()._var(state).action('mouseout').components(components).node(hit.value).run();
+      });
 
     const g = state.g!;
     const labels = childOf(g, 'chart-t-elements', () => g.insert('g', ':first-child').attr('class', 'chart-t-elements'));

@@ -111,7 +111,7 @@ describe('pan to the ends', () => {
 
   it('hides an open tooltip on every pan event', () => {
     const { area, state } = openView(barDocument(threeDays()));
-    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover'));
+    barOf(area, '2019-03-02', '2', 'actual').dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
     expect(document.querySelector('.Plotvane-tooltip')).not.toBeNull();
     panTo(state, -380);
     expect(document.querySelector('.Plotvane-tooltip')).toBeNull();
@@ -222,7 +222,12 @@ describe('edges of the view', () => {
 });
 
 describe('press', () => {
-  const touch = (el: Element, type: string) => el.dispatchEvent(new Event(type));
+  /** A touch event as the page sends it: bubbling, with (here empty) touch lists. */
+  const touch = (el: Element, type: string) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.assign(event, { touches: [], changedTouches: [], targetTouches: [] });
+    el.dispatchEvent(event);
+  };
 
   function pressView() {
     const onClick = vi.fn();

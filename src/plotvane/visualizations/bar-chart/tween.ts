@@ -32,8 +32,11 @@ export class AttributeTweens {
   /** Writes the attributes at once, ending their transitions. */
   set(el: Element, attrs: Readonly<Record<string, number>>, digits?: number): void {
     const tracks = this.tracks.get(el);
+    const known = this.values.get(el);
     for (const name of Object.keys(attrs)) {
-      tracks?.delete(name);
+      const moving = tracks?.delete(name) ?? false;
+      // Writing an unchanged value still costs the page a style and layout pass.
+      if (!moving && known?.get(name) === attrs[name]) continue;
       this.write(el, name, attrs[name], digits);
     }
   }

@@ -204,7 +204,7 @@ export interface BarChartState extends ChartState {
   // axis
   x_axis?: AnyGroup;
   updateXAxis?: () => void;
-  /** Measured label widths by period key, dropped whenever the axis is drawn again. */
+  /** Measured widths of the period labels, by label text. */
   labelWidths?: Map<string, number>;
 
   // elements

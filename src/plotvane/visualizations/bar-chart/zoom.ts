@@ -82,7 +82,10 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   const svg = state.wrap!;
   const behaviour = d3zoom<SVGSVGElement, unknown>()
     .scaleExtent([1, 1])
-    .on('start', () => svg.classed('grabbing', true))
+    // A transform applied by the chart itself starts and ends at once: no gesture to show.
+    .on('start', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
+      if (event.sourceEvent) svg.classed('grabbing', true);
+    })
     .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => handler(event))
     .on('end', () => svg.classed('grabbing', false));
   zoom.behaviour = behaviour;
@@ -92,7 +95,8 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   svg.call(behaviour.transform, zoomIdentity.translate(t.x, t.y).scale(t.k));
   svg.on('wheel.zoom', null);
 
-  bindPress(state, svg.selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect'));
+  const bars = svg.select<SVGGElement>('g.chart-elements');
+  if (!bars.empty()) bindPress(state, bars);
   return state;
 }
 
