@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { barDocument, dayPeriod } from '../../../../test/bar-fixtures';
-import { buildBar, openView } from '../../../../test/bar-chart-harness';
+import { barOf, buildBar, openView } from '../../../../test/bar-chart-harness';
+import { format, parseTodayData } from '../../shared/data/bar-format';
 import { chartArea } from '../../../../test/chart-area';
 import { Plotvane } from '../../index';
 import { BAR_CHART_ORDER, barChart } from './index';
@@ -95,6 +96,27 @@ describe('build', () => {
     expect(state.zoom!.direction).toBe('prev');
     expect(state.zoom!.behaviour).not.toBe(behaviour);
     expect(state.zoom!.transform!.x).toBe(-360);
+  });
+});
+
+describe('documents of the data layer', () => {
+  it('draws the bar document and the period groups the data layer makes', () => {
+    const doc = format();
+    doc.data = parseTodayData(
+      { appliance: 'forecast', consumption: { t: [Date.UTC(2019, 2, 1, 9) / 1000, Date.UTC(2019, 2, 1, 10) / 1000], w: [300, 500] } },
+      { appliance: 'all', consumption: { t: [Date.UTC(2019, 2, 1, 9) / 1000], w: [400] } },
+      'default',
+      true,
+      Date.UTC(2019, 2, 1, 12),
+    );
+    const area = chartArea();
+    const state = buildBar(area, doc, { zoom: { enable: true } });
+    expect(state.yBounds).toEqual([0, 500]);
+    // 10:00 and 11:00 in Paris: slots 11 and 12.
+    // Measured at or above the forecast: a dark forecast behind a translucent measured bar.
+    expect(barOf(area, doc.data[0].x, '11', 'actual').getAttribute('fill')).toBe('rgba(36,121,219,0.7)');
+    expect(barOf(area, doc.data[0].x, '11', 'forecast').getAttribute('fill')).toBe('#233a71');
+    expect(area.inner.querySelectorAll('rect.bar-rect')).toHaveLength(2 + 1 + 22);
   });
 });
 

@@ -30,8 +30,10 @@ export const valueOf = (v: BarSlotValue): number => Number(v.y);
 /** A colour of a record for the value's sign: the plain name first for 0 and above, the "-neg" name first below. */
 export function colorOfRecord(record: BarColors | undefined, kind: string, y: number): string | undefined {
   if (!record) return undefined;
-  const plain = record[kind];
-  const neg = record[`${kind}-neg`];
+  const named = record as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const plain = text(named[kind]);
+  const neg = text(named[`${kind}-neg`]);
   return y >= 0 ? plain ?? neg : neg ?? plain;
 }
 

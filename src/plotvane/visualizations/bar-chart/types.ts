@@ -45,10 +45,14 @@ export interface BarPeriod {
   parsedName?: Date;
 }
 
+/** Colours of a slot key; the same names ending in "-neg" serve negative values. */
 export interface BarColors {
   fill?: string;
   stroke?: string;
-  [kind: string]: string | undefined;
+  'fill-neg'?: string;
+  'stroke-neg'?: string;
+  /** Carried by the documents; the bars do not read it. */
+  gradient?: string;
 }
 
 export interface BarValueAxis extends AxisRecord {
@@ -68,7 +72,7 @@ export interface BarChartDocument {
   x?: AxisRecord;
   attrs?: { barWidth?: number | string };
   /** Per slot key (and per period key for periods with a `wrap`). */
-  colors?: Record<string, BarColors | undefined>;
+  colors?: { [key: string]: BarColors | undefined };
   data?: BarPeriod[];
 }
 

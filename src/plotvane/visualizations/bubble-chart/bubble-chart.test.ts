@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { chartArea, type ChartArea } from '../../../../test/chart-area';
 import { Plotvane } from '../../index';
+import { formatBubbles } from '../../shared/data/bubble-chart';
 import { bubbleChart } from './index';
 import type { Bubble, BubbleChartDocument, BubbleChartState } from './types';
 
@@ -23,12 +24,11 @@ const placeholders = (): Bubble[] => [
   { id: 'Power', name: 'Power', value: 20, img: '/img/event/powerb-01.png' },
 ];
 
-const documentOf = (data: Bubble[], extra: Partial<BubbleChartDocument> = {}): BubbleChartDocument => ({
-  title: '',
-  size: { sufix: 'W', title: '', prefix: '', format: '' } as BubbleChartDocument['size'],
-  data,
-  ...extra,
-});
+/** The data layer's bubble document holding the list. */
+const documentOf = (data: Bubble[], extra: Partial<BubbleChartDocument> = {}): BubbleChartDocument => {
+  const doc: BubbleChartDocument = formatBubbles();
+  return { ...doc, data, ...extra, size: { ...doc.size, ...extra.size } };
+};
 
 function build(area: ChartArea, doc: BubbleChartDocument, options: { state?: BubbleChartState; colors?: unknown; onClick?: (b: Bubble) => unknown } = {}) {
   const chart = bubbleChart()._var(options.state).container(area.inner).data(doc);
