@@ -15,10 +15,12 @@ import { FRAMEWORK_KEY } from './screen/keys';
 import { TRANSLATOR_KEY, translatorBinding } from './i18n/vue';
 import { CONTEXT_KEY } from './app/keys';
 import type { Platform } from './platform/types';
+import { configurePlotvane } from './plotvane/runtime';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env as Record<string, string | undefined>);
   const clock = systemClock(Number(import.meta.env.VITE_TIME_SCALE ?? 1) || 1);
+  configurePlotvane({ clock, localeURL: settings.localeURL });
   let platform: Platform;
   if (settings.platform === 'sim') {
     const { simPlatform } = await import('./platform/sim');

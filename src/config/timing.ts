@@ -16,4 +16,13 @@ export const Timing = {
   coldStartJump: 500,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
+  /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
+  tooltipPlaceShort: 10,
+  tooltipPlaceLong: 250,
+  tooltipFadeIn: 50,
+  /** Chart tooltip soft hide: delay, then fade out. */
+  tooltipSoftHideDelay: 250,
+  tooltipSoftHideFade: 10,
+  /** Chart guide lines grow, then their value boxes show. */
+  axisGuideGrow: 200,
 } as const;
