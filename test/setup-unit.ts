@@ -11,7 +11,6 @@ for (const name of ['DOMPoint', 'SVGPoint']) {
       return { x: m.a * this.x + m.c * this.y + m.e, y: m.b * this.x + m.d * this.y + m.f };
     };
   }
-  }
 }
 // d3-zoom listens to touch only where the device reports touch points.
 if (typeof navigator !== 'undefined' && !navigator.maxTouchPoints) {
