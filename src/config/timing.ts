@@ -14,6 +14,10 @@ export const Timing = {
   livePoll: 3000,
   /** Cold-start wait before a notification's jump. */
   coldStartJump: 500,
+  /** The live chart's now line is restyled by the present this often. */
+  lineRestyle: 1000,
+  /** A pan of the live chart ends this long after its last drag event. */
+  linePanEnd: 500,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
   /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
