@@ -29,4 +29,8 @@ export const Timing = {
   tooltipSoftHideFade: 10,
   /** Chart guide lines grow, then their value boxes show. */
   axisGuideGrow: 200,
+  /** Chart module: a consumption-series request without a time-out of its own. */
+  seriesRequestDefault: 15000,
+  /** Chart module: every series request of the chart data layers. */
+  chartSeriesRequest: 100000,
 } as const;

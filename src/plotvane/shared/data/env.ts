@@ -1,0 +1,44 @@
+import { systemClock, type Clock } from '@/services/clock';
+import { consoleLog, type Log } from '@/services/log';
+import type { Answer } from '@/services/request';
+
+/** One consumption-series request, as the data layer hands it to its sender. */
+export interface SeriesRequest {
+  /** Full address of the endpoint; the query is appended to it. */
+  endPointing: string;
+  query: ReadonlyArray<readonly [string, string]>;
+  authorization?: string;
+  apiKey?: string;
+  timeoutMs: number;
+}
+
+/** An answer; `refused` when the sender would not send the request at all. */
+export type SeriesAnswer = Answer & { refused?: boolean };
+
+/** Sends one series request; never rejects (a failure is an answer with `ok` false). */
+export type SeriesSender = (request: SeriesRequest) => Promise<SeriesAnswer>;
+
+/**
+ * What the data sources run on. The registered sources share one; tests make their own.
+ * `session` counts sign-outs: an answer of a request started in an earlier session is not filed.
+ */
+export interface ChartDataEnv {
+  clock: Clock;
+  log: Log;
+  send: SeriesSender | null;
+  session: number;
+}
+
+export function chartDataEnv(parts: Partial<Omit<ChartDataEnv, 'session'>> = {}): ChartDataEnv {
+  return { clock: parts.clock ?? systemClock(), log: parts.log ?? consoleLog, send: parts.send ?? null, session: 0 };
+}
+
+/** The environment of the registered data sources. */
+export const sharedEnv: ChartDataEnv = chartDataEnv();
+
+/** Points the registered data sources at the app's clock, log and request sender. */
+export function configureChartData(parts: Partial<Omit<ChartDataEnv, 'session'>>): void {
+  if (parts.clock) sharedEnv.clock = parts.clock;
+  if (parts.log) sharedEnv.log = parts.log;
+  if (parts.send !== undefined) sharedEnv.send = parts.send;
+}
