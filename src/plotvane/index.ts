@@ -21,8 +21,10 @@ import { image } from './shared/visual-components/image';
 import { shadow } from './shared/visual-components/shadow';
 import { tooltip } from './shared/visual-components/tooltip';
 import { tooltipTable } from './shared/visual-components/tooltip-table';
+import { lineAreaChart } from './visualizations/line-area-chart';
 
 // Chart views and data sources register here, in the order above.
+register(Plotvane.viz, 'lineAreaChart', lineAreaChart);
 
 const helpers = Plotvane.shared.helpers;
 register(helpers, 'array', array);

@@ -67,7 +67,8 @@ export function nearestPoint(values: readonly ChartPoint[], at: number): ChartPo
   return at - time(earlier) >= (time(later) - time(earlier)) / 2 ? later : earlier;
 }
 
-function child<E extends Element>(parent: Sel<Element>, tag: string, className: string): Sel<E> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function child<E extends Element>(parent: Selection<any, any, any, any>, tag: string, className: string): Sel<E> {
   const found = parent.selectChild<E>(`${tag}.${className}`);
   return found.empty() ? (parent.append(tag).attr('class', className) as unknown as Sel<E>) : found;
 }
@@ -79,7 +80,7 @@ function restyle(state: LineChartState): void {
   const now = state.isReferenceLineNow();
   g.select('.reference-line').attr('stroke', now ? state.referenceLineColor() : PAST_LINE_COLOR);
   g.select('.reference-line-text').attr('y', state.height + (now ? 20 : 36)).attr('fill', LABEL_COLOR);
-  g.select('.reference-line-hour').attr('fill', LABEL_COLOR).style('display', now ? 'none' : null);
+  g.select('.reference-line-hour').attr('fill', LABEL_COLOR).style('display', now ? 'none' : '');
 }
 
 function startRestyleTimer(state: LineChartState): void {
@@ -224,7 +225,7 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
     .attr('text-anchor', 'middle')
     .style('font-size', '10px')
     .attr('fill', LABEL_COLOR)
-    .style('display', isNowLine ? 'none' : null)
+    .style('display', isNowLine ? 'none' : '')
     .text(hourOf == null ? '' : xFormat(hourOf));
 
   let rect = elements.selectChild<SVGRectElement>('rect.reference-line-bg-rect');

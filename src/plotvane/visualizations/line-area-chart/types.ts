@@ -249,7 +249,7 @@ export interface LineChartState extends ChartState {
 }
 
 /** The chart namespace's group of phase factories, handed to some phases as `components`. */
-export type PhaseGroup = Record<string, unknown>;
+export type PhaseGroup = object;
 
 /** The chart view's settings, in setter order. */
 export interface LineChartSettings {
