@@ -90,7 +90,7 @@ describe('zoom adapter', () => {
     ]);
   });
 
-  it('bounds the view during a drag without reporting, and the next move starts from the bound', () => {
+  it('holds a bounded view while the drag reports where the finger is, and starts the next drag from the bound', () => {
     const el = svg();
     const seen: number[] = [];
     const zoom = attachZoom(el);
@@ -103,9 +103,30 @@ describe('zoom adapter', () => {
     mouse(el, 'mousedown', 100);
     mouse(window, 'mousemove', 150);
     expect(zoom.transform().x).toBe(30);
-    mouse(window, 'mousemove', 140);
-    mouse(window, 'mouseup', 140);
-    expect(seen).toEqual([50, 20]);
+    mouse(window, 'mousemove', 160);
+    mouse(window, 'mousemove', 120);
+    expect(zoom.transform().x).toBe(20);
+    mouse(window, 'mousemove', 170);
+    mouse(window, 'mouseup', 170);
+    expect(seen).toEqual([50, 60, 20, 70]);
+    expect(zoom.transform().x).toBe(30);
+    mouse(el, 'mousedown', 100);
+    mouse(window, 'mousemove', 90);
+    mouse(window, 'mouseup', 90);
+    expect(seen.at(-1)).toBe(20);
+  });
+
+  it('takes a bound set by a handler of a transform set by code', () => {
+    const el = svg();
+    const zoom = attachZoom(el);
+    zoom.on({ zoom: (r) => zoom.bound({ ...r, x: 0 }) });
+    zoom.setTransform({ k: 1, x: 40, y: 0 });
+    zoom.on({ zoom: null });
+    expect(zoom.transform().x).toBe(0);
+    mouse(el, 'mousedown', 100);
+    mouse(window, 'mousemove', 110);
+    expect(zoom.transform().x).toBe(10);
+    mouse(window, 'mouseup', 110);
   });
 
   it('detaches one handler while the others still report, and binds it again', () => {

@@ -3,9 +3,10 @@
  *
  * It reports every transform as a plain record {k, x, y, source} (source: the input event, or
  * null for a transform set by code), sets a transform synchronously, lets a chart detach and
- * rebind its handlers, and moves the behaviour's own view to a bounded transform while a gesture
- * runs. Nothing here changes an event object of d3: d3-zoom re-anchors a running gesture on a
- * transform set through its public `transform` call, so the next move continues from there.
+ * rebind its handlers, and holds the view at a bounded transform. Nothing here changes an event
+ * object of d3: while a gesture runs, d3 goes on reporting where the finger is (so a chart sees
+ * how far past its bound the finger went), and when it ends the behaviour is set to the held
+ * view through d3's public `transform` call, so the next gesture starts from what was drawn.
  */
 import { select, zoom, zoomIdentity, zoomTransform, type ZoomBehavior, type D3ZoomEvent } from 'd3';
 
@@ -35,9 +36,13 @@ export interface ZoomAdapter {
   detach(type: ZoomEventType): void;
   /** Sets the transform now: the handlers see start, zoom and end at once, each with source null. */
   setTransform(t: ViewTransform): void;
-  /** Moves the behaviour's view to `t` without reporting it (bounds during a gesture). */
+  /**
+   * Holds the view at `t` after the transform being reported, without reporting it. The gesture
+   * goes on from where the finger is; the next gesture starts from `t`. The next reported
+   * transform lifts the hold unless the handler bounds again.
+   */
   bound(t: ViewTransform): void;
-  /** The behaviour's current transform, as a copy. */
+  /** The view's current transform (the held one while the view is bounded), as a copy. */
   transform(): ViewTransform;
   /** Removes every zoom listener from the element; nothing is reported afterwards. */
   destroy(): void;
@@ -65,19 +70,13 @@ function extentOf(this: Element): [[number, number], [number, number]] {
 export function attachZoom(element: Element, options: { duration?: number } = {}): ZoomAdapter {
   live.get(element)?.destroy();
   const handlers: ZoomHandlers = {};
+  let held: ViewTransform | null = null;
   let quiet = 0;
   let destroyed = false;
   const sel = select(element);
   const behaviour: ZoomBehavior<Element, unknown> = zoom<Element, unknown>()
     .duration(options.duration ?? 0)
     .extent(extentOf);
-
-  const forward = (type: ZoomEventType) => (event: D3ZoomEvent<Element, unknown>) => {
-    if (quiet > 0 || destroyed) return;
-    const t = event.transform;
-    handlers[type]?.({ k: t.k, x: t.x, y: t.y, source: (event.sourceEvent as Event | null | undefined) ?? null });
-  };
-  behaviour.on('start.adapter', forward('start')).on('zoom.adapter', forward('zoom')).on('end.adapter', forward('end'));
 
   const move = (t: ViewTransform) => {
     quiet++;
@@ -87,6 +86,21 @@ export function attachZoom(element: Element, options: { duration?: number } = {}
       quiet--;
     }
   };
+
+  const forward = (type: ZoomEventType) => (event: D3ZoomEvent<Element, unknown>) => {
+    if (quiet > 0 || destroyed) return;
+    let t: ViewTransform = event.transform;
+    if (type === 'end' && held) {
+      // The gesture is over: the behaviour takes the view that was drawn.
+      t = held;
+      held = null;
+      move(t);
+    } else {
+      held = null;
+    }
+    handlers[type]?.({ k: t.k, x: t.x, y: t.y, source: (event.sourceEvent as Event | null | undefined) ?? null });
+  };
+  behaviour.on('start.adapter', forward('start')).on('zoom.adapter', forward('zoom')).on('end.adapter', forward('end'));
 
   sel.on('.zoom', null);
   sel.call(behaviour);
@@ -106,14 +120,19 @@ export function attachZoom(element: Element, options: { duration?: number } = {}
     },
     setTransform(t) {
       if (destroyed) return;
+      held = null;
       move(t);
       for (const type of ['start', 'zoom', 'end'] as const) handlers[type]?.({ k: t.k, x: t.x, y: t.y, source: null });
+      // A handler that bounded this transform: the behaviour takes the bounded view.
+      const bounded = held as ViewTransform | null;
+      held = null;
+      if (bounded) move(bounded);
     },
     bound(t) {
-      if (!destroyed) move(t);
+      if (!destroyed) held = { k: t.k, x: t.x, y: t.y };
     },
     transform() {
-      const t = zoomTransform(element);
+      const t = held ?? zoomTransform(element);
       return { k: t.k, x: t.x, y: t.y };
     },
     destroy() {

@@ -3,6 +3,7 @@
  * by power level, with a now line at five sixths of the width, pan and pinch zoom, and requests
  * to its caller for earlier or later points. The factory carries its phases under their names.
  */
+import './line-area-chart.css';
 import { defineChartView } from '../../shared/component';
 import { visId } from '../../shared/ids';
 import { axis } from './axis';

@@ -98,8 +98,6 @@ export function defineHandlers(state: LineChartState): void {
     const drag = gesture;
 
     if (drag) {
-      const deltaX = (prev?.x ?? t.x) - t.x;
-      for (const cached of Object.values(xz.cached ?? {})) cached.x -= deltaX / t.k;
       const storedPos = base()(newest) * stored.k + stored.x;
       if (state.isNow && state.canNone && Math.trunc(storedPos) !== Math.trunc(rest)) {
         xz.fn?.(clock.now(), 'none');
@@ -128,6 +126,11 @@ export function defineHandlers(state: LineChartState): void {
       t.x = stored.x;
       xz.behaviour?.bound(t);
       state._x = viewScale(base(), t);
+    }
+    if (drag) {
+      // The cached level-1 view follows the pan as drawn: a move held by the bounds moves nothing.
+      const deltaX = (prev?.x ?? t.x) - t.x;
+      for (const cached of Object.values(xz.cached ?? {})) cached.x -= deltaX / t.k;
     }
 
     stored.k = t.k;

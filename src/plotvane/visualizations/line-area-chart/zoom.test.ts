@@ -196,6 +196,30 @@ describe('line chart pinch', () => {
     expect(c.state().wheelZoom.enable).toBeUndefined();
   });
 
+  it('moves the cached level-1 view with the pan as drawn, and returns to it on a step back to level 1', () => {
+    const c = chart({ isNow: false, xZoom: { transform: { k: 1, x: -100, y: 22 } } }, 2);
+    pinch(c.svg(), 2);
+    c.rebuild({ zoomLevel: 2 });
+    expect(c.transform().x).toBe(-380);
+    vi.advanceTimersByTime(500);
+    drag(c.svg(), [100, 120]);
+    expect(c.transform().x).toBe(-360);
+    expect(c.state().xZoom.cached![1].x).toBe(-90);
+    // Toward the future the newest point may come to 310 px; the move past it is held: only 50 px count.
+    drag(c.svg(), [200, 150, 100]);
+    expect(c.transform().x).toBe(-410);
+    expect(c.state().xZoom.cached![1].x).toBe(-115);
+    // That move also brought the newest point inside, left of its resting place: later points are asked for.
+    expect(c.pans.mock.calls).toEqual([[NOW, 'next']]);
+    c.rebuild({ zoomLevel: 2 });
+    expect(c.transform().x).toBe(-410);
+    vi.advanceTimersByTime(500);
+    pinch(c.svg(), 0.5);
+    expect(c.steps.mock.calls.map((call) => call[1])).toEqual(['up', 'down']);
+    c.rebuild({ zoomLevel: 1 });
+    expect(c.transform()).toEqual({ k: 1, x: -115, y: 22 });
+  });
+
   it('turns a pinch inward into a step down', () => {
     const c = chart();
     pinch(c.svg(), 0.5);
