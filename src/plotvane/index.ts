@@ -21,9 +21,18 @@ import { image } from './shared/visual-components/image';
 import { shadow } from './shared/visual-components/shadow';
 import { tooltip } from './shared/visual-components/tooltip';
 import { tooltipTable } from './shared/visual-components/tooltip-table';
+import { api, barChart, bubbleChart, bubbleFakeData, lineChart } from './shared/data';
 import { lineAreaChart } from './visualizations/line-area-chart';
 
 // Chart views and data sources register here, in the order above.
+
+const data = Plotvane.shared.data;
+register(data, 'api', api);
+register(data, 'barChart', barChart);
+register(data, 'bubbleFakeData', bubbleFakeData);
+register(data, 'bubbleChart', bubbleChart);
+register(data, 'lineChart', lineChart);
+
 register(Plotvane.viz, 'lineAreaChart', lineAreaChart);
 
 const helpers = Plotvane.shared.helpers;
@@ -60,3 +69,5 @@ export { moveToFront, closest, patternify, getTransformation, type PatternifyOpt
 export { localeFormat, localeParse, getLastMonday, type Translated, type PeriodKey } from './shared/helpers/date';
 export { array, colors, date, loading, number, selection, style, text };
 export { axisGuide, backgroundGrid, gradient, image, shadow, tooltip, tooltipTable };
+export { api, barChart, bubbleChart, bubbleFakeData, lineChart };
+export { clearChartCaches, configureChartData, frameSender } from './shared/data';

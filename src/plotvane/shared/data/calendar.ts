@@ -22,6 +22,8 @@ const QUARTER_MS = 900_000;
 export function localSecondWriter(): (ms: number) => string {
   let quarter = NaN;
   let offsetMs = 0;
+  let dayCount = NaN;
+  let dayText = '';
   return (ms) => {
     const q = Math.floor(ms / QUARTER_MS);
     if (q !== quarter) {
@@ -31,20 +33,30 @@ export function localSecondWriter(): (ms: number) => string {
     const localSeconds = Math.floor((ms + offsetMs) / 1000);
     const days = Math.floor(localSeconds / 86400);
     const secs = localSeconds - days * 86400;
-    // Civil date of a day count since 1970-01-01 (proleptic Gregorian).
-    const z = days + 719468;
-    const era = Math.floor(z / 146097);
-    const doe = z - era * 146097;
-    const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
-    const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-    const mp = Math.floor((5 * doy + 2) / 153);
-    const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
-    const month = mp < 10 ? mp + 3 : mp - 9;
-    const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+    if (days !== dayCount) {
+      dayCount = days;
+      dayText = civilDayText(days);
+    }
     const h = Math.floor(secs / 3600);
     const m = Math.floor((secs % 3600) / 60);
-    return `${year}-${pad2(month)}-${pad2(day)} ${pad2(h)}:${pad2(m)}:${pad2(secs % 60)}`;
+    return dayText + TWO_DIGITS[h] + ':' + TWO_DIGITS[m] + ':' + TWO_DIGITS[secs % 60];
   };
+}
+
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => pad2(i));
+
+/** "YYYY-MM-DD " of a day count since 1970-01-01 (proleptic Gregorian). */
+function civilDayText(days: number): string {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  return `${year}-${pad2(month)}-${pad2(day)} `;
 }
 
 /** A copy at 00:00:00.000 local of the same day. */

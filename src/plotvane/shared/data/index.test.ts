@@ -33,3 +33,11 @@ describe('the registered data sources', () => {
     expect(lineChart.cached).toEqual({});
   });
 });
+
+describe('the chart module root', () => {
+  it('registers the data sources by name, in set-up order', async () => {
+    const { Plotvane } = await import('@/plotvane');
+    expect(Object.keys(Plotvane.shared.data)).toEqual(['api', 'barChart', 'bubbleFakeData', 'bubbleChart', 'lineChart']);
+    expect(Plotvane.shared.data.lineChart).toBe(lineChart);
+  });
+});
