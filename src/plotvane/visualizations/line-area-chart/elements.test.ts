@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameValues, gradientStops, nearestPoint } from './elements';
+import { lineAreaChart } from './index';
 import type { ChartPoint, LineChartState } from './types';
 import { HOUR, MINUTE, build, drag, lineDocument, point, points, stage } from '../../../../test/line-chart';
 
@@ -197,5 +198,26 @@ describe('a dropped line chart', () => {
     const again = build({ container: other.container, _var: state, data: lineDocument(hour(ramp())) });
     expect(again.restyleTimer).toBeDefined();
     expect(again.xZoom.behaviour!.destroyed).toBe(false);
+  });
+});
+
+describe('line chart hover routine', () => {
+  it('fades the other series and shows the point in the tooltip as text; mouseout restores', () => {
+    const { container } = stage();
+    const doc = lineDocument(hour(ramp()), { name: '<img src=x>' });
+    doc.tooltip = { header: ['{{name}}'], title: [], body: ['{{y}}'] };
+    doc.data!.push({ ...doc.data![0], id: 'other', name: 'other', values: hour(ramp(21, 5)) });
+    const state = build({ container, data: doc });
+    const node = state.data.data!.find((s) => s.id === 'actual')!.values[20];
+    lineAreaChart.events()._var(state).action('mouseover').node(node).run();
+    const groups = [...container.querySelectorAll<SVGGElement>('g.element-group')];
+    expect(groups.map((g) => g.style.opacity).sort()).toEqual(['0.2', '1']);
+    const tip = document.querySelector('.Plotvane-tooltip')!;
+    expect(tip.querySelector('img')).toBeNull();
+    expect(tip.textContent).toContain('<img src=x>');
+    expect(tip.textContent).toContain('500 W');
+    lineAreaChart.events()._var(state).action('mouseout').run();
+    expect(groups.map((g) => g.style.opacity)).toEqual(['1', '1']);
+    expect(document.querySelector('.Plotvane-tooltip')).toBeNull();
   });
 });

@@ -27,7 +27,10 @@ export function disposeLineChart(state: LineChartState): void {
 export function holdLive(container: Element, state: LineChartState): void {
   const earlier = live.get(container);
   if (earlier && earlier !== state) disposeLineChart(earlier);
-  for (const [el, held] of live) if (!el.isConnected && held !== state) disposeLineChart(held);
+  for (const [el, held] of live) {
+    if (held === state) live.delete(el);
+    else if (!el.isConnected) disposeLineChart(held);
+  }
   live.set(container, state);
 }
 

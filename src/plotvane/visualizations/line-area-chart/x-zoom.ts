@@ -46,6 +46,8 @@ export function defineHandlers(state: LineChartState): void {
 
   const redrawAxisNow = () => {
     if (!state.x_axis || !state.xAxis || !state._x) return;
+    // A move of the axis still running from the last gesture end would overwrite this drawing.
+    state.x_axis.interrupt().selectAll('*').interrupt();
     state.x_axis.call(state.xAxis.scale(state._x));
     state.updateXAxis?.();
   };
