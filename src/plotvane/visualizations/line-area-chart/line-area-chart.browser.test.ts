@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { timeFormat } from 'd3';
 import '../../plotvane.css';
@@ -58,6 +58,10 @@ async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: [num
 beforeAll(async () => {
   // The chart's gesture handling listens to touch only on a device that reports touch points.
   await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+});
+
+afterAll(async () => {
+  await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
 });
 
 let state: LineChartState | undefined;
