@@ -4,14 +4,25 @@ import { Routes, serve, type Fault, type Handler } from './http';
 import { refuseWithoutKey } from './guards';
 import { SandboxState, type SandboxConfig } from './state';
 import { authRoutes } from './routes/auth';
+import { messagingRoutes } from './routes/messaging';
+import { userRoutes } from './routes/users';
+import { contractRoutes } from './routes/contract';
+import { consumptionRoutes } from './routes/consumption';
+import { deviceRoutes, householdControls, KEY_FREE_PATHS } from './routes/devices';
+import { serveBridge, StandInBridge } from './bridge';
 
 export interface SandboxOptions {
   port?: number;
+  /** Port of the stand-in bridge; 0 picks a free one. */
+  bridgePort?: number;
   config?: Partial<SandboxConfig>;
 }
 
 export interface Sandbox {
   url: string;
+  /** The stand-in bridge's address, to use as the bridge address setting. */
+  bridgeUrl: string;
+  bridge: StandInBridge;
   state: SandboxState;
   routes: Routes;
   close(): Promise<void>;
@@ -40,10 +51,10 @@ function expectedKey(path: string, config: SandboxConfig): string {
 export type Area = (routes: Routes, state: SandboxState) => void;
 
 /** Every area of the back-end; later areas add themselves here. */
-export const areas: Area[] = [authRoutes];
+export const areas: Area[] = [authRoutes, userRoutes, contractRoutes, consumptionRoutes, deviceRoutes, messagingRoutes];
 
 /** Control endpoint: tests script answers and faults and read what the app sent. */
-function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, Handler>): Handler {
+function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, Handler>, onReset: Array<() => void> = []): Handler {
   return (req) => {
     const sub = req.path.slice('/__control'.length) || '/';
     if (req.method === 'POST' && sub === '/fault') {
@@ -55,6 +66,7 @@ function controlHandler(routes: Routes, state: SandboxState, extra: Map<string, 
       routes.faults = [];
       routes.log = [];
       state.reset();
+      for (const fn of onReset) fn();
       return { body: { ok: true } };
     }
     if (req.method === 'GET' && sub === '/log') return { body: routes.log };
@@ -78,15 +90,36 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Every back-end path checks its key first, as the back-end does.
   const routes = new Routes();
   routes.addPrefix('*', '/', (req) => {
-    const refused = refuseWithoutKey(req, expectedKey(req.path, config));
+    const refused = KEY_FREE_PATHS.has(req.path) ? null : refuseWithoutKey(req, expectedKey(req.path, config));
     if (refused) return refused;
     const h = inner.find(req.method, req.path);
     return h ? h(req) : { status: 404, body: { error: 'not found' } };
   });
   const extra = new Map<string, Handler>();
   for (const [k, make] of controls) extra.set(k, make(state, routes));
-  const { server, url } = await serve(routes, options.port ?? 0, controlHandler(routes, state, extra));
-  return { url, state, routes, close: () => closeServer(server) };
+  for (const [k, make] of householdControls) extra.set(k, make(state));
+  const bridge = new StandInBridge();
+  extra.set('POST /bridge', (req) => {
+    try {
+      return { body: bridge.setScript((req.body ?? {}) as Parameters<StandInBridge['setScript']>[0]) };
+    } catch (e) {
+      return { status: 400, body: { error: e instanceof Error ? e.message : 'bad script' } };
+    }
+  });
+  extra.set('GET /bridge', () => ({ body: bridge.status() }));
+  const bridged = await serveBridge(bridge, options.bridgePort ?? 0);
+  const { server, url } = await serve(routes, options.port ?? 0, controlHandler(routes, state, extra, [() => bridge.reset()])).catch(async (e: unknown) => {
+    await closeServer(bridged.server);
+    throw e;
+  });
+  return {
+    url,
+    bridgeUrl: bridged.url,
+    bridge,
+    state,
+    routes,
+    close: () => Promise.all([closeServer(server), closeServer(bridged.server)]).then(() => undefined),
+  };
 }
 
 export function closeServer(server: Server): Promise<void> {

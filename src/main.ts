@@ -10,7 +10,8 @@ import { readSettings } from './config/settings';
 import { systemClock } from './services/clock';
 import { webPlatform } from './platform/web';
 import { createAppContext } from './app/create';
-import { boot } from './app/startup';
+import { boot, Startup } from './app/startup';
+import { Push, type PushWindow } from './app/push';
 import { FRAMEWORK_KEY } from './screen/keys';
 import { TRANSLATOR_KEY, translatorBinding } from './i18n/vue';
 import { CONTEXT_KEY } from './app/keys';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
     platform = webPlatform();
   }
   const { ctx, router, framework } = createAppContext({ settings, clock, platform, backing: window.localStorage });
+  const startup = new Startup(ctx, new Push(ctx));
+  startup.runSetUp(window as unknown as PushWindow);
   let booted!: () => void;
   const bootDone = new Promise<void>((resolve) => (booted = resolve));
   if (settings.platform === 'sim') {
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
   app.provide(CONTEXT_KEY, ctx);
   await router.isReady();
   app.mount('#app');
-  await boot(ctx);
+  await boot(ctx, startup);
   booted();
 }
 

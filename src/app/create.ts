@@ -11,6 +11,7 @@ import { buildRouter } from '@/screen/router';
 import { controllers, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
 import type { AppContext } from './context';
+import { clearChartCaches, configureChartData, frameSender } from '@/plotvane/shared/data';
 
 export interface AppParts {
   settings: Settings;
@@ -33,6 +34,8 @@ export function createAppContext(parts: AppParts) {
   });
   const translator = new Translator();
   const request = createRequestFrame({ settings, clock, log, transport: parts.transport });
+  // The chart module's series requests go through the same frame (its consumption target).
+  configureChartData({ clock, log, send: frameSender(request) });
   // eslint-disable-next-line prefer-const
   let framework: ScreenFramework<AppContext>;
   const router = buildRouter(layouts, () => framework, parts.history);
@@ -40,5 +43,9 @@ export function createAppContext(parts: AppParts) {
   const base = { settings, clock, log, platform, storage, request, translator };
   const ctx: AppContext = { ...base, nav: framework, services: createServices(base) };
   framework.bind(ctx);
+  // Signing out: cached screens start clean on their next entry.
+  ctx.services.Session.onSignOut(() => framework.resetCache());
+  // …and no series of one account is drawn for the next.
+  ctx.services.Session.onSignOut(clearChartCaches);
   return { ctx, router, framework };
 }

@@ -6,6 +6,17 @@ export const Timing = {
   request8s: 8000,
   request10s: 10000,
   probe: 2000,
+  /** Device query of the account (start-up, log-in, sign-up). */
+  deviceQuery: 3000,
+  /** Whether the back-end sees the bridge online, asked once the phone left the bridge's network. */
+  serverOnline: 3000,
+  /** One window of hourly measured history; the forecast answers faster. */
+  consumptionHistory: 20000,
+  consumptionForecast: 8000,
+  /** Every request to the bridge's local interface. */
+  bridgeRequest: 2500,
+  /** The connectivity probe of the pairing fallback waits longer than the set-up start's. */
+  bridgeProbe: 4000,
   /** Longest wait for the storage restore at start-up before going on with what is held. */
   restoreBound: 3000,
   /** Dashboard summary refresh. */
@@ -14,8 +25,18 @@ export const Timing = {
   livePoll: 3000,
   /** Cold-start wait before a notification's jump. */
   coldStartJump: 500,
+  /** The live chart's now line is restyled by the present this often. */
+  lineRestyle: 1000,
+  /** A pan of the live chart ends this long after its last drag event. */
+  linePanEnd: 500,
+  /** Lets the on-screen keyboard close before the screen changes or stops scrolling. */
+  keyboardSettle: 200,
   /** Coalescing delay before the local database file is written out. */
   databaseFlush: 0,
+  /** Chart module: a consumption-series request without a time-out of its own. */
+  seriesRequestDefault: 15000,
+  /** Chart module: every series request of the chart data layers. */
+  chartSeriesRequest: 100000,
   /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
   tooltipPlaceShort: 10,
   tooltipPlaceLong: 250,
@@ -25,10 +46,6 @@ export const Timing = {
   tooltipSoftHideFade: 10,
   /** Chart guide lines grow, then their value boxes show. */
   axisGuideGrow: 200,
-  /** Chart module: a consumption-series request without a time-out of its own. */
-  seriesRequestDefault: 15000,
-  /** Chart module: every series request of the chart data layers. */
-  chartSeriesRequest: 100000,
   /** Bar chart: how long a touch rests on a bar before its slot opens. */
   barPress: 500,
   /** Bar chart: every move of its bars. */

@@ -22,8 +22,11 @@ export interface AppVersionFacility {
 
 export interface KeyboardFacility {
   hideFormAccessoryBar(hide: boolean): void;
-  onShow(fn: () => void): void;
-  onHide(fn: () => void): void;
+  /** Each returns the function that removes the handler again. */
+  onShow(fn: () => void): () => void;
+  onHide(fn: () => void): () => void;
+  /** Closes the on-screen keyboard, where the phone allows it. */
+  close(): void;
 }
 
 export interface StatusBarFacility {
@@ -50,10 +53,32 @@ export interface PushNotification {
   };
 }
 
-export interface PushInitOptions {
-  senderId: string;
+export interface AndroidPushOptions {
+  senderID: string;
+  /** Payload fields that hold the text and the title. */
+  messageKey: string;
+  titleKey: string;
+  icon: string;
+  iconColor: string;
+  sound: boolean;
+  vibrate: boolean;
+}
+
+export interface IosPushOptions {
+  alert: 'true' | 'false';
+  badge: 'true' | 'false';
+  sound: 'true' | 'false';
+  senderID: string;
+  /** The messaging service's sandbox. */
+  gcmSandbox: 'true' | 'false';
   /** Action categories: name → buttons with the window-level callback each calls. */
   categories?: Record<string, { yes?: PushAction; no?: PushAction; maybe?: PushAction }>;
+}
+
+/** Settings per platform, as the push plug-in takes them; a platform without an entry has none. */
+export interface PushInitOptions {
+  android?: AndroidPushOptions;
+  ios?: IosPushOptions;
 }
 
 export interface PushAction {
@@ -177,6 +202,8 @@ export interface InAppBrowserFacility {
 
 export interface ChatFacility {
   identify(email: string): void;
+  /** Forgets the identified user and the conversation (sign-out). */
+  reset(): void;
   logEvent(name: string): void;
   show(): void;
   /** Opens the message composer with a first message. */

@@ -21,12 +21,23 @@ import { image } from './shared/visual-components/image';
 import { shadow } from './shared/visual-components/shadow';
 import { tooltip } from './shared/visual-components/tooltip';
 import { tooltipTable } from './shared/visual-components/tooltip-table';
-import { barChart } from './visualizations/bar-chart';
-import { bubbleChart } from './visualizations/bubble-chart';
+import { api, barChart, bubbleChart, bubbleFakeData, lineChart } from './shared/data';
+import { barChart as barChartView } from './visualizations/bar-chart';
+import { bubbleChart as bubbleChartView } from './visualizations/bubble-chart';
+import { lineAreaChart } from './visualizations/line-area-chart';
 
 // Chart views and data sources register here, in the order above.
-register(Plotvane.viz, 'bubbleChart', bubbleChart);
-register(Plotvane.viz, 'barChart', barChart);
+register(Plotvane.viz, 'bubbleChart', bubbleChartView);
+register(Plotvane.viz, 'barChart', barChartView);
+
+const data = Plotvane.shared.data;
+register(data, 'api', api);
+register(data, 'barChart', barChart);
+register(data, 'bubbleFakeData', bubbleFakeData);
+register(data, 'bubbleChart', bubbleChart);
+register(data, 'lineChart', lineChart);
+
+register(Plotvane.viz, 'lineAreaChart', lineAreaChart);
 
 const helpers = Plotvane.shared.helpers;
 register(helpers, 'array', array);
@@ -54,6 +65,7 @@ export type * from './root';
 export { configurePlotvane, runtime, type PlotvaneRuntime } from './runtime';
 export * from './shared/component';
 export * from './shared/ids';
+export { startMotion, stopMotion, type MotionStep } from './shared/motion';
 export * from './shared/types';
 export { firstElement, asSelection, escapeHTML, type TargetLike, type WrapLike, type AnySelection } from './shared/dom';
 export * from './shared/helpers/date-operations';
@@ -61,4 +73,5 @@ export { moveToFront, closest, patternify, getTransformation, type PatternifyOpt
 export { localeFormat, localeParse, getLastMonday, type Translated, type PeriodKey } from './shared/helpers/date';
 export { array, colors, date, loading, number, selection, style, text };
 export { axisGuide, backgroundGrid, gradient, image, shadow, tooltip, tooltipTable };
-export { barChart, bubbleChart };
+export { api, barChart, bubbleChart, bubbleFakeData, lineChart };
+export { clearChartCaches, configureChartData, frameSender } from './shared/data';

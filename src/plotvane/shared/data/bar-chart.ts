@@ -5,7 +5,7 @@ import { checkSeries } from './series';
 import { parseReference } from './calendar';
 import { barWindow } from './bar-windows';
 import { format, parseMonthData, parseTodayData, parseWeekData, parseYearData, setUnit, type PeriodParser } from './bar-format';
-import { date, type PeriodKey } from './pending-helpers';
+import { date, type PeriodKey } from '../helpers/date';
 import type { AuthorizationFunction, BarDirection, BarInterval, CacheEntry, ConsumptionSeries, PeriodGroup } from './types';
 
 const HOUR_MS = 3_600_000;

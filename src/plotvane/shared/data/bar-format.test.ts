@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configurePlotvane, runtime } from '../../runtime';
+import { date, installBuiltInLocale } from '../helpers/date';
 import { format, parseMonthData, parseTodayData, parseWeekData, parseYearData, setUnit } from './bar-format';
 import type { ConsumptionSeries, PeriodGroup } from './types';
 import { local } from '../../../../test/chart-data';
@@ -160,6 +163,27 @@ describe('year groups', () => {
   it('a custom pattern is written from the 1st of the month of the group’s first point', () => {
     const [g] = parseYearData(series('forecast', [['2023-05-09 10:00:00', 1]]), series('all', [['2023-02-01 10:00:00', 1]]), '%B %Y', true, NOW);
     expect(g.name).toBe('May 2023');
+  });
+});
+
+describe('names of the date locale in force', () => {
+  const saved = { ...runtime };
+  afterEach(() => {
+    installBuiltInLocale();
+    configurePlotvane(saved);
+  });
+
+  it('week and year slot keys follow the locale at parse time; groups parsed before keep theirs', async () => {
+    const week = () => parseWeekData(hourly('forecast', '2024-03-04 00:00:00', '2024-03-06 00:00:00'), empty('all'), 'Semaine du %e %B', true, NOW)[0];
+    const before = week();
+    configurePlotvane({ localeURL: 'http://127.0.0.1:9/locale', fetch: () => Promise.resolve(new Response(readFileSync('public/locale/fr-FR.json', 'utf8'))) });
+    await expect(date.setLocale('fr-FR')).resolves.toBe(true);
+    const after = week();
+    expect(before.values.map((v) => v.x)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(after.values.map((v) => v.x)).toEqual(['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.']);
+    expect(after.name).toBe('Semaine du  4 mars');
+    const [year] = parseYearData(series('forecast', [['2024-02-10 10:00:00', 1]]), empty('all'), undefined, true, NOW);
+    expect(year.values.slice(0, 3).map((v) => v.x)).toEqual(['janv.', 'févr.', 'mars']);
   });
 });
 

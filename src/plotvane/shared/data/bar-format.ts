@@ -1,4 +1,5 @@
-import { addDays, getLastMonday, localeFormat } from './pending-helpers';
+import { addDays } from '../helpers/date-operations';
+import { getLastMonday, localeFormat } from '../helpers/date';
 import { localDayKey } from './calendar';
 import type { BarDocument, BarInterval, ConsumptionSeries, PeriodGroup, SlotValue, UnitDocument } from './types';
 
@@ -35,8 +36,10 @@ interface Slot {
 }
 
 interface Rules {
-  /** Key and anchor date (what the label is written from) of a point's period. */
-  period(d: Date): { key: string; anchor: Date };
+  /** Key of a point's period. */
+  period(d: Date): string;
+  /** The date a new period's label is written from. */
+  anchor(d: Date): Date;
   builtIn: string;
   /** Whether the built-in label adds the year when the anchor is not in the current year. */
   yearSuffix: boolean;
@@ -60,7 +63,8 @@ const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 
 const RULES: Record<BarInterval, Rules> = {
   day: {
-    period: (d) => ({ key: localDayKey(d), anchor: midnight(d) }),
+    period: (d) => localDayKey(d),
+    anchor: midnight,
     builtIn: '%A, %b %d',
     yearSuffix: true,
     bucket: (_d, i) => String(i),
@@ -69,10 +73,8 @@ const RULES: Record<BarInterval, Rules> = {
     measuredId: () => 'actual',
   },
   week: {
-    period: (d) => {
-      const monday = getLastMonday(d);
-      return { key: localDayKey(monday), anchor: monday };
-    },
+    period: (d) => localDayKey(getLastMonday(d)),
+    anchor: (d) => getLastMonday(d),
     builtIn: '%b %d',
     yearSuffix: true,
     bucket: (d) => localDayKey(d),
@@ -84,10 +86,8 @@ const RULES: Record<BarInterval, Rules> = {
     measuredId: (name) => name,
   },
   month: {
-    period: (d) => {
-      const first = new Date(d.getFullYear(), d.getMonth(), 1);
-      return { key: localDayKey(first), anchor: first };
-    },
+    period: (d) => `${localDayKey(d).slice(0, 8)}01`,
+    anchor: (d) => new Date(d.getFullYear(), d.getMonth(), 1),
     builtIn: '%b %d',
     yearSuffix: true,
     bucket: (d) => localDayKey(d),
@@ -97,7 +97,8 @@ const RULES: Record<BarInterval, Rules> = {
     measuredId: (name) => name,
   },
   year: {
-    period: (d) => ({ key: String(d.getFullYear()), anchor: new Date(d.getFullYear(), d.getMonth(), 1) }),
+    period: (d) => String(d.getFullYear()),
+    anchor: (d) => new Date(d.getFullYear(), d.getMonth(), 1),
     builtIn: '%Y',
     yearSuffix: false,
     bucket: (d) => `${d.getFullYear()}-${d.getMonth()}`,
@@ -150,9 +151,10 @@ export function parsePeriods(
     const { t, w } = series.consumption;
     for (let i = 0; i < t.length; i++) {
       const d = new Date(t[i] * 1000);
-      const { key, anchor } = rules.period(d);
+      const key = rules.period(d);
       let b = groups.get(key);
       if (!b) {
+        const anchor = rules.anchor(d);
         const group: PeriodGroup = { id: key, x: key, name: label(anchor), values: [] };
         if (rules.dataType) group.dataType = rules.dataType;
         b = { group, anchor, buckets: new Map(), order: [] };

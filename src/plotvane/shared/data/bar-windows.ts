@@ -1,4 +1,5 @@
-import { addDays, addMonths, getLastMonday } from './pending-helpers';
+import { addDays, addMonths } from '../helpers/date-operations';
+import { getLastMonday } from '../helpers/date';
 import { endOfDay, startOfDay } from './calendar';
 import type { BarDirection, BarInterval } from './types';
 

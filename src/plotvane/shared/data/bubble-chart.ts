@@ -2,7 +2,8 @@ import { CHART_SERIES_TIMEOUT_MS, createApi, seriesFailure, unixSeconds, type Se
 import type { ChartDataEnv } from './env';
 import { parseReference } from './calendar';
 import { barInterval } from './bar-chart';
-import { addDays, addMonths, getLastMonday } from './pending-helpers';
+import { addDays, addMonths } from '../helpers/date-operations';
+import { getLastMonday } from '../helpers/date';
 import type { AuthorizationFunction, BarInterval, Bubble, BubbleDocument } from './types';
 
 /** The placeholder bubbles; every load hands out these same records. */

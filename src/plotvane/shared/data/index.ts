@@ -34,6 +34,16 @@ const shared = createChartData(sharedEnv);
 /** The data sources of the chart module, shared by every chart composite. */
 export const { api, barChart, bubbleChart, lineChart } = shared;
 
+declare module '@/plotvane/root' {
+  interface DataRegistry {
+    api: typeof api;
+    barChart: typeof barChart;
+    bubbleFakeData: typeof bubbleFakeData;
+    bubbleChart: typeof bubbleChart;
+    lineChart: typeof lineChart;
+  }
+}
+
 /** Sign-out: no data of one account reaches the next. */
 export function clearChartCaches(): void {
   shared.clearCaches();

@@ -2,10 +2,11 @@ import { CHART_SERIES_TIMEOUT_MS, createApi, seriesFailure, unixSeconds, type Se
 import type { ChartDataEnv } from './env';
 import { fileInto, positionOf, rebuiltSeries } from './cache';
 import { checkSeries } from './series';
-import { localSecondText } from './calendar';
+import { localSecondWriter } from './calendar';
 import { setUnit } from './bar-format';
 import { dateAdjust, DEFAULT_ZOOM_LEVEL, getCacheInterval, groupRun, zoomLevelInfo } from './zoom-levels';
-import { addDays, date } from './pending-helpers';
+import { addDays } from '../helpers/date-operations';
+import { date } from '../helpers/date';
 import type { AuthorizationFunction, CacheEntry, ConsumptionSeries, LineDocument, LinePoint, LineSeries } from './types';
 
 export type Instant = Date | number;
@@ -82,11 +83,14 @@ export function groupData(series: ConsumptionSeries, zoomLevel: number): Consump
 
 /** Sorts the points in place by time and writes each time as local "%Y-%m-%d %H:%M:%S" text. */
 export function parse(points: RawLinePoint[]): LinePoint[] {
-  points.sort((a, b) => a.x - b.x);
+  let ordered = true;
+  for (let i = 1; i < points.length && ordered; i++) ordered = points[i - 1].x <= points[i].x;
+  if (!ordered) points.sort((a, b) => a.x - b.x);
+  const write = localSecondWriter();
   const out = new Array<LinePoint>(points.length);
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as unknown as LinePoint;
-    p.x = localSecondText(new Date(points[i].x));
+    p.x = write(Number(points[i].x));
     out[i] = p;
   }
   return out;

@@ -1,4 +1,5 @@
 /** Records of the chart module's data layer. */
+import type { AxisRecord } from '../types';
 
 /** Returns the whole Authorization header value ("Token …"); asked anew for every request. */
 export type AuthorizationFunction = () => string;
@@ -114,17 +115,8 @@ export interface ZoomLevelInfo {
   zoom: number;
 }
 
-/** Axis settings of a chart document, as the axis formatters read them. */
-export interface AxisRecord {
-  type?: 'text' | 'time' | 'number';
-  title?: string;
-  prefix?: string;
-  suffix?: string;
-  /** The same setting as `suffix`, in the spelling the documents use. */
-  sufix?: string;
-  format?: string;
-  inFormat?: string;
-  outFormat?: string;
+/** An axis of a chart document: what the format makers read, and the chart's own settings. */
+export interface DocumentAxis extends AxisRecord {
   min?: number;
   max?: number;
   grid?: boolean;
@@ -141,8 +133,8 @@ export interface BarDocument {
   title: string;
   legend: { isVisible: boolean };
   tooltip: { body: string[] };
-  y: AxisRecord;
-  x: AxisRecord;
+  y: DocumentAxis;
+  x: DocumentAxis;
   attrs: { barWidth: number };
   colors: { forecast: SeriesColors; actual: SeriesColors };
   data: PeriodGroup[];
@@ -152,19 +144,19 @@ export interface LineDocument {
   title: string;
   legend: { isVisible: boolean };
   tooltip: { backgroundColor: string; borderColor: string; title: string[]; body: string[] };
-  y: AxisRecord;
-  x: AxisRecord;
+  y: DocumentAxis;
+  x: DocumentAxis;
   data: LineSeries[];
 }
 
 export interface BubbleDocument {
   title: string;
-  size: AxisRecord;
+  size: DocumentAxis;
   attrs?: { minSize?: number; maxSize?: number };
   data: Bubble[];
 }
 
 /** A document whose y axis carries a unit. */
 export interface UnitDocument {
-  y: AxisRecord;
+  y: DocumentAxis;
 }

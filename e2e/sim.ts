@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+import { readSettings } from '../src/config/settings';
+import type { SimConfig } from '../src/platform/sim/config';
+import type { SimDialog } from '../src/platform/sim/dialogs';
+import type { PushNotification } from '../src/platform/types';
+import { appBuildEnv } from './env';
+import { sandboxURL } from './helpers';
+
+/** Sets the simulated phone up before the app's page loads (and on every reload). */
+export async function simulatePhone(page: Page, config: Partial<SimConfig>): Promise<void> {
+  await page.addInitScript((c) => {
+    window.__simConfig = c;
+  }, config);
+}
+
+/**
+ * Puts values into the web view's own store before the first load only, as a phone that ran
+ * the app before would hold them.
+ */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`sorvadel:${k}`, value);
+  }, values);
+}
+
+/** The screen the app shows, once it is the given one. */
+export async function expectScreen(page: Page, state: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__sim!.current()), { timeout: 10_000 }).toBe(state);
+}
+
+export async function openDialogs(page: Page): Promise<SimDialog[]> {
+  return page.evaluate(() => window.__sim!.dialogs!.open());
+}
+
+/** Waits for an open dialog with this message and answers it with a button. */
+export async function answerDialog(page: Page, message: string, button: string | number): Promise<SimDialog> {
+  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), { timeout: 10_000 }).toContain(message);
+  const dialog = (await openDialogs(page)).find((d) => d.message === message)!;
+  expect(await page.evaluate(([b, id]) => window.__sim!.dialogs!.answer(b, undefined, id), [button, dialog.id] as const)).toBe(true);
+  return dialog;
+}
+
+export async function notify(page: Page, notification: PushNotification): Promise<void> {
+  await page.evaluate((n) => window.__sim!.push!.notify(n), notification);
+}
+
+export interface Logged {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** What the sandbox received on a path, oldest first. */
+export async function received(page: Page, path: string): Promise<Logged[]> {
+  const log = (await (await page.request.get(`${sandboxURL}/__control/log`)).json()) as Logged[];
+  return log.filter((r) => r.path === path);
+}
+
+const appKey = readSettings(appBuildEnv).apiKey;
+
+export const demo = { email: 'demo@sorvadel.test', password: 'demo-Pass1' };
+
+/** A session token of the demo account, as the app would have stored it. */
+export async function demoToken(page: Page): Promise<string> {
+  const r = await page.request.post(`${sandboxURL}/auth/login/api`, { headers: { 'X-API-Key': appKey }, data: demo });
+  return ((await r.json()) as { token: string }).token;
+}
+
+/** Scripts a fault of the sandbox (status, body, delay) for a path. */
+export async function fault(page: Page, f: { path: string; method?: string; status?: number; body?: unknown; times?: number; delayMs?: number }) {
+  await page.request.post(`${sandboxURL}/__control/fault`, { data: f });
+}

@@ -1,0 +1,37 @@
+import type { PlatformName } from '../types';
+
+/**
+ * How the simulated phone is set up. A test sets `window.__simConfig` before the page loads
+ * (Playwright's `addInitScript`); anything it leaves out takes the default below.
+ */
+export interface SimConfig {
+  platform: Exclude<PlatformName, 'other'>;
+  /** The phone's preferred language; null when the phone cannot tell, "fail" when asking fails. */
+  language: string | null | 'fail';
+  /** null: the app-version facility is missing. */
+  appVersion: string | null;
+  /** null: no push facility. `registrationId` null: the phone never registers. */
+  push: { registrationId: string | null } | null;
+  /** Whether the phone has the keyboard facility. */
+  keyboard: boolean;
+  /** The phone bridge reports ready only once the test calls `__sim.releaseReady()`. */
+  holdReady: boolean;
+}
+
+declare global {
+  interface Window {
+    __simConfig?: Partial<SimConfig>;
+  }
+}
+
+export function readSimConfig(given: Partial<SimConfig> | undefined = window.__simConfig): SimConfig {
+  const c = given ?? {};
+  return {
+    platform: c.platform === 'ios' ? 'ios' : 'android',
+    language: c.language === undefined ? navigator.language || 'en-US' : c.language,
+    appVersion: c.appVersion === undefined ? '1.0.0' : c.appVersion,
+    push: c.push === undefined ? { registrationId: 'sim-registration-0001' } : c.push,
+    keyboard: c.keyboard ?? true,
+    holdReady: c.holdReady ?? false,
+  };
+}

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import { Timing } from '@/config/timing';
+import type { AppContext } from '@/app/context';
+import type { StateDef } from '@/screen/states';
+import { goodOf } from '@/services/request';
+import { deviceRecord, hasSensor, statusFailed } from '@/app/hardware';
+import { validateEmail } from './validate-email';
+import { startSignedInSession, tokenOf } from './session-start';
+
+/**
+ * The log-in screen, in the states `login` (alone) and `myZimo.login` (inside the frame): signs
+ * a user in, files the push registration under the new token and chooses the first screen. It
+ * also sends a password-reset e-mail and leads to the sign-up screen.
+ */
+export function loginCtrl(ctx: AppContext, def: StateDef) {
+  const { storage, services, platform, nav, translator, clock } = ctx;
+  const t = (key: string) => translator.t(key);
+  const alert = (message: string, title: string) => platform.dialogs.alert(t(message), t(title), t('OK'));
+
+  const state = reactive({
+    securLog: { Email: storage.getItem('Email') ?? '', Password: '' },
+    submitting: false,
+    keyboardOpen: false,
+  });
+  platform.analytics?.track(`APP :${def.name}`);
+
+  let keyboardHandlers: Array<() => void> = [];
+
+  /** The screen's own copy of the start-up rule: 0 the dashboard, 1 the set-up checklist. */
+  async function hardwareCheck(): Promise<0 | 1> {
+    const answer = await services.Globales.getHardwareStatus(storage.getItem('token') ?? '');
+    if (statusFailed(answer)) {
+      // The dashboard opens behind the dialog.
+      void alert('ANERRORHAPPEN', 'ERROR');
+      return 0;
+    }
+    return hasSensor(deviceRecord(answer)) ? 0 : 1;
+  }
+
+  async function firstScreen(token: string): Promise<void> {
+    if (!storage.getFlag('isZimoValidated')) {
+      const result = await services.Option.getDeviceID(token);
+      if (result !== 0) {
+        storage.setItem('isZimoValidated', 'true');
+        services.Saving.save();
+      }
+    }
+    if (!storage.getFlag('introDone') && !storage.getFlag('isZimoValidated')) await nav.go('myZimo.intro');
+    else await nav.go((await hardwareCheck()) === 1 ? 'myZimo.settings' : 'myZimo.consumption');
+    platform.splashScreen?.hide();
+  }
+
+  async function submit(): Promise<void> {
+    if (state.submitting) return;
+    state.submitting = true;
+    const { Email, Password } = state.securLog;
+    storage.setItem('Email', Email);
+    const answer = await services.Globales.logIn({ Email, Password });
+    const token = answer === 0 ? null : tokenOf(answer);
+    if (answer === 0 || (goodOf(answer) === 1 && token === null)) {
+      state.submitting = false;
+      void alert('ERRORFROMCONNECTIONSERVEUR', 'SORRY');
+      return;
+    }
+    if (goodOf(answer) !== 1 || token === null) {
+      state.submitting = false;
+      void alert('YOUREMAILORPASSWORDISWRONG', 'SADLY');
+      return;
+    }
+    state.submitting = false;
+    state.securLog.Email = storage.getItem('Email') ?? '';
+    state.securLog.Password = '';
+    startSignedInSession(ctx, token);
+    platform.chat?.identify(storage.getItem('Email') ?? '');
+    await firstScreen(token);
+  }
+
+  function signUp(): void {
+    platform.keyboard?.close();
+    clock.setTimeout(() => void nav.go('signUp'), Timing.keyboardSettle);
+  }
+
+  async function resetPassword(): Promise<void> {
+    const email = state.securLog.Email;
+    if (!validateEmail(email)) {
+      void alert('YOUREMAILISWRONG', 'ERROR');
+      return;
+    }
+    const result = await services.Globales.resetPSW(email);
+    if (result === 1) void alert('YOUWILLRECEIVEAMAILSOON', 'RESETPSW');
+    else void alert('YOUEMAILISUNKNOWN', 'ERROR');
+  }
+
+  return {
+    state,
+    submit,
+    signUp,
+    resetPassword,
+    hardwareCheck,
+    /** Where the form stands: it moves up while the keyboard is shown, except on iOS. */
+    formTop(): string {
+      return state.keyboardOpen && platform.name !== 'ios' ? '10%' : '40%';
+    },
+    beforeEnter(): void {
+      for (const off of keyboardHandlers) off();
+      keyboardHandlers = [];
+      const keyboard = platform.keyboard;
+      if (!keyboard) return;
+      keyboardHandlers = [keyboard.onShow(() => void (state.keyboardOpen = true)), keyboard.onHide(() => void (state.keyboardOpen = false))];
+    },
+  };
+}
+
+export type LoginCtrl = ReturnType<typeof loginCtrl>;

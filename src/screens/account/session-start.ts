@@ -1,0 +1,22 @@
+import type { AppContext } from '@/app/context';
+import { postPushSubscription } from '@/app/push';
+
+/**
+ * What a sign-in hands on once the back-end accepted it: the token is stored and saved, the
+ * phone's push registration is filed under it, and analytics learns who signed in. The
+ * subscription and analytics run beside the caller's chain and are not awaited.
+ */
+export function startSignedInSession(ctx: AppContext, token: string): void {
+  const { storage, services, platform } = ctx;
+  storage.setItem('token', token);
+  services.Saving.save();
+  void postPushSubscription(ctx, storage.getItem('registrationId'), token);
+  const email = storage.getItem('Email') ?? '';
+  const name = storage.getItem('userName');
+  platform.analytics?.identify(email, name !== null ? { name, email } : { email });
+}
+
+/** The token of an accepted log-in answer, or null when the answer carries none. */
+export function tokenOf(answer: Record<string, unknown>): string | null {
+  return typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+}

@@ -1,0 +1,36 @@
+import type { Settings } from '@/config/settings';
+import type { Clock } from './clock';
+import type { Log } from './log';
+import { goodOf, isRecord, type Answer, type RequestFrame } from './request';
+import type { KeyValueStore } from './storage';
+import type { AnswerRecord } from './types';
+
+/** What every back-end client is made with. */
+export interface ClientDeps {
+  request: RequestFrame;
+  storage: KeyValueStore;
+  settings: Settings;
+  clock: Clock;
+  log: Log;
+}
+
+/** The back-end's authorization form. */
+export const jwt = (token: string | null | undefined): string => `jwt ${token ?? ''}`;
+
+/** The session token as stored at the moment of the call. */
+export const storedToken = (storage: KeyValueStore): string => storage.getItem('token') ?? '';
+
+/**
+ * The body of a successful answer when it is a record. A 2xx answer whose body is no record
+ * (text, a list, nothing) is of the wrong shape and counts as a failure.
+ */
+export function recordOf(answer: Answer): AnswerRecord | undefined {
+  return answer.ok && isRecord(answer.body) ? answer.body : undefined;
+}
+
+/** Reads a number the way the back-end's status fields are read: digit texts count. */
+export function numberOf(v: unknown): number | undefined {
+  return goodOf({ good: v });
+}
+
+export { goodOf, isRecord };

@@ -1,0 +1,47 @@
+import { Timing } from '@/config/timing';
+import { isRecord, jwt, recordOf, type ClientDeps } from './answers';
+import type { AnswerRecord, Failure, OptionsRecord } from './types';
+
+/** The user's options and the device query. */
+export interface Option {
+  /** The answer's `data`; null when it carried none. */
+  getOption(token: string): Promise<OptionsRecord | null | Failure>;
+  /** The whole answer: its `good` 0 means no device is known for the account. */
+  getDeviceID(token: string): Promise<AnswerRecord | Failure>;
+  /** Posts the whole record back. Its callers only log the outcome, so a failure resolves to 0. */
+  setOption(token: string, options: OptionsRecord): Promise<AnswerRecord | Failure>;
+}
+
+export function createOption(deps: Pick<ClientDeps, 'request'>): Option {
+  const { request } = deps;
+  return {
+    async getOption(token) {
+      const rec = recordOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/options', authorization: jwt(token) }));
+      if (!rec) return 0;
+      if (rec.data === undefined || rec.data === null) return null;
+      return isRecord(rec.data) ? (rec.data as OptionsRecord) : 0;
+    },
+
+    async getDeviceID(token) {
+      const a = await request.send({
+        target: 'backend',
+        method: 'GET',
+        path: '/api/users/self/getDevice',
+        authorization: jwt(token),
+        timeoutMs: Timing.deviceQuery,
+      });
+      return recordOf(a) ?? 0;
+    },
+
+    async setOption(token, options) {
+      const a = await request.send({
+        target: 'backend',
+        method: 'POST',
+        path: '/api/users/self/options',
+        authorization: jwt(token),
+        body: { data: options },
+      });
+      return recordOf(a) ?? 0;
+    },
+  };
+}
