@@ -31,6 +31,10 @@ export const Timing = {
   congratsAfterForm: 1000,
   /** Intro: the speech bubble comes back this long after the second slide is reached. */
   speechBubble: 1000,
+  /** The live chart's now line is restyled by the present this often. */
+  lineRestyle: 1000,
+  /** A pan of the live chart ends this long after its last drag event. */
+  linePanEnd: 500,
   /** Lets the on-screen keyboard close before the screen changes or stops scrolling. */
   keyboardSettle: 200,
   /** Coalescing delay before the local database file is written out. */
@@ -48,4 +52,10 @@ export const Timing = {
   tooltipSoftHideFade: 10,
   /** Chart guide lines grow, then their value boxes show. */
   axisGuideGrow: 200,
+  /** Bar chart: how long a touch rests on a bar before its slot opens. */
+  barPress: 500,
+  /** Bar chart: every move of its bars. */
+  barTransition: 600,
+  /** Bar chart: delay before the bars get their tap-area stroke pattern. */
+  barStrokePattern: 100,
 } as const;

@@ -22,8 +22,13 @@ import { shadow } from './shared/visual-components/shadow';
 import { tooltip } from './shared/visual-components/tooltip';
 import { tooltipTable } from './shared/visual-components/tooltip-table';
 import { api, barChart, bubbleChart, bubbleFakeData, lineChart } from './shared/data';
+import { barChart as barChartView } from './visualizations/bar-chart';
+import { bubbleChart as bubbleChartView } from './visualizations/bubble-chart';
+import { lineAreaChart } from './visualizations/line-area-chart';
 
 // Chart views and data sources register here, in the order above.
+register(Plotvane.viz, 'bubbleChart', bubbleChartView);
+register(Plotvane.viz, 'barChart', barChartView);
 
 const data = Plotvane.shared.data;
 register(data, 'api', api);
@@ -31,6 +36,8 @@ register(data, 'barChart', barChart);
 register(data, 'bubbleFakeData', bubbleFakeData);
 register(data, 'bubbleChart', bubbleChart);
 register(data, 'lineChart', lineChart);
+
+register(Plotvane.viz, 'lineAreaChart', lineAreaChart);
 
 const helpers = Plotvane.shared.helpers;
 register(helpers, 'array', array);

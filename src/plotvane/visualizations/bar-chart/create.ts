@@ -1,0 +1,56 @@
+/** Phase create: the svg, its labels and bars groups, the definitions block and the shadow filter. */
+import { select, type Selection } from 'd3';
+import { definePhase } from '../../shared/component';
+import { shadow } from '../../shared/visual-components/shadow';
+import type { AnyGroup, BarChartState } from './types';
+
+export interface CreateSettings {
+  _var: BarChartState | undefined;
+}
+
+export const clipId = (state: BarChartState) => `clip-path-${state._id}`;
+export const barsClipId = (state: BarChartState) => `bars-clip-path-${state._id}`;
+
+/** The parent's child of the class, made with `make` when missing. */
+export function childOf(parent: AnyGroup, className: string, make: () => AnyGroup): AnyGroup {
+  const found = parent.selectChildren(`.${className.split(' ').join('.')}`);
+  return found.empty() ? make() : found;
+}
+
+export function translation(state: BarChartState): { x: number; y: number } {
+  const t = state.zoom?.transform;
+  const margin = state.margin!;
+  return t ? { x: t.x, y: t.y } : { x: margin.left, y: margin.top };
+}
+
+export const create = definePhase<BarChartState, CreateSettings>(
+  () => ({ _var: undefined }),
+  (s) => {
+    const state = s._var!;
+    const margin = state.margin!;
+    const container = state.container!.selection;
+    const found = container.select<SVGSVGElement>(`svg.chart-${state._id}`);
+    const svg: Selection<SVGSVGElement, unknown, null, undefined> = found.empty()
+      ? container.append('svg').attr('class', `bar-chart chart-${state._id}`)
+      : select(found.node()!);
+    svg
+      .attr('width', state.width! + margin.left + margin.right)
+      .attr('height', state.height! + margin.top + margin.bottom)
+      .style('overflow', 'visible');
+
+    const t = translation(state);
+    const g = childOf(svg, 'chart-wrap', () => svg.append('g').attr('class', 'chart-wrap'));
+    const gBars = childOf(svg, 'chart-wrap-bars', () => svg.append('g').attr('class', 'chart-wrap-bars'));
+    g.attr('transform', `translate(${t.x},${t.y})`).attr('clip-path', `url(#${clipId(state)})`);
+    gBars.attr('transform', `translate(${t.x},${t.y})`).attr('clip-path', `url(#${barsClipId(state)})`);
+
+    const defs = childOf(svg, 'svg-defs', () => svg.insert('defs', ':first-child').attr('class', 'svg-defs'));
+
+    state.wrap = svg;
+    state.g = g;
+    state.gBars = gBars;
+    state.defs = defs;
+    shadow()._var(state).wrap(svg).id(state.shadowId!).run();
+    return state;
+  },
+);

@@ -1,0 +1,36 @@
+/** Phase create: the svg, its chart group, the definitions block and the shadow filter. */
+import { select } from 'd3';
+import { definePhase } from '../../shared/component';
+import { shadow } from '../../shared/visual-components/shadow';
+import type { BubbleChartState } from './types';
+
+export interface CreateSettings {
+  _var: BubbleChartState | undefined;
+}
+
+export const create = definePhase<BubbleChartState, CreateSettings>(
+  () => ({ _var: undefined }),
+  (s) => {
+    const state = s._var!;
+    const margin = state.margin!;
+    const container = state.container!.selection;
+    const found = container.select<SVGSVGElement>(`svg.chart-${state._id}`);
+    const svg = found.empty()
+      ? container.append('svg').attr('class', `bubble-chart chart-${state._id}`)
+      : select(found.node()!);
+    svg
+      .attr('width', state.width! + margin.left + margin.right)
+      .attr('height', state.height! + margin.top + margin.bottom)
+      .style('overflow', 'visible');
+    const foundGroup = svg.selectChildren<SVGGElement, unknown>('g.chart-wrap');
+    const g = foundGroup.empty() ? svg.append('g').attr('class', 'chart-wrap') : foundGroup;
+    g.attr('transform', `translate(${margin.left},${margin.top})`);
+    const foundDefs = svg.selectChildren<SVGDefsElement, unknown>('defs.svg-defs');
+    const defs = foundDefs.empty() ? svg.insert('defs', ':first-child').attr('class', 'svg-defs') : foundDefs;
+    state.wrap = svg;
+    state.g = g;
+    state.defs = defs;
+    shadow()._var(state).wrap(svg).id(state.shadowId!).run();
+    return state;
+  },
+);

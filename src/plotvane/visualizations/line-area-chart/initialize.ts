@@ -1,0 +1,93 @@
+/** Phase `initialize`: copies the chart's settings into the state and finds the container. */
+import { select } from 'd3';
+import { definePhase } from '../../shared/component';
+import { firstElement } from '../../shared/dom';
+import { closest } from '../../shared/helpers/selection';
+import { visId } from '../../shared/ids';
+import { holdLive } from './lifecycle';
+import type { ColorStop, ContainerRecord, LineChartDocument, LineChartSettings, LineChartState } from './types';
+
+export const OUTER_WRAPPER = 'Plotvane-outer-wrapper';
+export const DEFAULT_OPACITY = 0.4;
+
+/** Colour stops by power level, W. */
+export function defaultColorStops(): ColorStop[] {
+  return [
+    { value: 0, color: '#4ad2a1' },
+    { value: 150, color: '#4ad2a1' },
+    { value: 300, color: '#3d62cb' },
+    { value: 500, color: '#3d62cb' },
+    { value: 600, color: '#fa5050' },
+  ];
+}
+
+export type InitializeSettings = Omit<LineChartSettings, 'action' | '_var'> & { _var: LineChartState | undefined };
+
+function containerRecord(setting: LineChartSettings['container'], el: Element): ContainerRecord {
+  const selection = select(el);
+  // A container outside any outer wrapper is measured on its parent, so the chart still draws.
+  const outerWrapper = closest(selection, `.${OUTER_WRAPPER}`).node() ?? el.parentElement ?? el;
+  return {
+    selector: setting,
+    selection,
+    el: typeof setting === 'string' ? setting : el,
+    outerWrapper,
+    outerWrapperClientRect: outerWrapper.getBoundingClientRect(),
+    dimensions: { title: 0, axisTitle: 0, legend: 0 },
+  };
+}
+
+function mergeOption<T extends object>(held: T | undefined, given: T | null | undefined): T {
+  const record = held ?? ({} as T);
+  if (given && typeof given === 'object') Object.assign(record, given);
+  return record;
+}
+
+export const initialize = definePhase<LineChartState, InitializeSettings>(
+  () => ({
+    _var: undefined,
+    _id: visId('line-area-chart'),
+    animation: 200,
+    container: null,
+    colors: null,
+    data: [],
+    isNow: true,
+    margin: { top: 22, right: 0, bottom: 45, left: 0 },
+    opacity: DEFAULT_OPACITY,
+    timespan: null,
+    touchEvents: null,
+    wheelZoom: {},
+    xZoom: {},
+    yZoom: {},
+    zoomMode: 'horizontal',
+    zoomLevel: 1,
+  }),
+  (s) => {
+    const state = (s._var ?? {}) as LineChartState;
+    state._id = s._id;
+    state.animation = s.animation;
+    state.margin = s.margin;
+    state.isNow = s.isNow;
+    state.zoomLevel = s.zoomLevel;
+    state.timespan = s.timespan;
+    state.touchEvents = s.touchEvents;
+    state.zoomMode = s.zoomMode;
+    state.colors = (s.colors ?? defaultColorStops()).sort((a, b) => b.value - a.value);
+    state.opacity = s.opacity || DEFAULT_OPACITY;
+    state.rebuild = { line: true, area: true };
+    state.shadowId = visId('shadow');
+
+    const el = firstElement(s.container);
+    if (el) {
+      state.container = containerRecord(s.container, el);
+      holdLive(el, state);
+    }
+
+    state.data = s.data as LineChartDocument;
+    state._data = s.data as LineChartDocument;
+    state.wheelZoom = mergeOption(state.wheelZoom, s.wheelZoom);
+    state.xZoom = mergeOption(state.xZoom, s.xZoom);
+    state.yZoom = mergeOption(state.yZoom, s.yZoom);
+    return state;
+  },
+);
