@@ -1,15 +1,6 @@
 import type { AnalyticsFacility } from '@/platform/types';
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A status field read as a number; digit texts count. */
-export function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
-}
+export { isRecord, numberOf } from '@/services/answers';
 
 /** Parses a stored JSON text; a text that does not parse gives undefined. */
 export function parseStored(text: string | null | undefined): unknown {
