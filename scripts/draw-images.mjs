@@ -13,8 +13,9 @@ const targets = [
   ['digital.svg', 'public/img/on_boarding/digital.png', 128, 128],
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', // Chromium refuses to start as root without its sandbox off; users' runs keep it.
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+// Chromium will not start as root with its sandbox on; other users keep it.
+const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 for (const [source, target, width, height] of targets) {
   const svg = readFileSync(`${root}scripts/images/${source}`, 'utf8');
