@@ -11,7 +11,9 @@ import { buildRouter } from '@/screen/router';
 import { controllers, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
 import type { AppContext } from './context';
-import { clearChartCaches, configureChartData, frameSender } from '@/plotvane/shared/data';
+// Only the chart data layer's environment: the sources themselves load with the charts.
+import { clearChartCaches, configureChartData } from '@/plotvane/shared/data/env';
+import { frameSender } from '@/plotvane/shared/data/api';
 
 export interface AppParts {
   settings: Settings;

@@ -42,3 +42,19 @@ export function configureChartData(parts: Partial<Omit<ChartDataEnv, 'session'>>
   if (parts.log) sharedEnv.log = parts.log;
   if (parts.send !== undefined) sharedEnv.send = parts.send;
 }
+
+/** Cache clears of the registered data sources, added when they are made. */
+const clears = new Set<() => void>();
+
+export function onChartDataClear(fn: () => void): void {
+  clears.add(fn);
+}
+
+/**
+ * Sign-out: empties the registered sources' caches, and answers of requests started before
+ * file nothing. Lives here so that the app can call it without loading the data sources.
+ */
+export function clearChartCaches(): void {
+  sharedEnv.session += 1;
+  for (const fn of clears) fn();
+}

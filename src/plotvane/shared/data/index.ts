@@ -2,9 +2,9 @@ import { createApi } from './api';
 import { createBarChartData } from './bar-chart';
 import { bubbleFakeData, createBubbleChartData } from './bubble-chart';
 import { createLineChartData } from './line-chart';
-import { sharedEnv, type ChartDataEnv } from './env';
+import { onChartDataClear, sharedEnv, type ChartDataEnv } from './env';
 
-export { configureChartData, chartDataEnv } from './env';
+export { configureChartData, chartDataEnv, clearChartCaches } from './env';
 export { frameSender } from './api';
 export { bubbleFakeData };
 export type * from './types';
@@ -30,6 +30,10 @@ export function createChartData(env: ChartDataEnv) {
 }
 
 const shared = createChartData(sharedEnv);
+onChartDataClear(() => {
+  shared.barChart.clear();
+  shared.lineChart.clear();
+});
 
 /** The data sources of the chart module, shared by every chart composite. */
 export const { api, barChart, bubbleChart, lineChart } = shared;
@@ -42,9 +46,4 @@ declare module '@/plotvane/root' {
     bubbleChart: typeof bubbleChart;
     lineChart: typeof lineChart;
   }
-}
-
-/** Sign-out: no data of one account reaches the next. */
-export function clearChartCaches(): void {
-  shared.clearCaches();
 }
