@@ -46,7 +46,13 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       const flush = async () => {
         if (!dirty) return;
         dirty = false;
-        await options.files.write(name, db.export());
+        try {
+          await options.files.write(name, db.export());
+        } catch (e) {
+          // The file lacks the committed rows: the next flush must write it again.
+          dirty = true;
+          throw e;
+        }
       };
       const handle = { flush };
       open.add(handle);
@@ -129,6 +135,8 @@ export function indexedDbFileStore(dbName = 'sorvadel-files'): FileStore {
         t.objectStore('files').put(bytes, name);
         t.oncomplete = () => resolve();
         t.onerror = () => reject(t.error);
+        // A refused commit (quota) aborts without an error event.
+        t.onabort = () => reject(t.error);
       });
     },
   };
