@@ -112,3 +112,25 @@ describe('request frame', () => {
     expect(goodOf(body)).toBe(expected);
   });
 });
+
+describe('request frame edge cases', () => {
+  it('the probe asks without CORS and counts an opaque answer as reached', async () => {
+    const inits: RequestInit[] = [];
+    const opaque = { type: 'opaque', status: 0, text: async () => '' } as unknown as Response;
+    const frame = createRequestFrame({ settings, clock: systemClock(), log: memoryLog(), transport: async (_u, init) => (inits.push(init), opaque) });
+    expect(await frame.send({ target: 'probe', method: 'HEAD' })).toMatchObject({ ok: true });
+    expect(inits[0].mode).toBe('no-cors');
+    // Elsewhere an opaque answer is no success.
+    expect(await frame.send({ target: 'backend', method: 'GET', path: '/p' })).toMatchObject({ ok: false });
+    expect(inits[1].mode).toBeUndefined();
+  });
+
+  it('a body that cannot be encoded fails the request instead of leaving it unsettled', async () => {
+    const { sent, transport } = recording();
+    const frame = createRequestFrame({ settings, clock: systemClock(), log: memoryLog(), transport });
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(await frame.send({ target: 'backend', method: 'POST', path: '/p', body: loop })).toMatchObject({ ok: false, status: 0 });
+    expect(sent).toHaveLength(0);
+  });
+});

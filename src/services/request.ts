@@ -109,9 +109,16 @@ export function createRequestFrame(deps: RequestFrameDeps): RequestFrame {
     if (key) headers[key.name] = key.value;
     if (spec.authorization !== undefined && spec.target !== 'probe') headers['Authorization'] = spec.authorization;
     const init: RequestInit = { method: spec.method, headers };
+    // The probe asks a public site that sends no CORS headers: an opaque answer still proves
+    // the network is up, where a CORS request would always fail in the web view.
+    if (spec.target === 'probe') init.mode = 'no-cors';
     if (spec.body !== undefined && spec.target !== 'probe') {
       headers['Content-Type'] = 'application/json';
-      init.body = JSON.stringify(spec.body);
+      try {
+        init.body = JSON.stringify(spec.body);
+      } catch {
+        return { ok: false, status: 0, body: null };
+      }
     }
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     if (controller) init.signal = controller.signal;
@@ -129,7 +136,8 @@ export function createRequestFrame(deps: RequestFrameDeps): RequestFrame {
       try {
         const res = await transport(url(spec), init);
         const text = spec.method === 'HEAD' ? '' : await res.text();
-        return { ok: res.status >= 200 && res.status <= 299, status: res.status, body: decode(text, spec.responseType) };
+        const reached = spec.target === 'probe' && res.type === 'opaque';
+        return { ok: reached || (res.status >= 200 && res.status <= 299), status: res.status, body: decode(text, spec.responseType) };
       } catch {
         return { ok: false, status: 0, body: null, timedOut };
       }

@@ -16,7 +16,8 @@ export function webPlatform(): Platform {
     files: indexedDbFileStore(),
   });
   // Write the database out before the page goes away.
-  window.addEventListener('pagehide', () => void sqlite.flush());
+  // Nothing more can be done for a failed write while the page goes away.
+  window.addEventListener('pagehide', () => void sqlite.flush().catch(() => undefined));
   return {
     name: 'other',
     ready: () =>
