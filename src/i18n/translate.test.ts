@@ -39,6 +39,27 @@ describe('translation tables', () => {
   });
 });
 
+describe('chart labels', () => {
+  // The chart composite hands these to the chart module as date patterns; a missing key would
+  // come back as the key itself and be written out literally under every bar.
+  it.each([
+    ['en-US', 'TODAY', 'TODAY'],
+    ['en-US', 'DATEORDER-NOW', '%H:%M:%S'],
+    ['en-US', 'DATEORDER-TODAY', '%A, %B %e'],
+    ['en-US', 'DATEORDER-7DAYS', 'Week of %B %e'],
+    ['en-US', 'DATEORDER-30DAYS', '%B %Y'],
+    ['en-US', 'DATEORDER-THISYEAR', '%Y'],
+    ['fr-FR', 'TODAY', "AUJOURD'HUI"],
+    ['fr-FR', 'DATEORDER-NOW', '%H:%M:%S'],
+    ['fr-FR', 'DATEORDER-TODAY', '%A, le %e %B'],
+    ['fr-FR', 'DATEORDER-7DAYS', 'Semaine du %e %B'],
+    ['fr-FR', 'DATEORDER-30DAYS', '%B %Y'],
+    ['fr-FR', 'DATEORDER-THISYEAR', '%Y'],
+  ] as const)('%s %s is %s', (tag, key, expected) => {
+    expect(new Translator(tag).t(key)).toBe(expected);
+  });
+});
+
 describe('text lookup', () => {
   const source = {
     'en-US': { HELLO: 'Hello {{name}}', DAYANDMONTH: '{{month}} {{day}}', CONGRATS: 'Congratulations', '': '' },
