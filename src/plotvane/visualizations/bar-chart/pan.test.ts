@@ -176,6 +176,20 @@ describe('the build that answers a pan', () => {
     expect(state.zoom!.direction).toBe('next');
   });
 
+  it.each([
+    ['next', -5, '2019-03-02'],
+    ['prev', 5, '2019-02-28'],
+  ])('on a one-period view answered after "%s" shows the new period and asks nothing more', (direction, x, key) => {
+    const only = days('2019-03-01');
+    const { area, state, asked, zoom } = openView(barDocument(only));
+    panTo(state, x);
+    expect(asked).toEqual([['2019-03-01', direction]]);
+    buildBar(area, barDocument([dayPeriod(key, 2)]), { state, zoom: { ...zoom, transform: state.zoom!.transform } });
+    expect(state.zoom!.transform!.x).toBe(0);
+    expect(asked).toHaveLength(1);
+    expect(state.zoom!.enable).toBe(true);
+  });
+
   it('lets the bars of the build that answers slide to their places, and keeps the chart id and svg', () => {
     const groups = threeDays();
     const { area, state, zoom } = openView(barDocument(groups));

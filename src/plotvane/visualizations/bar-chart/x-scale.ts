@@ -93,7 +93,11 @@ export function scales(state: BarChartState, periods: BarPeriod[]): BarChartStat
   if (earlier && zoom.awaitingAnswer && zoom.direction && zoom.transform) {
     const band = earlier.bandwidth();
     const t = zoom.transform;
-    zoom.transform = { k: t.k, y: t.y, x: t.x + (zoom.direction === 'prev' ? -band : band) };
+    const shifted = t.x + (zoom.direction === 'prev' ? -band : band);
+    // Never past an end: with one period in view the shift would land beside it, and that empty
+    // view would at once ask for the period on the other side, back and forth without end.
+    const x = Math.min(range[0], Math.max(W - range[1], shifted));
+    zoom.transform = { k: t.k, y: t.y, x };
   }
   zoom.awaitingAnswer = false;
 

@@ -206,6 +206,17 @@ describe('layout, tap and drag', () => {
     expect(tick).not.toHaveBeenCalled();
   });
 
+  it('stops the previous layout when it builds again with an empty list', () => {
+    const area = chartArea();
+    const first = build(area, documentOf(placeholders()));
+    const tick = vi.spyOn(first.simulation!, 'tick');
+    build(area, documentOf([]), { state: first });
+    expect(area.inner.querySelector('svg')).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(tick).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('calls the tap handler once with the record', () => {
     const onClick = vi.fn();
     const area = chartArea();

@@ -13,6 +13,9 @@ export const initialize = definePhase<BubbleChartState, InitializeSettings>(
   () => ({ ...bubbleChartSettings(), _var: undefined }),
   (s) => {
     const state: BubbleChartState = s._var ?? {};
+    // Every build ends the layout of the one before, also a build that has no bubbles to lay out.
+    state.stopLayout?.();
+    state.simulation?.stop();
     state._id = state._id ?? s._id;
     state.animation = s.animation;
     state.colors = s.colors;
