@@ -124,3 +124,27 @@ test('signing out empties the store and its database copy but for the registrati
   expect(await page.evaluate(() => window.__sim!.storage.getItem('registrationId'))).toBe('reg-kept');
   expect(await page.evaluate(() => window.__sim!.storage.getItem('Email'))).toBe('');
 });
+
+test("Enter in the sign-up form runs the app's own e-mail check", async ({ page }) => {
+  await openApp(page, '/');
+  await expectScreen(page, 'myZimo.login');
+  await page.locator('[data-state="myZimo.login"] [data-action="signUp"]').click();
+  await expectScreen(page, 'signUp');
+  const form = page.locator('[data-state="signUp"]');
+  await form.locator('input[name="email"]').fill('not-an-address');
+  await form.locator('input[name="password"]').fill('abc');
+  await form.locator('input[name="password"]').press('Enter');
+  const dialog = await answerDialog(page, 'Your email is wrong', 'OK');
+  expect(dialog.title).toBe('Sadly');
+  expect(await received(page, '/auth/register/api')).toEqual([]);
+});
+
+test('Enter in the log-in form submits, whatever the e-mail looks like', async ({ page }) => {
+  await openApp(page, '/');
+  await expectScreen(page, 'myZimo.login');
+  const screen = page.locator('[data-state="myZimo.login"]');
+  await screen.locator('input[name="email"]').fill('someone@');
+  await screen.locator('input[name="password"]').fill('whatever');
+  await screen.locator('input[name="password"]').press('Enter');
+  await answerDialog(page, 'Your email or password is wrong.', 'OK');
+});

@@ -171,4 +171,12 @@ describe('keyboard and sign-up', () => {
     expect(f.ctrl.state.keyboardOpen).toBe(false);
     expect(f.ctrl.formTop()).toBe('40%');
   });
+
+  it('lets go of the keyboard at sign-out, when the screen is dropped with the other cached ones', () => {
+    const kb = testKeyboard();
+    const f = screen({ platform: { keyboard: kb.facility } });
+    f.ctrl.beforeEnter();
+    f.ctx.services.Session.end();
+    expect(kb.handlers()).toBe(0);
+  });
 });

@@ -25,6 +25,15 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
   platform.analytics?.track(`APP :${def.name}`);
 
   let keyboardHandlers: Array<() => void> = [];
+  const dropKeyboard = () => {
+    for (const off of keyboardHandlers) off();
+    keyboardHandlers = [];
+  };
+  // At sign-out this screen is dropped with the other cached ones: it stops listening.
+  const stopOnSignOut = services.Session.onSignOut(() => {
+    dropKeyboard();
+    stopOnSignOut();
+  });
 
   /** The screen's own copy of the start-up rule: 0 the dashboard, 1 the set-up checklist. */
   async function hardwareCheck(): Promise<0 | 1> {
@@ -102,8 +111,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
       return state.keyboardOpen && platform.name !== 'ios' ? '10%' : '40%';
     },
     beforeEnter(): void {
-      for (const off of keyboardHandlers) off();
-      keyboardHandlers = [];
+      dropKeyboard();
       const keyboard = platform.keyboard;
       if (!keyboard) return;
       keyboardHandlers = [keyboard.onShow(() => void (state.keyboardOpen = true)), keyboard.onHide(() => void (state.keyboardOpen = false))];

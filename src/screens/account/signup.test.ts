@@ -187,4 +187,12 @@ describe('entry and keyboard', () => {
     await vi.advanceTimersByTimeAsync(Timing.keyboardSettle);
     expect(f.ctrl.state.scrollFrozen).toBe(true);
   });
+
+  it('lets go of the keyboard at sign-out, when the screen is dropped with the other cached ones', () => {
+    const kb = testKeyboard();
+    const f = screen({ platform: { keyboard: kb.facility } });
+    f.ctrl.beforeEnter();
+    f.ctx.services.Session.end();
+    expect(kb.handlers()).toBe(0);
+  });
 });

@@ -41,6 +41,15 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
   /** The credentials of the automatic log-in; kept out of the reactive state. */
   let securLog = { Email: '', Password: '' };
   let keyboardHandlers: Array<() => void> = [];
+  const dropKeyboard = () => {
+    for (const off of keyboardHandlers) off();
+    keyboardHandlers = [];
+  };
+  // At sign-out this screen is dropped with the other cached ones: it stops listening.
+  const stopOnSignOut = services.Session.onSignOut(() => {
+    dropKeyboard();
+    stopOnSignOut();
+  });
 
   const track = () => platform.analytics?.track(`APP :${def.name}`);
   track();
@@ -131,8 +140,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     state,
     submit,
     beforeEnter(): void {
-      for (const off of keyboardHandlers) off();
-      keyboardHandlers = [];
+      dropKeyboard();
       if (platform.keyboard) keyboardHandlers = [platform.keyboard.onShow(keyboardShown), platform.keyboard.onHide(keyboardHidden)];
       track();
       state.submitting = false;
