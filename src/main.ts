@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   const clock = systemClock(Number(import.meta.env.VITE_TIME_SCALE ?? 1) || 1);
   configurePlotvane({ clock, localeURL: settings.localeURL });
   let platform: Platform;
-  if (settings.platform === 'sim') {
+  // A literal test of the build variable, so that other builds leave the simulated phone out.
+  const simulated = import.meta.env.VITE_PLATFORM === 'sim';
+  if (simulated) {
     const { simPlatform } = await import('./platform/sim');
     platform = simPlatform();
   } else {
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   startup.runSetUp(window as unknown as PushWindow);
   let booted!: () => void;
   const bootDone = new Promise<void>((resolve) => (booted = resolve));
-  if (settings.platform === 'sim') {
+  if (simulated) {
     const { installSimHook } = await import('./platform/sim');
     installSimHook(ctx, framework, bootDone);
   }
