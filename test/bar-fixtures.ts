@@ -3,24 +3,14 @@
  * slot and series (forecast first), an invisible filler in every slot without a value.
  */
 import type { BarChartDocument, BarPeriod, BarSlotValue } from '@/plotvane/visualizations/bar-chart/types';
+import { format } from '@/plotvane/shared/data/bar-format';
 
 export const FORECAST = { color: '#ddd', secondaryColor: '#233a71' };
 export const ACTUAL = { color: '#2566bc', secondaryColor: 'rgba(36,121,219,0.7)' };
 
+/** The data layer's own empty document, holding the given periods. */
 export function barDocument(data: BarPeriod[] = []): BarChartDocument {
-  return {
-    title: '',
-    legend: { isVisible: false },
-    tooltip: { body: ["<span class='metric'>{{y}}</span>"] },
-    y: { title: '', prefix: '', format: '', sufix: 'Wh', min: 0 },
-    x: { type: 'text', title: '', prefix: '', sufix: '', format: '' },
-    attrs: { barWidth: 25 },
-    colors: {
-      forecast: { fill: '#ddd', gradient: '#ddd', stroke: '#ddd' },
-      actual: { fill: '#3a6cc8', gradient: '#3a6cc8', stroke: '#3a6cc8' },
-    },
-    data,
-  };
+  return { ...format(), data } as BarChartDocument;
 }
 
 export interface SlotSeries {
