@@ -1,4 +1,4 @@
-import { jwt, recordOf, type ClientDeps } from './answers';
+import { acceptedOf, jwt, type ClientDeps } from './answers';
 import type { AdviceValidation, AnswerRecord, Failure } from './types';
 
 /** The advice list and the validation of one advice. */
@@ -13,7 +13,7 @@ export function createAdvice(deps: Pick<ClientDeps, 'request'>): Advice {
   const { request } = deps;
   return {
     async getAdvice(token) {
-      const rec = recordOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/advice', authorization: jwt(token) }));
+      const rec = acceptedOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/advice', authorization: jwt(token) }));
       if (!rec) return 0;
       if (rec.data === undefined || rec.data === null) return null;
       return Array.isArray(rec.data) ? (rec.data as AdviceValidation[]) : 0;
@@ -27,7 +27,7 @@ export function createAdvice(deps: Pick<ClientDeps, 'request'>): Advice {
         authorization: jwt(token),
         body: { advice_id: validation.advice_id, validate: validation.validate },
       });
-      return recordOf(a) ?? 0;
+      return acceptedOf(a) ?? 0;
     },
   };
 }

@@ -28,6 +28,23 @@ export function recordOf(answer: Answer): AnswerRecord | undefined {
   return answer.ok && isRecord(answer.body) ? answer.body : undefined;
 }
 
+/**
+ * An answer that carries a status `good` other than 1 refuses what it was asked: `good` 0,
+ * a refusal code, or a status that is no number at all. An answer without `good` says nothing.
+ */
+export function refuses(rec: AnswerRecord): boolean {
+  return 'good' in rec && goodOf(rec) !== 1;
+}
+
+/**
+ * The record of a successful answer that does not refuse. Members whose callers cannot read
+ * `good` themselves hand out only such a record, so a refusal never reaches a success branch.
+ */
+export function acceptedOf(answer: Answer): AnswerRecord | undefined {
+  const rec = recordOf(answer);
+  return rec && !refuses(rec) ? rec : undefined;
+}
+
 /** Reads a number the way the back-end's status fields are read: digit texts count. */
 export function numberOf(v: unknown): number | undefined {
   return goodOf({ good: v });

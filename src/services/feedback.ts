@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { isRecord, jwt, recordOf, type ClientDeps } from './answers';
+import { acceptedOf, isRecord, jwt, type ClientDeps } from './answers';
 import type { AnswerRecord, Failure, FeedbackBody } from './types';
 
 /** Free-text feedback on an appliance card or an alert. */
@@ -32,7 +32,7 @@ export function createFeedback(deps: Pick<ClientDeps, 'request' | 'log'>): Feedb
         body: feedback,
         timeoutMs: Timing.requestShort,
       });
-      return recordOf(a) ?? 0;
+      return acceptedOf(a) ?? 0;
     },
   };
 }

@@ -113,7 +113,14 @@ const results: ResultCase[] = [
   { name: 'logIn text answer', call: (g) => g.logIn({ Email: 'a', Password: 'b' }), answer: text('<html>'), expected: 0 },
   { name: 'logIn no network', call: (g) => g.logIn({ Email: 'a', Password: 'b' }), answer: 'down', expected: 0 },
   { name: 'valideMuffin good "1"', call: (g) => g.valideMuffin('t'), answer: json({ good: '1' }), expected: 1 },
-  { name: 'valideMuffin without good', call: (g) => g.valideMuffin('t'), answer: json({}), expected: 2 },
+  { name: 'valideMuffin good 0', call: (g) => g.valideMuffin('t'), answer: json({ good: 0 }), expected: 2 },
+  { name: 'valideMuffin good 10 without a version', call: (g) => g.valideMuffin('t'), answer: json({ good: 10 }), expected: 2 },
+  // A 2xx answer that is none of the check's answers is no verdict: the token must stay.
+  { name: 'valideMuffin without good', call: (g) => g.valideMuffin('t'), answer: json({}), expected: 0 },
+  { name: 'valideMuffinAndVersion good null', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: json({ good: null }), expected: 0 },
+  { name: 'valideMuffinAndVersion good "valid"', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: json({ good: 'valid' }), expected: 0 },
+  { name: 'valideMuffinAndVersion a list', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: json([1]), expected: 0 },
+  { name: 'valideMuffinAndVersion empty body', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: text(''), expected: 0 },
   { name: 'valideMuffin refused', call: (g) => g.valideMuffin('t'), answer: json({}, 403), expected: 0 },
   { name: 'valideMuffinAndVersion 10', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: json({ good: 10 }), expected: 10 },
   { name: 'valideMuffinAndVersion 3', call: (g) => g.valideMuffinAndVersion('t', '1'), answer: json({ good: 3 }), expected: 2 },
@@ -131,7 +138,17 @@ const results: ResultCase[] = [
   { name: 'getUser without data', call: (g) => g.getUser('t'), answer: json({ good: 1 }), expected: null },
   { name: 'getUser data of the wrong kind', call: (g) => g.getUser('t'), answer: json({ data: 'Zoé' }), expected: 0 },
   { name: 'setUser gives data', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({ data: { first_name: 'A' } }), expected: { first_name: 'A' } },
-  { name: 'setUser refused', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({}, 403), expected: 0 },
+  { name: 'setUser 403', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({}, 403), expected: 0 },
+  { name: 'setUser good 0', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({ good: 0 }), expected: 0 },
+  { name: 'setUser good "0" with data', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({ good: '0', data: { first_name: 'A' } }), expected: 0 },
+  { name: 'setUser good 1 without data', call: (g) => g.setUser('t', { first_name: 'A', phone: '+1' }), answer: json({ good: 1, data: null }), expected: 0 },
+  { name: 'logInToken refused', call: (g) => g.logInToken(), answer: json({ good: 0, token: 'T' }), expected: 0 },
+  { name: 'setZIP refused', call: (g) => g.setZIP('1'), answer: json({ good: 0 }), expected: 0 },
+  { name: 'setZIP answer without good', call: (g) => g.setZIP('1'), answer: json({ ok: true }), expected: { ok: true } },
+  { name: 'setAlerts refused', call: (g) => g.setAlerts('t', { id: 1 } as never), answer: json({ good: 0, data: {} }), expected: 0 },
+  { name: 'setEvents refused keeps no list', call: (g) => g.setEvents('t', { id: 1 }), answer: json({ good: 0, data: [] }), expected: 0 },
+  { name: 'getContract refused', call: (g) => g.getContract(), answer: json({ good: 0, contract: { firm: 'Volta' } }), expected: 0 },
+  { name: 'getUser refused', call: (g) => g.getUser('t'), answer: json({ good: 0, data: { first_name: 'Zoé' } }), expected: 0 },
   { name: 'getHardwareStatus 503', call: (g) => g.getHardwareStatus('t'), answer: json({}, 503), expected: 500 },
   { name: 'getHardwareStatus 404', call: (g) => g.getHardwareStatus('t'), answer: json({}, 404), expected: 0 },
   { name: 'getHardwareStatus no device record', call: (g) => g.getHardwareStatus('t'), answer: json({ good: 1, data: 0 }), expected: { good: 1, data: 0 } },
@@ -162,6 +179,12 @@ const results: ResultCase[] = [
 ];
 
 describe('Globales results', () => {
+  it('setUser leaves out a field it was not given', async () => {
+    const t = setup(json({ good: 1, data: {} }));
+    await t.g.setUser('t', { first_name: undefined, phone: '+33600000000' });
+    expect(t.sent[0].body).toBe('{"phone":"+33600000000"}');
+  });
+
   it.each(results)('$name', async ({ call, answer, expected }) => {
     const t = setup(answer);
     expect(await call(t.g)).toEqual(expected);

@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
+import { acceptedOf, goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
 import type { Answer, RequestSpec } from './request';
 import type {
   AlertAnswer,
@@ -45,6 +45,7 @@ export interface Globales {
   resetPSW(email: string): Promise<number | null>;
   /** The answer's `data`; null when it carried none. */
   getUser(token: string): Promise<UserRecord | null | Failure>;
+  /** The answer's `data`; 0 also when the answer refuses or carries no `data`. */
   setUser(token: string, user: Pick<UserRecord, 'first_name' | 'phone'>): Promise<unknown>;
   setAlerts(token: string, alert: AlertState): Promise<AnswerRecord | Failure>;
   noMore(token: string, alert: AlertRecord): Promise<AnswerRecord | Failure>;
@@ -64,6 +65,11 @@ export interface Globales {
 
 type Backend = Omit<RequestSpec, 'target'>;
 
+/** The fields that hold a value. */
+function definedOf(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+}
+
 /** The connectivity probe: a HEAD without any header of the app. */
 export async function probe(deps: Pick<ClientDeps, 'request'>, timeoutMs: number): Promise<boolean> {
   const a = await deps.request.send({ target: 'probe', method: 'HEAD', timeoutMs });
@@ -75,8 +81,22 @@ export function createGlobales(deps: ClientDeps): Globales {
   const send = (spec: Backend): Promise<Answer> => request.send({ target: 'backend', ...spec });
   const stored = () => jwt(storedToken(storage));
 
-  /** The answer record itself, or 0. */
+  /** The answer record itself, or 0; for callers that read `good` themselves. */
   const body = async (spec: Backend): Promise<AnswerRecord | Failure> => recordOf(await send(spec)) ?? 0;
+  /** The answer record, or 0 also when the answer refuses. */
+  const accepted = async (spec: Backend): Promise<AnswerRecord | Failure> => acceptedOf(await send(spec)) ?? 0;
+
+  /**
+   * The token check's verdict. Only a numeric `good` is one of its answers: 1 valid, 10 out of
+   * date (when the app version went along), any other number not valid. An answer without a
+   * numeric `good` is none of them and counts as no answer, so it never clears the token.
+   */
+  const verdict = (a: Answer, withVersion: boolean): 1 | 2 | 10 | Failure => {
+    const rec = recordOf(a);
+    const good = rec ? goodOf(rec) : undefined;
+    if (good === undefined) return 0;
+    return good === 1 ? 1 : withVersion && good === 10 ? 10 : 2;
+  };
 
   /** A member that hands out `data`: null when missing, 0 when of the wrong kind. */
   const dataOf = <T>(rec: AnswerRecord | undefined, accept: (v: unknown) => v is T): T | null | Failure => {
@@ -98,37 +118,34 @@ export function createGlobales(deps: ClientDeps): Globales {
     logIn: (form) =>
       body({ method: 'POST', path: '/auth/login/api', body: { email: form.Email, password: form.Password }, timeoutMs: Timing.request8s }),
 
-    logInToken: () => body({ method: 'GET', path: '/auth/login/api', authorization: stored(), timeoutMs: Timing.request8s }),
+    logInToken: () => accepted({ method: 'GET', path: '/auth/login/api', authorization: stored(), timeoutMs: Timing.request8s }),
 
     addContract: (record) =>
-      body({ method: 'POST', path: '/api/contract/get_all_approved', authorization: stored(), body: record, timeoutMs: Timing.request8s }),
+      accepted({ method: 'POST', path: '/api/contract/get_all_approved', authorization: stored(), body: record, timeoutMs: Timing.request8s }),
 
     async getContract() {
-      const rec = recordOf(await send({ method: 'GET', path: '/api/contract/get_contract', authorization: stored(), timeoutMs: Timing.request5s }));
+      const rec = acceptedOf(await send({ method: 'GET', path: '/api/contract/get_contract', authorization: stored(), timeoutMs: Timing.request5s }));
       // Callers store `contract` as it stands: an answer without a contract record is unusable.
       return rec && isRecord(rec.contract) ? (rec as ContractAnswer) : 0;
     },
 
-    setZIP: (zip) => body({ method: 'POST', path: '/api/contract/set_zip', authorization: stored(), body: { zip }, timeoutMs: Timing.request8s }),
+    setZIP: (zip) => accepted({ method: 'POST', path: '/api/contract/set_zip', authorization: stored(), body: { zip }, timeoutMs: Timing.request8s }),
 
-    getContractList: () => body({ method: 'GET', path: '/api/contract/get_all_approved', authorization: stored(), timeoutMs: Timing.request8s }),
+    getContractList: () => accepted({ method: 'GET', path: '/api/contract/get_all_approved', authorization: stored(), timeoutMs: Timing.request8s }),
 
     setContract: (contractId) =>
-      body({ method: 'POST', path: '/api/contract/get_contract', authorization: stored(), body: { contract_id: contractId }, timeoutMs: Timing.request8s }),
+      accepted({ method: 'POST', path: '/api/contract/get_contract', authorization: stored(), body: { contract_id: contractId }, timeoutMs: Timing.request8s }),
 
     async valideMuffin(token) {
-      const rec = recordOf(await send({ method: 'GET', path: '/api/users/cert', authorization: jwt(token), timeoutMs: Timing.request8s }));
-      if (!rec) return 0;
-      return goodOf(rec) === 1 ? 1 : 2;
+      const v = verdict(await send({ method: 'GET', path: '/api/users/cert', authorization: jwt(token), timeoutMs: Timing.request8s }), false);
+      return v === 10 ? 2 : v;
     },
 
     async valideMuffinAndVersion(token, version) {
-      const rec = recordOf(
+      return verdict(
         await send({ method: 'POST', path: '/api/users/cert', authorization: jwt(token), body: { version }, timeoutMs: Timing.request8s }),
+        true,
       );
-      if (!rec) return 0;
-      const good = goodOf(rec);
-      return good === 1 ? 1 : good === 10 ? 10 : 2;
     },
 
     signNewUser: (form) =>
@@ -140,19 +157,19 @@ export function createGlobales(deps: ClientDeps): Globales {
       }),
 
     async getEvents(token) {
-      const rec = recordOf(await send({ method: 'GET', path: '/api/users/self/events', authorization: jwt(token) }));
+      const rec = acceptedOf(await send({ method: 'GET', path: '/api/users/self/events', authorization: jwt(token) }));
       return rec && Array.isArray(rec.data) ? (rec as EventsAnswer) : 0;
     },
 
     async setEvents(token, event) {
-      const rec = recordOf(await send({ method: 'POST', path: '/api/users/self/events', authorization: jwt(token), body: { data: event } }));
+      const rec = acceptedOf(await send({ method: 'POST', path: '/api/users/self/events', authorization: jwt(token), body: { data: event } }));
       return rec && Array.isArray(rec.data) ? (rec as EventsAnswer) : 0;
     },
 
-    getAlerts: (token) => body({ method: 'GET', path: '/api/users/self/alerts', authorization: jwt(token) }),
+    getAlerts: (token) => accepted({ method: 'GET', path: '/api/users/self/alerts', authorization: jwt(token) }),
 
     async getAlertById(token, id) {
-      const rec = recordOf(await send({ method: 'POST', path: '/api/users/self/alertById', authorization: jwt(token), body: { id } }));
+      const rec = acceptedOf(await send({ method: 'POST', path: '/api/users/self/alertById', authorization: jwt(token), body: { id } }));
       return rec && isRecord(rec.data) ? (rec as AlertAnswer) : 0;
     },
 
@@ -164,26 +181,30 @@ export function createGlobales(deps: ClientDeps): Globales {
     },
 
     async getUser(token) {
-      const rec = recordOf(await send({ method: 'GET', path: '/api/users/self', authorization: jwt(token) }));
+      const rec = acceptedOf(await send({ method: 'GET', path: '/api/users/self', authorization: jwt(token) }));
       return dataOf(rec, (v): v is UserRecord => isRecord(v));
     },
 
     async setUser(token, user) {
-      const rec = recordOf(
+      const rec = acceptedOf(
         await send({
           method: 'POST',
           path: '/api/users/self/changeInfo',
           authorization: jwt(token),
           apiKey: deps.settings.profileApiKey,
-          body: { first_name: user.first_name, phone: user.phone },
+          // A field the caller does not have is left out, never sent empty.
+          body: definedOf({ first_name: user.first_name, phone: user.phone }),
         }),
       );
-      return dataOf(rec, anything);
+      // Its caller reports the change as saved: an answer without the changed record is no
+      // confirmation, so it fails like a refusal.
+      const data = dataOf(rec, anything);
+      return data === null ? 0 : data;
     },
 
-    setAlerts: (token, alert) => body({ method: 'POST', path: '/api/users/self/alerts', authorization: jwt(token), body: { data: alert } }),
+    setAlerts: (token, alert) => accepted({ method: 'POST', path: '/api/users/self/alerts', authorization: jwt(token), body: { data: alert } }),
 
-    noMore: (token, alert) => body({ method: 'POST', path: '/api/users/self/nomore', authorization: jwt(token), body: { data: alert } }),
+    noMore: (token, alert) => accepted({ method: 'POST', path: '/api/users/self/nomore', authorization: jwt(token), body: { data: alert } }),
 
     async getHardwareStatus(token) {
       const a = await send({ method: 'GET', path: '/api/users/self/real_device_info', authorization: jwt(token), timeoutMs: Timing.requestShort });

@@ -83,6 +83,10 @@ describe('Option, Feedback and Advice results', () => {
     { name: 'getAdvice gives the list', call: (c) => c.advice.getAdvice('T'), answer: json({ data: [{ advice_id: 1, validate: false }] }), expected: [{ advice_id: 1, validate: false }] },
     { name: 'getAdvice without data', call: (c) => c.advice.getAdvice('T'), answer: json({}), expected: null },
     { name: 'getAdvice data of the wrong kind', call: (c) => c.advice.getAdvice('T'), answer: json({ data: 'x' }), expected: 0 },
+    { name: 'getOption refused', call: (c) => c.option.getOption('T'), answer: json({ good: 0, data: { zip_code: '1' } }), expected: 0 },
+    { name: 'setOption refused', call: (c) => c.option.setOption('T', {}), answer: json({ good: 0 }), expected: 0 },
+    { name: 'sendFeedback refused', call: (c) => c.feedback.sendFeedback('T', { appliance: 1, feedback: '' }), answer: json({ good: '0' }), expected: 0 },
+    { name: 'setAdvice refused', call: (c) => c.advice.setAdvice('T', { advice_id: 1, validate: false }), answer: json({ good: 0 }), expected: 0 },
     { name: 'setAdvice failure resolves', call: (c) => c.advice.setAdvice('T', { advice_id: 1, validate: false }), answer: json({}, 500), expected: 0 },
   ])('$name', async ({ call, answer, expected }) => {
     expect(await call(setup(answer))).toEqual(expected);

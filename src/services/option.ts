@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { isRecord, jwt, recordOf, type ClientDeps } from './answers';
+import { acceptedOf, isRecord, jwt, recordOf, type ClientDeps } from './answers';
 import type { AnswerRecord, Failure, OptionsRecord } from './types';
 
 /** The user's options and the device query. */
@@ -16,7 +16,7 @@ export function createOption(deps: Pick<ClientDeps, 'request'>): Option {
   const { request } = deps;
   return {
     async getOption(token) {
-      const rec = recordOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/options', authorization: jwt(token) }));
+      const rec = acceptedOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/options', authorization: jwt(token) }));
       if (!rec) return 0;
       if (rec.data === undefined || rec.data === null) return null;
       return isRecord(rec.data) ? (rec.data as OptionsRecord) : 0;
@@ -41,7 +41,7 @@ export function createOption(deps: Pick<ClientDeps, 'request'>): Option {
         authorization: jwt(token),
         body: { data: options },
       });
-      return recordOf(a) ?? 0;
+      return acceptedOf(a) ?? 0;
     },
   };
 }
