@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testSettings } from '@/config/settings';
-import type { FileTransferFacility, UploadOptions, UploadProgress } from '@/platform/types';
+import type { FileTransferFacility, PickedFile, UploadOptions, UploadProgress } from '@/platform/types';
 import { KeyValueStore } from './storage';
 import { memoryLog } from './log';
 import { createProgressBar } from './progressBar';
 import { createDocumentUpload, fileNameOf, isAcceptedContractName, mimeTypeFor } from './documentUpload';
 
 /** A transfer that reports the given progress, then ends as told; it records what it was asked. */
-function scriptedTransfer(reports: Array<[number, number]>, ends: 'ok' | number, seen: number[][] = []) {
+function scriptedTransfer(reports: Array<[number, number]>, ends: 'ok' | number, seen: number[][] = [], response = '{"success":1,"good":1}') {
   const calls: Array<{ url: string; options: UploadOptions }> = [];
   const facility: FileTransferFacility = {
     async upload(_file, url, options, onProgress: (p: UploadProgress) => void) {
@@ -17,13 +17,13 @@ function scriptedTransfer(reports: Array<[number, number]>, ends: 'ok' | number,
         seen.push([loaded, total]);
       }
       if (ends !== 'ok') throw ends;
-      return { responseCode: 200, response: '{}' };
+      return { responseCode: 200, response };
     },
   };
   return { facility, calls };
 }
 
-function run(transfer: FileTransferFacility | undefined, tenPercentStep = true) {
+function run(transfer: FileTransferFacility | undefined, tenPercentStep = true, file: PickedFile = { uri: 'file:///x/bill.pdf' }) {
   const storage = new KeyValueStore();
   storage.setItem('token', 'tok.en.x');
   const bar = createProgressBar();
@@ -34,7 +34,7 @@ function run(transfer: FileTransferFacility | undefined, tenPercentStep = true) 
     values.push(bar.value);
   };
   const upload = createDocumentUpload({ settings: testSettings('http://127.0.0.1:4000'), storage, log: memoryLog(), fileTransfer: transfer });
-  const done = upload({ path: 'upload_contract', file: { uri: 'file:///x/bill.pdf' }, fileName: 'bill.pdf', mimeType: 'application/pdf', bar, tenPercentStep });
+  const done = upload({ path: 'upload_contract', file, fileName: 'bill.pdf', mimeType: 'application/pdf', bar, tenPercentStep });
   return { done, bar, values };
 }
 
@@ -78,6 +78,35 @@ describe('DocumentUpload', () => {
     expect(await r.done).toBe('failure');
     expect([r.bar.value, r.bar.phase]).toEqual([0, 'idle']);
     expect(t.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['{"success":0}'],
+    ['{"good":0}'],
+    ['{"success":1,"good":0}'],
+    ['{"good":"0"}'],
+    ['{}'],
+    ['[]'],
+    ['"ok"'],
+    ['{"success":'],
+    [''],
+  ])('a 2xx answer %j that does not confirm the file fails and resets the bar', async (response) => {
+    const t = scriptedTransfer([[600, 600]], 'ok', [], response);
+    const r = run(t.facility);
+    expect(await r.done).toBe('failure');
+    expect([r.bar.value, r.bar.phase]).toEqual([0, 'idle']);
+  });
+
+  it.each([['{"success":1}'], ['{"good":"1"}'], ['{"success":1,"good":1,"data":"x"}']])('an answer %j confirms the file', async (response) => {
+    expect(await run(scriptedTransfer([], 'ok', [], response).facility).done).toBe('success');
+  });
+
+  it('an empty file is refused before anything is sent, the bar untouched', async () => {
+    const t = scriptedTransfer([], 'ok');
+    const r = run(t.facility, true, { uri: 'file:///x/bill.pdf', blob: new Blob([]) });
+    expect(await r.done).toBe('failure');
+    expect(t.calls).toEqual([]);
+    expect([r.bar.value, r.bar.phase, r.values]).toEqual([0, 'idle', []]);
   });
 
   it('a platform without file transfer fails', async () => {

@@ -1,5 +1,6 @@
 import type { Settings } from '@/config/settings';
-import type { FileTransferFacility, PickedFile, UploadProgress } from '@/platform/types';
+import type { FileTransferFacility, PickedFile, UploadProgress, UploadResult } from '@/platform/types';
+import { goodOf, isRecord } from './request';
 import type { Log } from './log';
 import type { KeyValueStore } from './storage';
 import type { ProgressBar } from './progressBar';
@@ -39,6 +40,26 @@ export function isAcceptedContractName(name: string): boolean {
 
 export type UploadOutcome = 'success' | 'failure';
 
+/**
+ * Whether the back-end took the file: its answer must be a record that confirms it (`success`
+ * or `good` 1) and refuses nothing. A 2xx answer that refuses the file, or that is empty, not
+ * JSON or of another shape, confirms nothing.
+ */
+export function uploadAccepted(result: UploadResult): boolean {
+  let body: unknown;
+  try {
+    body = JSON.parse(result.response);
+  } catch {
+    return false;
+  }
+  if (!isRecord(body)) return false;
+  const marks = (['success', 'good'] as const).filter((k) => k in body).map((k) => goodOf({ good: body[k] }));
+  return marks.length > 0 && marks.every((m) => m === 1);
+}
+
+/** A file known to hold nothing: there is nothing to send. */
+const isEmptyFile = (file: PickedFile): boolean => file.blob !== undefined && file.blob.size === 0;
+
 export interface UploadRequest {
   /** Under "/api/users/self/". */
   path: string;
@@ -68,6 +89,10 @@ export function createDocumentUpload(deps: DocumentUploadDeps): DocumentUpload {
   return async ({ path, file, fileName, mimeType, bar, tenPercentStep = true }) => {
     const transfer = deps.fileTransfer;
     const url = `${deps.settings.serverURL}/api/users/self/${path}`;
+    if (isEmptyFile(file)) {
+      deps.log.warn('upload: the file is empty; nothing sent', path);
+      return 'failure';
+    }
     bar.start();
     if (tenPercentStep) bar.set(10);
     if (!transfer) {
@@ -80,8 +105,9 @@ export function createDocumentUpload(deps: DocumentUploadDeps): DocumentUpload {
       if (!(p.total > 0) || !Number.isFinite(p.loaded)) return;
       bar.set(Math.floor((p.loaded / p.total) * 100));
     };
+    let result: UploadResult;
     try {
-      await transfer.upload(
+      result = await transfer.upload(
         file,
         url,
         {
@@ -93,12 +119,17 @@ export function createDocumentUpload(deps: DocumentUploadDeps): DocumentUpload {
         },
         onProgress,
       );
-      bar.complete();
-      return 'success';
     } catch (e) {
       deps.log.warn('upload failed', path, typeof e === 'number' ? e : e instanceof Error ? e.message : String(e));
       bar.reset();
       return 'failure';
     }
+    if (!uploadAccepted(result)) {
+      deps.log.warn('upload refused by the back-end', path, result.responseCode);
+      bar.reset();
+      return 'failure';
+    }
+    bar.complete();
+    return 'success';
   };
 }

@@ -1,5 +1,5 @@
 import type { CameraFacility, PictureOptions } from '../types';
-import { abortError, fixtureBlob, type SimPick } from './fixtures';
+import { abortError, pickBlob, type SimPick } from './fixtures';
 
 export interface SimCamera {
   /** Options of every call, in order. */
@@ -21,7 +21,7 @@ export function simCamera(): { facility: CameraFacility; hook: SimCamera } {
       counter += 1;
       const folder = options.source === 'library' ? 'library' : 'camera';
       const uri = pick.uri ?? `file:///sim/${folder}/IMG_${String(counter).padStart(4, '0')}.jpg`;
-      return { uri, blob: fixtureBlob() };
+      return { uri, blob: pickBlob(pick) };
     },
   };
   return { facility, hook };

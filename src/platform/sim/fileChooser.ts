@@ -1,5 +1,5 @@
 import type { FileChooserFacility } from '../types';
-import { abortError, fixtureBlob, type SimPick } from './fixtures';
+import { abortError, pickBlob, type SimPick } from './fixtures';
 
 export interface SimFileChooser {
   calls: number;
@@ -16,7 +16,7 @@ export function simFileChooser(): { facility: FileChooserFacility; hook: SimFile
       if (pick === 'cancel') throw abortError();
       if (pick === 'fail') throw new Error('chooser failed');
       const uri = pick.uri ?? `content://sim.documents/document/${hook.calls}`;
-      return { uri, name: pick.name ?? 'facture.pdf', blob: fixtureBlob() };
+      return { uri, name: pick.name ?? 'facture.pdf', blob: pickBlob(pick) };
     },
   };
   return { facility, hook };

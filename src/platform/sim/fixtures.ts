@@ -11,9 +11,14 @@ export function fixtureBlob(type = 'image/jpeg'): Blob {
 
 /**
  * What the test scripts for the next pick: a file (address and name chosen by the test, the
- * fixture picture as content), a cancel or a failure.
+ * fixture picture as content, or no content when `empty`), a cancel or a failure.
  */
-export type SimPick = { uri?: string; name?: string } | 'cancel' | 'fail';
+export type SimPick = { uri?: string; name?: string; empty?: boolean } | 'cancel' | 'fail';
+
+/** The content of a scripted pick: the fixture picture, or nothing at all (`empty`). */
+export function pickBlob(pick: { empty?: boolean }): Blob {
+  return pick.empty ? new Blob([]) : fixtureBlob();
+}
 
 export function abortError(): Error {
   const e = new Error('cancelled');

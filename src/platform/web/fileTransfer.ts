@@ -15,6 +15,8 @@ export function xhrFileTransfer(): FileTransferFacility {
   return {
     async upload(file, url, options, onProgress) {
       const content = await contentOf(file);
+      // An empty file is nothing the back-end could use: refused before anything is sent.
+      if (content.size === 0) throw 0;
       const form = new FormData();
       form.append(options.fileKey, new Blob([content], { type: options.mimeType }), options.fileName);
       return new Promise((resolve, reject) => {

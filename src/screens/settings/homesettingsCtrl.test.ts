@@ -229,6 +229,24 @@ describe('homesettingsCtrl: the contract upload', () => {
     expect(platform.calls.at(-1)?.args.slice(0, 2)).toEqual(['Only these types of file are accepted : txt, pdf, png, jpeg, gif.', 'File type error']);
   });
 
+  it('while an upload is on its way the button is busy and a tap starts nothing', async () => {
+    const { ctrl, platform, DocumentUpload } = setup({}, { camera: camera({ uri: 'file:///a/b.jpg' }) });
+    const pending = deferred<'success' | 'failure'>();
+    DocumentUpload.mockImplementationOnce(() => pending.promise);
+    platform.confirmAnswers.push(1, 1);
+    const first = ctrl.autoset();
+    await settle();
+    expect(ctrl.state.uploading).toBe(true);
+    const confirms = platform.calls.filter((c) => c.method === 'confirm').length;
+    await ctrl.autoset();
+    expect(platform.calls.filter((c) => c.method === 'confirm')).toHaveLength(confirms);
+    expect(DocumentUpload).toHaveBeenCalledTimes(1);
+    pending.resolve('failure');
+    await first;
+    expect(ctrl.state.uploading).toBe(false);
+    expect(platform.calls.at(-1)?.args[0]).toBe('An error occurred, please upload your image again');
+  });
+
   it('a failed upload shows its message', async () => {
     const { ctrl, platform } = setup({}, { camera: camera({ uri: 'file:///a/b.jpg' }) }, 'failure');
     platform.confirmAnswers.push(1, 1);

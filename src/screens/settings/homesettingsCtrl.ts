@@ -5,7 +5,7 @@ import type { Platform, PickedFile } from '@/platform/types';
 import { isCancelled } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { createProgressBar } from '@/services/progressBar';
-import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload } from '@/services/documentUpload';
+import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload, type UploadOutcome } from '@/services/documentUpload';
 import { isRecord, numberOf } from '../common';
 import type { HomeGlobales, OptionPort } from '../ports';
 import { offPeakText } from './offPeak';
@@ -59,6 +59,8 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
     showTimeZone: false,
     timeZone: '',
     cities: [] as PickerItem[],
+    /** An upload is on its way: the contract button shows it and takes no tap until it ends. */
+    uploading: false,
   });
   const progressbar = createProgressBar();
   try {
@@ -117,13 +119,19 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       await platform.dialogs.alert(t('ONLYTHISFILEAREALLOWED'), t('FILETYPE'), t('OK'));
       return;
     }
-    const outcome = await deps.DocumentUpload({
-      path: UPLOAD_PATHS.contract,
-      file,
-      fileName,
-      mimeType: mimeTypeFor('contract', file.uri),
-      bar: progressbar,
-    });
+    state.uploading = true;
+    let outcome: UploadOutcome = 'failure';
+    try {
+      outcome = await deps.DocumentUpload({
+        path: UPLOAD_PATHS.contract,
+        file,
+        fileName,
+        mimeType: mimeTypeFor('contract', file.uri),
+        bar: progressbar,
+      });
+    } finally {
+      state.uploading = false;
+    }
     const message = outcome === 'success' ? 'WEWILLSETANDCONTACTYOUSOON' : 'ERRORUPLOADIMAGE';
     await platform.dialogs.alert(t(message), t('OK'), t('OK'));
   }
@@ -178,6 +186,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       load();
     },
     async autoset() {
+      if (state.uploading) return;
       const chosen = await platform.dialogs.confirm(t('WEWILLSETYOURCONTRACT'), t('MYCONTRACT'), [t('OK'), t('CANCEL')]);
       if (chosen === 1) await photoOrFile();
     },
