@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
-import { baseDeps, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
 import { setupUserCtrl } from './setupUserCtrl';
 import { number_list, readPhone } from './phone';
 
@@ -16,7 +16,7 @@ function setup(store: Record<string, string> = {}, answers: { user?: unknown; se
   const Globales = {
     getUser: vi.fn(async (): Promise<any> => answers.user ?? 0),
     setUser: vi.fn(async (): Promise<any> => ('setUser' in answers ? answers.setUser : { first_name: 'x' })),
-    resetPSW: vi.fn(async (): Promise<any> => answers.reset ?? 1),
+    resetPSW: vi.fn(async (): Promise<any> => ('reset' in answers ? answers.reset : 1)),
   };
   const ctrl = setupUserCtrl({ ...base, stateName: 'myZimo.setupUser', platform: p, back: vi.fn(), Globales });
   return { ctrl, platform: p, Globales, ...base };
@@ -127,9 +127,55 @@ describe('setupUserCtrl', () => {
     expect(storage.getItem('user')).toBeNull();
   });
 
+  it('while a change is on its way Save is busy: more taps send nothing more, the answer ends it', async () => {
+    const { ctrl, Globales, platform } = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }) });
+    const pending = deferred<unknown>();
+    Globales.setUser.mockImplementationOnce(() => pending.promise);
+    ctrl.state.user = { first_name: 'Ana', phone: '0612345678' };
+    const first = ctrl.save();
+    expect(ctrl.state.saving).toBe(true);
+    await Promise.all([ctrl.save(), ctrl.save()]);
+    expect(Globales.setUser).toHaveBeenCalledTimes(1);
+    pending.resolve({ first_name: 'Ana' });
+    await first;
+    expect(ctrl.state.saving).toBe(false);
+    expect(platform.calls.filter((c) => c.facility === 'toast')).toHaveLength(1);
+    await ctrl.save();
+    expect(Globales.setUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('a change that fails also ends the busy state', async () => {
+    const { ctrl, platform } = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }) }, { setUser: 0 });
+    ctrl.state.user = { first_name: 'Ana', phone: '0612345678' };
+    await ctrl.save();
+    expect(ctrl.state.saving).toBe(false);
+    expect(alerts(platform)).toEqual([['An error occurred, please try again later', 'OK']]);
+  });
+
+  it('without a loaded record the name and e-mail the phone keeps are shown, sent and stored', async () => {
+    const { ctrl, Globales, storage } = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }), userName: 'Camille', Email: 'c@b.test' }, { user: 0 });
+    ctrl.beforeEnter();
+    await settle();
+    expect(ctrl.state.user).toMatchObject({ first_name: 'Camille', email: 'c@b.test' });
+    ctrl.state.user.phone = '0612345678';
+    await ctrl.save();
+    expect(Globales.setUser.mock.calls[0][1]).toStrictEqual({ first_name: 'Camille', phone: '+33612345678' });
+    expect(JSON.parse(storage.getItem('user')!)).toEqual({ first_name: 'Camille', phone: '+33612345678', email: 'c@b.test' });
+  });
+
+  it('a field the screen never had is not sent, and the stored fields it did not show stay', async () => {
+    const stored = { phone: '+33612345678', id: 7, email: 'a@b.test' };
+    const { ctrl, Globales, storage } = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }), user: JSON.stringify(stored) });
+    ctrl.state.user.phone = '0698765432';
+    await ctrl.save();
+    expect(Globales.setUser.mock.calls[0][1]).toStrictEqual({ phone: '+33698765432' });
+    expect(JSON.parse(storage.getItem('user')!)).toEqual({ phone: '+33698765432', id: 7, email: 'a@b.test' });
+  });
+
   it.each([
     [1, 1, 'You will soon receive an email with a link to reset your password.'],
     [1, 0, 'An error occurred, please try again later'],
+    [1, null, 'An error occurred, please try again later'],
     [2, 1, null],
   ])('reset: button %i, answer %j', async (button, answer, message) => {
     const { ctrl, platform, Globales } = setup({ Email: 'a@b.test' }, { reset: answer });

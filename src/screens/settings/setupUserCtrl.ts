@@ -31,6 +31,24 @@ function userOf(v: unknown): ProfileUser {
   return { ...v, first_name: asText(v.first_name), phone: asText(v.phone), email: asText(v.email) };
 }
 
+/**
+ * The record shown when the screen is built: the stored one, its missing name and e-mail taken
+ * from what the phone keeps of the account, so a save never sends or stores them empty.
+ */
+function shownUser(storage: KeyValueStore): ProfileUser {
+  const user = userOf(parseStored(storage.getItem('user')));
+  const name = storage.getItem('userName');
+  const email = storage.getItem('Email');
+  if (user.first_name === undefined && name) user.first_name = name;
+  if (user.email === undefined && email) user.email = email;
+  return user;
+}
+
+/** The fields that hold a value: a field the screen never had is neither sent nor stored. */
+function definedFields<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
 function phoneCodeOf(v: unknown): PhoneCode | undefined {
   if (!isRecord(v) || typeof v.icon !== 'string') return undefined;
   return { icon: v.icon, name: typeof v.name === 'string' ? v.name : '' };
@@ -48,10 +66,12 @@ export function setupUserCtrl(deps: SetupUserDeps) {
   const stored = phoneCodeOf(parseStored(storage.getItem('phoneCode')));
   const fromContract = stored ? undefined : phoneCodeOfCountry((parseStored(storage.getItem('contract')) as { country?: unknown } | undefined)?.country);
   const state = reactive({
-    user: userOf(parseStored(storage.getItem('user'))),
+    user: shownUser(storage),
     phoneCode: (stored ?? fromContract ?? null) as PhoneCode | null,
     wrongnumber: false,
     appversion: storage.getItem('version') ?? '',
+    /** A change is on its way: Save shows it and takes no tap until the answer or the failure. */
+    saving: false,
   });
 
   /** Reads the shown number for the chosen flag; returns the E.164 form, or the cut text. */
@@ -97,18 +117,27 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       state.user.phone = reformatNumber();
     },
     async save() {
+      if (state.saving) return;
       state.user.phone = reformatNumber();
       if (state.wrongnumber) {
         await alert('WRONGNUMBER');
         return;
       }
-      const user = { ...state.user };
-      const answer = await deps.Globales.setUser(storage.getItem('token') ?? '', { first_name: user.first_name, phone: user.phone });
+      const user = definedFields({ ...state.user });
+      state.saving = true;
+      let answer: unknown = 0;
+      try {
+        answer = await deps.Globales.setUser(storage.getItem('token') ?? '', definedFields({ first_name: user.first_name, phone: user.phone }));
+      } finally {
+        state.saving = false;
+      }
       if (answer === 0) {
         await alert('ERROROCCURRED');
         return;
       }
-      storage.setItem('user', JSON.stringify(user));
+      // Fields the stored record holds and the screen did not show stay as they were.
+      const before = parseStored(storage.getItem('user'));
+      storage.setItem('user', JSON.stringify({ ...(isRecord(before) ? before : {}), ...user }));
       storage.setItem('phoneCode', JSON.stringify(state.phoneCode ?? { icon: '', name: '+' }));
       deps.Saving.save();
       deps.platform.toast.show(t('SAVEDONE'), 'long', 'bottom');
@@ -117,7 +146,8 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       const chosen = await deps.platform.dialogs.confirm(t('AREYOUSURERESET'), t('RESETPSW'), [t('OK'), t('CANCEL')]);
       if (chosen !== 1) return;
       const answer = await deps.Globales.resetPSW(storage.getItem('Email') ?? '');
-      const message = answer === 0 ? 'ERROROCCURRED' : 'YOUWILLRECEIVEAMAILSOON';
+      // Only an answer with a status counts as sent: one without `good` confirms nothing.
+      const message = typeof answer === 'number' && answer !== 0 ? 'YOUWILLRECEIVEAMAILSOON' : 'ERROROCCURRED';
       await deps.platform.dialogs.alert(t(message), t('RESETPSW'), t('OK'));
     },
     async resetEmail() {

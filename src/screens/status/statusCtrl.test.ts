@@ -98,7 +98,7 @@ describe('statusCtrl', () => {
   it.each([
     [0, true],
     [{ good: 1, data: 0 }, true],
-    [500, false],
+    [500, true],
   ])('an answer %j keeps the values; toast: %s', async (answer, toast) => {
     const { ctrl, platform } = setup(answer);
     const done = vi.fn();

@@ -64,7 +64,7 @@ export function statusCtrl(deps: StatusDeps) {
     refreshDone = null;
     state.refreshing = false;
     done?.();
-    if (answer === 500) return;
+    // A server error is a failure as well: the screen says so and keeps its values.
     if (!isRecord(answer) || !isRecord(answer.data)) {
       deps.platform.toast.show(deps.translator.t('ANERRORHAPPEN'), 'long', 'bottom');
       return;
