@@ -181,8 +181,11 @@ describe('action buttons', () => {
     expect(f.finish).toHaveBeenCalledWith(undefined, undefined, '5');
   });
 
-  it('a refused answer leaves the notification unfinished', async () => {
-    const f = pushed({ stored: { token: 'tok' }, answer: () => new Response('{}', { status: 500 }) });
+  it.each([
+    [500, '{}'],
+    [200, '{"good":0}'],
+  ])('a refused answer (%i %s) leaves the notification unfinished', async (status, body) => {
+    const f = pushed({ stored: { token: 'tok' }, answer: () => new Response(body, { status }) });
     f.push.setNotifications(0);
     f.push.maybe(note({ notId: 5 }));
     await f.settle();

@@ -1,6 +1,7 @@
 import { Timing } from '@/config/timing';
 import type { AppContext } from './context';
 import type { PlatformName, PushInitOptions, PushNotification, PushRegistration } from '@/platform/types';
+import { isRecord, refuses } from '@/services/answers';
 
 /** Who the phone belongs to in the subscription: a session token, 0 (nobody yet) or "" (signed out). */
 export type PushUserId = string | 0;
@@ -193,7 +194,8 @@ export class Push {
           body: { data },
         })
         .then((a) => {
-          if (a.ok) callback();
+          // A 2xx answer that refuses the post has not accepted it either.
+          if (a.ok && !(isRecord(a.body) && refuses(a.body))) callback();
         });
     });
   }

@@ -58,4 +58,9 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  /**
+   * Request frame (profile, home settings and every request without a time-out of its own):
+   * the longest an answer is awaited, so a busy button always ends.
+   */
+  requestDefault: 60000,
 } as const;

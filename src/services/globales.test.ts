@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timing } from '@/config/timing';
 import { createGlobales, type Globales } from './globales';
 import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '../../test/recording';
 
@@ -86,7 +87,8 @@ describe('Globales requests', () => {
     expect(t.keyHeaders(s)).toEqual(key ? [['x-api-key', key]] : []);
     expect(s.body).toBe(body);
     expect(s.headers['Content-Type']).toBe(body === undefined ? undefined : 'application/json');
-    expect(t.timeouts).toEqual(timeout === undefined ? [] : [timeout]);
+    // Without a time-out of its own a request still ends at the frame's limit.
+    expect(t.timeouts).toEqual([timeout ?? Timing.requestDefault]);
     if (method === 'HEAD') expect(s.headers).toEqual({});
   });
 

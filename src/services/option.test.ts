@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { Timing } from '@/config/timing';
 import { createOption, type Option } from './option';
 import { createFeedback, type Feedback } from './feedback';
 import { createAdvice, type Advice } from './advice';
@@ -58,7 +59,8 @@ describe('Option, Feedback and Advice requests', () => {
     expect(s.headers['Authorization']).toBe('jwt T');
     expect(t.keyHeaders(s)).toEqual([['x-api-key', TEST_KEYS.apiKey]]);
     expect(s.body).toBe(body);
-    expect(t.timeouts).toEqual(timeout === undefined ? [] : [timeout]);
+    // Without a time-out of its own a request still ends at the frame's limit.
+    expect(t.timeouts).toEqual([timeout ?? Timing.requestDefault]);
   });
 
   it('sends no feedback of neither kind', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { Timing } from '@/config/timing';
 import { createRequestFrame, goodOf, type RequestSpec } from './request';
 import { testSettings } from '@/config/settings';
 import { systemClock } from './clock';
@@ -79,6 +80,19 @@ describe('request frame', () => {
     expect(await failing.send({ target: 'backend', method: 'GET', path: '/p' })).toMatchObject({ ok: false, status: 0 });
     const all = log.lines.join('\n');
     expect(all).not.toMatch(/S3cret|SECRET|APP-KEY/);
+    vi.useRealTimers();
+  });
+
+  it('a request without a time-out of its own still ends, at the frame limit', async () => {
+    vi.useFakeTimers();
+    const { transport } = recording(() => new Promise<Response>(() => {}));
+    const frame = createRequestFrame({ settings, clock: systemClock(), log: memoryLog(), transport });
+    const done = vi.fn();
+    void frame.send({ target: 'backend', method: 'POST', path: '/api/users/self/changeInfo', body: {} }).then(done);
+    await vi.advanceTimersByTimeAsync(Timing.requestDefault - 1);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledWith(expect.objectContaining({ ok: false, status: 0, timedOut: true }));
     vi.useRealTimers();
   });
 

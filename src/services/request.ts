@@ -1,3 +1,4 @@
+import { Timing } from '@/config/timing';
 import type { Clock, TimerHandle } from './clock';
 import type { Log } from './log';
 import type { Settings } from '@/config/settings';
@@ -24,7 +25,7 @@ export interface RequestSpec {
   apiKey?: string;
   /** JSON-encoded by the frame; never assembled from texts. */
   body?: unknown;
-  /** Milliseconds; none means the request waits as long as the HTTP client lets it. */
+  /** Milliseconds; none means the frame's own limit (`Timing.requestDefault`). */
   timeoutMs?: number;
   /** 'text' keeps the body as text (the bridge's network list). */
   responseType?: 'json' | 'text';
@@ -125,12 +126,11 @@ export function createRequestFrame(deps: RequestFrameDeps): RequestFrame {
     let timer: TimerHandle | undefined;
     let timedOut = false;
     const timeout = new Promise<Answer>((resolve) => {
-      if (spec.timeoutMs === undefined) return;
       timer = clock.setTimeout(() => {
         timedOut = true;
         controller?.abort();
         resolve({ ok: false, status: 0, body: null, timedOut: true });
-      }, spec.timeoutMs);
+      }, spec.timeoutMs ?? Timing.requestDefault);
     });
     const exchange = (async (): Promise<Answer> => {
       try {

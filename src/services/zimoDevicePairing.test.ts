@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timing } from '@/config/timing';
 import { createZimoDevicePairing, type ZimoDevicePairing } from './zimoDevicePairing';
 import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '../../test/recording';
 
@@ -107,7 +108,8 @@ describe('pairing calls', () => {
     expect(s.headers['Authorization']).toBe(auth ?? undefined);
     expect(t.keyHeaders(s)).toEqual(method === 'HEAD' ? [] : [['x-api-key', TEST_KEYS.apiKey]]);
     expect(s.body).toBe(body);
-    expect(t.timeouts).toEqual(timeout === undefined ? [] : [timeout]);
+    // Without a time-out of its own a request still ends at the frame's limit.
+    expect(t.timeouts).toEqual([timeout ?? Timing.requestDefault]);
   });
 
   it.each<{ name: string; call: (z: ZimoDevicePairing) => Promise<unknown>; answer: Scripted; expected: unknown }>([
