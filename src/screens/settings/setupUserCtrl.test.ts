@@ -159,7 +159,7 @@ describe('setupUserCtrl', () => {
     expect(ctrl.state.user).toMatchObject({ first_name: 'Camille', email: 'c@b.test' });
     ctrl.state.user.phone = '0612345678';
     await ctrl.save();
-    expect(Globales.setUser.mock.calls[0][1]).toStrictEqual({ first_name: 'Camille', phone: '+33612345678' });
+    expect((Globales.setUser.mock.calls[0] as unknown[])[1]).toStrictEqual({ first_name: 'Camille', phone: '+33612345678' });
     expect(JSON.parse(storage.getItem('user')!)).toEqual({ first_name: 'Camille', phone: '+33612345678', email: 'c@b.test' });
   });
 
@@ -168,7 +168,7 @@ describe('setupUserCtrl', () => {
     const { ctrl, Globales, storage } = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }), user: JSON.stringify(stored) });
     ctrl.state.user.phone = '0698765432';
     await ctrl.save();
-    expect(Globales.setUser.mock.calls[0][1]).toStrictEqual({ phone: '+33698765432' });
+    expect((Globales.setUser.mock.calls[0] as unknown[])[1]).toStrictEqual({ phone: '+33698765432' });
     expect(JSON.parse(storage.getItem('user')!)).toEqual({ phone: '+33698765432', id: 7, email: 'a@b.test' });
   });
 
