@@ -57,6 +57,16 @@ describe('sandbox back-end', () => {
     expect((await post('/auth/login/api', {})).status).toBe(200);
   });
 
+  it('drops every armed fault on DELETE /fault; sessions stay', async () => {
+    const token = await signIn();
+    const cert = () => post('/api/users/cert', { version: '9.9.9' }, { ...key, Authorization: `jwt ${token}` });
+    await post('/__control/fault', { path: '/api/users/cert', status: 500 }, {});
+    expect((await cert()).status).toBe(500);
+    expect((await cert()).status).toBe(500);
+    await fetch(sb.url + '/__control/fault', { method: 'DELETE' });
+    expect(await (await cert()).json()).toEqual({ good: 1 });
+  });
+
   it('answers CORS pre-flights for loopback origins only', async () => {
     const pre = (origin: string) => fetch(sb.url + '/auth/login/api', { method: 'OPTIONS', headers: { Origin: origin } });
     expect((await pre('http://127.0.0.1:5173')).headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
