@@ -45,6 +45,15 @@ export function acceptedOf(answer: Answer): AnswerRecord | undefined {
   return rec && !refuses(rec) ? rec : undefined;
 }
 
+/**
+ * The record of a successful answer that carries a status `good` its caller can read: a
+ * status that is no number (absent, null, a word) makes it an answer of the wrong shape.
+ */
+export function statusOf(answer: Answer): AnswerRecord | undefined {
+  const rec = recordOf(answer);
+  return rec && goodOf(rec) !== undefined ? rec : undefined;
+}
+
 /** Reads a number the way the back-end's status fields are read: digit texts count. */
 export function numberOf(v: unknown): number | undefined {
   return goodOf({ good: v });

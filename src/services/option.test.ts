@@ -77,6 +77,7 @@ describe('Option, Feedback and Advice results', () => {
     { name: 'getOption data of the wrong kind', call: (c) => c.option.getOption('T'), answer: json({ data: [1] }), expected: 0 },
     { name: 'getOption 500', call: (c) => c.option.getOption('T'), answer: json({ data: {} }, 500), expected: 0 },
     { name: 'getDeviceID good 0 is an answer', call: (c) => c.option.getDeviceID('T'), answer: json({ good: 0 }), expected: { good: 0 } },
+    { name: 'getDeviceID without a readable good', call: (c) => c.option.getDeviceID('T'), answer: json({ good: 'valid' }), expected: 0 },
     { name: 'getDeviceID no network', call: (c) => c.option.getDeviceID('T'), answer: 'down', expected: 0 },
     { name: 'setOption answer', call: (c) => c.option.setOption('T', {}), answer: json({ good: 1 }), expected: { good: 1 } },
     { name: 'setOption failure resolves', call: (c) => c.option.setOption('T', {}), answer: 'down', expected: 0 },

@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { acceptedOf, isRecord, jwt, recordOf, type ClientDeps } from './answers';
+import { acceptedOf, isRecord, jwt, statusOf, type ClientDeps } from './answers';
 import type { AnswerRecord, Failure, OptionsRecord } from './types';
 
 /** The user's options and the device query. */
@@ -30,7 +30,8 @@ export function createOption(deps: Pick<ClientDeps, 'request'>): Option {
         authorization: jwt(token),
         timeoutMs: Timing.deviceQuery,
       });
-      return recordOf(a) ?? 0;
+      // Its callers act on `good`, 0 included: an answer without a readable one is no answer.
+      return statusOf(a) ?? 0;
     },
 
     async setOption(token, options) {

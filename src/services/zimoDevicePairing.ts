@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { goodOf, isRecord, jwt, recordOf, storedToken, type ClientDeps } from './answers';
+import { goodOf, isRecord, jwt, recordOf, statusOf, storedToken, type ClientDeps } from './answers';
 import { probe } from './globales';
 import type { Answer } from './request';
 import type { AnswerRecord, BridgeId, BridgeNetworkList, Failure, GoodAnswer, HomeNetwork } from './types';
@@ -144,7 +144,8 @@ export function createZimoDevicePairing(deps: ClientDeps): ZimoDevicePairing {
         authorization: jwt(storedToken(storage)),
         timeoutMs: Timing.requestShort,
       });
-      return recordOf(a) ?? 0;
+      // Its callers read `good` 0 as "not filled": an answer without a readable one is no answer.
+      return statusOf(a) ?? 0;
     },
 
     pingg: () => probe(deps, Timing.bridgeProbe),
