@@ -1,0 +1,419 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Timing } from '../src/config/timing';
+import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
+import { checklistStage, go, signedIn } from './account';
+import { expectScreen, openDialogs, received } from './sim';
+
+/**
+ * The fault run: every back-end path the built screens use meets every fault of the sandbox.
+ * Each screen keeps one page for all its cases. After each case the screen has shown a clear
+ * message or its failure behaviour, answers to the user again, and the store has lost no key.
+ * A new screen adds one entry to SCREENS.
+ */
+
+const FAULTS = {
+  '500': { status: 500, body: { good: 0 } },
+  '401': { status: 401, body: { good: 0 } },
+  // The sandbox holds the answer; the page's clock is moved past the app's time-out.
+  'delay past the time-out': { delayMs: 120_000 },
+  'malformed JSON': { status: 200, raw: '{"good": 1, "data": {' },
+  'wrong-shape JSON': { status: 200, body: { good: 'valid', data: 'unexpected', token: 42, contract: 'none', success: 'yes' } },
+  'empty body': { status: 200, raw: '' },
+  refusal: { status: 200, body: { good: 0, success: 0 } },
+} as const;
+
+type FaultName = keyof typeof FAULTS;
+const FAULT_NAMES = Object.keys(FAULTS) as FaultName[];
+
+interface PathCase {
+  method: 'GET' | 'POST';
+  path: string;
+  /** How a user makes the screen send this request. */
+  trigger(page: Page): Promise<void>;
+  /** While the request is on its way (before the sandbox sees it). */
+  during?(page: Page, fault: FaultName): Promise<void>;
+  /** What the screen does on this fault. */
+  failure(page: Page, fault: FaultName, seen: Seen): Promise<void>;
+  /** Keys the failure behaviour itself empties (a token the back-end calls invalid). */
+  empties?(fault: FaultName): string[];
+  /** Faults that do not apply to the path, with the reason. */
+  skip?: Partial<Record<FaultName, string>>;
+}
+
+interface ScreenRow {
+  name: string;
+  /** Brings one page to the screen, signed in where the screen needs it. */
+  open(page: Page): Promise<void>;
+  /** Before each case, when the screen needs it set up again. */
+  prepare?(page: Page): Promise<void>;
+  /** Its trigger loads the page again: what was told before is gone with the old page. */
+  reloads?: boolean;
+  paths: PathCase[];
+  /** After a case: the screen answers to the user again. */
+  usable(page: Page): Promise<void>;
+}
+
+/** Counts of what the user was told before the case. */
+interface Seen {
+  toasts: number;
+  dialogs: number;
+}
+
+const MESSAGE_WAIT = { timeout: 10_000 };
+
+const toasts = (page: Page) => page.evaluate(() => window.__sim!.toasts!.all().map((t) => t.message));
+const dialogs = (page: Page) => page.evaluate(() => window.__sim!.dialogs!.all().map((d) => d.message));
+const store = (page: Page) =>
+  page.evaluate(() => {
+    const s = window.__sim!.storage;
+    return Object.fromEntries(s.keys().map((k) => [k, s.getItem(k) ?? '']));
+  });
+
+/** Waits until a new toast (after `seen`) reads `message`. */
+async function expectToast(page: Page, seen: Seen, message: string): Promise<void> {
+  await expect.poll(async () => (await toasts(page)).slice(seen.toasts), MESSAGE_WAIT).toContain(message);
+}
+
+/** Waits until a new dialog (after `seen`) reads `message`. */
+async function expectDialog(page: Page, seen: Seen, message: string): Promise<void> {
+  await expect.poll(async () => (await dialogs(page)).slice(seen.dialogs), MESSAGE_WAIT).toContain(message);
+}
+
+async function noToastSince(page: Page, seen: Seen, message: string): Promise<void> {
+  expect((await toasts(page)).slice(seen.toasts)).not.toContain(message);
+}
+
+/** Lets the answer that the sandbox already sent be handled. */
+const handled = (page: Page) => page.waitForTimeout(300);
+
+/** Presses a button of an open dialog, once the dialog can take it (it is drawn first). */
+async function press(page: Page, id: number, button: number): Promise<void> {
+  await expect.poll(() => page.evaluate(([b, i]) => window.__sim!.dialogs!.answer(b, undefined, i), [button, id] as const), MESSAGE_WAIT).toBe(true);
+}
+
+/** Answers the open dialog that reads `message`. */
+async function answer(page: Page, message: string, button: number): Promise<void> {
+  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), MESSAGE_WAIT).toContain(message);
+  await press(page, (await openDialogs(page)).find((d) => d.message === message)!.id, button);
+}
+
+async function answerOpenDialogs(page: Page): Promise<void> {
+  for (const d of await openDialogs(page)) await press(page, d.id, 1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function pullToRefresh(page: Page, state: string): Promise<void> {
+  await page.locator(`[data-state="${state}"] ion-refresher`).dispatchEvent('ionRefresh');
+}
+
+/** Leaves the screen and comes back, as the back arrow and a menu entry would. */
+async function reenter(page: Page, state: string): Promise<void> {
+  await go(page, 'myZimo.status');
+  await go(page, state);
+}
+
+/** A restart of the app on the phone: the page loads again and restores the store. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.__sim !== undefined);
+}
+
+const rowsDone = (page: Page) =>
+  page.locator('[data-state="myZimo.settings"] .step-row').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-row')}:${r.getAttribute('data-done')}`));
+
+const profile = (page: Page) => page.locator('[data-state="myZimo.setupUser"]');
+const homeSettings = (page: Page) => page.locator('[data-state="myZimo.homesettings"]');
+const loginScreen = (page: Page) => page.locator('[data-state="myZimo.login"]');
+
+const SCREENS: ScreenRow[] = [
+  {
+    name: 'start-up of a signed-in phone',
+    reloads: true,
+    open: (page) => openApp(page, '/login'),
+    async prepare(page) {
+      // A valid session each time: a case may have signed the phone out.
+      await signedIn(page);
+      await page.evaluate(async () => {
+        window.__sim!.storage.setItem('introDone', 'true');
+        await window.__sim!.save();
+      });
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/cert',
+        trigger: restart,
+        async failure(page, fault) {
+          if (fault === 'refusal') {
+            // A token the back-end calls invalid is emptied and the user signs in again.
+            await expectScreen(page, 'myZimo.login');
+            return;
+          }
+          // No verdict: the token stays, nothing is renewed, the first screen is the usual one.
+          await expectScreen(page, 'myZimo.consumption');
+          await handled(page);
+          expect(await received(page, '/auth/login/api')).toEqual([]);
+          expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.consumption');
+        },
+        empties: (fault) => (fault === 'refusal' ? ['token'] : []),
+      },
+      {
+        method: 'GET',
+        path: '/auth/login/api',
+        trigger: restart,
+        async failure(page) {
+          // The renewal failed: log-in is shown, the token is kept.
+          await expectScreen(page, 'myZimo.login');
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/users/self/getDevice',
+        trigger: restart,
+        async failure(page) {
+          await expectScreen(page, 'myZimo.consumption');
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/users/self/real_device_info',
+        trigger: restart,
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          await expectScreen(page, 'myZimo.consumption');
+        },
+      },
+    ],
+    async usable(page) {
+      await page.evaluate(() => window.__sim!.booted());
+      expect(await page.evaluate(() => window.__sim!.current())).toMatch(/^myZimo\./);
+    },
+  },
+  {
+    name: 'log-in',
+    async open(page) {
+      await openApp(page, '/');
+      await expectScreen(page, 'myZimo.login');
+      await loginScreen(page).locator('input[name="email"]').fill('demo@sorvadel.test');
+      await loginScreen(page).locator('input[name="password"]').fill('demo-Pass1');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/auth/login/api',
+        trigger: (page) => loginScreen(page).locator('[data-action="submit"]').click(),
+        async failure(page, fault, seen) {
+          const answered = fault === 'wrong-shape JSON' || fault === 'refusal';
+          await expectDialog(page, seen, answered ? 'Your email or password is wrong.' : 'Error trying to reach our server');
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBeNull();
+        },
+      },
+      {
+        method: 'POST',
+        path: '/v1/auth/reset_password',
+        trigger: (page) => loginScreen(page).locator('[data-action="resetPassword"]').click(),
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, 'Your email is unknown in our base.');
+        },
+      },
+    ],
+    async usable(page) {
+      await expect(loginScreen(page).locator('[data-action="submit"]')).toBeEnabled();
+      await expectScreen(page, 'myZimo.login');
+    },
+  },
+  {
+    name: 'set-up checklist',
+    async open(page) {
+      await openApp(page, '/login');
+      await checklistStage(page, 'form');
+      await signedIn(page);
+      await go(page, 'myZimo.settings');
+      await expect(page.locator('[data-state="myZimo.settings"] [data-row="home"]')).toHaveAttribute('data-done', 'true');
+    },
+    paths: [
+      ['GET', '/api/users/self/options'],
+      ['GET', '/api/users/self/checkFormFilled'],
+      ['POST', '/api/users/self/getPower3'],
+      ['GET', '/api/users/self/real_device_info'],
+      ['GET', '/api/contract/get_contract'],
+      ['GET', '/api/users/self'],
+    ].map(([method, path]): PathCase => ({
+      method: method as PathCase['method'],
+      path,
+      trigger: (page) => pullToRefresh(page, 'myZimo.settings'),
+      async failure(page, fault, seen) {
+        const hardware = path === '/api/users/self/real_device_info';
+        // A failed hardware status is told; a server error and every other request keep quiet.
+        if (hardware && fault !== '500') await expectToast(page, seen, 'An error happened.');
+        await handled(page);
+        if (!hardware || fault === '500') await noToastSince(page, seen, 'An error happened.');
+        // "Not filled" is the questionnaire check's own answer: the home row follows it.
+        if (path.endsWith('checkFormFilled') && fault === 'refusal') return;
+        expect(await rowsDone(page)).toEqual(['profile:null', 'bridge:true', 'sensor:true', 'contract:true', 'home:true']);
+      },
+    })),
+    async usable(page) {
+      await expect(page.locator('[data-state="myZimo.settings"] [data-row="profile"]')).toBeVisible();
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.settings');
+    },
+  },
+  {
+    name: 'bridge status',
+    async open(page) {
+      await openApp(page, '/login');
+      await signedIn(page);
+      await go(page, 'myZimo.statusBridge');
+      await expect(page.locator('[data-state="myZimo.statusBridge"] [data-row="BRIDGEID"] .status-badge')).toHaveText('100234');
+    },
+    paths: [
+      {
+        method: 'GET',
+        path: '/api/users/self/real_device_info',
+        trigger: (page) => pullToRefresh(page, 'myZimo.statusBridge'),
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          await expect(page.locator('[data-state="myZimo.statusBridge"] [data-row="BRIDGEID"] .status-badge')).toHaveText('100234');
+        },
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.statusBridge');
+    },
+  },
+  {
+    name: 'profile',
+    async open(page) {
+      await openApp(page, '/login');
+      await signedIn(page);
+      await go(page, 'myZimo.setupUser');
+      await expect(profile(page).locator('input[name="first_name"]')).toHaveValue('Camille');
+      await profile(page).locator('select[name="flag"]').selectOption('🇫🇷');
+    },
+    paths: [
+      {
+        method: 'GET',
+        path: '/api/users/self',
+        trigger: (page) => reenter(page, 'myZimo.setupUser'),
+        async failure(page) {
+          await handled(page);
+          await expect(profile(page).locator('input[name="first_name"]')).toHaveValue('Camille');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/changeInfo',
+        async trigger(page) {
+          await profile(page).locator('input[name="phone"]').fill('0698765432');
+          await profile(page).locator('.save-profile').click();
+        },
+        async during(page, fault) {
+          // Only a held answer leaves time to look; the others may already have ended it.
+          if (fault === 'delay past the time-out') await expect(profile(page).locator('.save-profile')).toHaveAttribute('aria-busy', 'true');
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, 'An error occurred, please try again later');
+          await noToastSince(page, seen, 'Data saved');
+          // Nothing of the refused change was kept.
+          expect(JSON.parse((await store(page)).user ?? '{}').phone).not.toBe('+33698765432');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/v1/auth/reset_password',
+        async trigger(page) {
+          await profile(page).locator('[data-row="password"]').click();
+          await answer(page, 'Are you sure you want to reset your password?', 1);
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, 'An error occurred, please try again later');
+        },
+      },
+    ],
+    async usable(page) {
+      await expect(profile(page).locator('.save-profile')).toBeEnabled();
+      await expect(profile(page).locator('.save-profile')).not.toHaveAttribute('aria-busy', 'true');
+    },
+  },
+  {
+    name: 'home settings',
+    async open(page) {
+      await openApp(page, '/login');
+      await signedIn(page);
+      await go(page, 'myZimo.homesettings');
+      await expect(homeSettings(page).locator('[data-row="zip"]')).toContainText('69003');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_contract',
+        async trigger(page) {
+          await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
+          await homeSettings(page).locator('.autoset').click();
+          await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
+          await answer(page, 'What do you want ?', 1);
+        },
+        async during(page) {
+          await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
+          await expect(homeSettings(page).locator('.autoset')).toHaveAttribute('aria-busy', 'true');
+          await page.evaluate(() => {
+            window.__sim!.devices!.transfer.hold = false;
+            window.__sim!.devices!.transfer.release();
+          });
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, 'An error occurred, please upload your image again');
+          await expect(homeSettings(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
+        },
+        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+      },
+    ],
+    async usable(page) {
+      await expect(homeSettings(page).locator('.autoset')).toBeEnabled();
+    },
+  },
+];
+
+async function arm(page: Page, c: PathCase, fault: FaultName): Promise<void> {
+  await page.request.post(`${sandboxURL}/__control/fault`, { data: { method: c.method, path: c.path, ...FAULTS[fault] } });
+}
+
+const disarm = (page: Page) => page.request.delete(`${sandboxURL}/__control/fault`);
+const clearLog = (page: Page) => page.request.delete(`${sandboxURL}/__control/log`);
+
+for (const screen of SCREENS) {
+  test(`faults on ${screen.name}`, async ({ page }) => {
+    const cases = screen.paths.flatMap((c) => FAULT_NAMES.filter((f) => !c.skip?.[f]).map((f) => [c, f] as const));
+    test.setTimeout(15_000 + cases.length * 8_000);
+    await page.clock.install();
+    await keepOnLoopback(page);
+    await resetSandbox(page);
+    await screen.open(page);
+    for (const [c, fault] of cases) {
+      await test.step(`${c.method} ${c.path} × ${fault}`, async () => {
+        await screen.prepare?.(page);
+        const before = await store(page);
+        const seen: Seen = screen.reloads ? { toasts: 0, dialogs: 0 } : { toasts: (await toasts(page)).length, dialogs: (await dialogs(page)).length };
+        await clearLog(page);
+        await arm(page, c, fault);
+        await c.trigger(page);
+        await c.during?.(page, fault);
+        await expect.poll(async () => (await received(page, c.path)).some((r) => r.method === c.method), MESSAGE_WAIT).toBe(true);
+        // Past the longest time-out of the app: the frame's own limit.
+        if (fault === 'delay past the time-out') {
+          // The screen's other requests end first, so that only the held one meets its time-out.
+          await handled(page);
+          await page.clock.fastForward(Timing.requestDefault + 1_000);
+        }
+        await c.failure(page, fault, seen);
+        await disarm(page);
+        await answerOpenDialogs(page);
+        const after = await store(page);
+        const emptied = new Set(c.empties?.(fault) ?? []);
+        const lost = Object.keys(before).filter((k) => !(k in after) || (before[k] !== '' && after[k] === '' && !emptied.has(k)));
+        expect(lost, 'stored keys lost').toEqual([]);
+        await screen.usable(page);
+      });
+    }
+  });
+}
