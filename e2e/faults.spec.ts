@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Timing } from '../src/config/timing';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { expectScreen, openDialogs, received } from './sim';
+import { expectScreen, openDialogs, received, simulatePhone } from './sim';
 
 /**
  * The fault run: every back-end path the built screens use meets every fault of the sandbox.
@@ -124,6 +124,9 @@ const rowsDone = (page: Page) =>
 const profile = (page: Page) => page.locator('[data-state="myZimo.setupUser"]');
 const homeSettings = (page: Page) => page.locator('[data-state="myZimo.homesettings"]');
 const loginScreen = (page: Page) => page.locator('[data-state="myZimo.login"]');
+
+const finished = (page: Page) => page.evaluate(() => window.__sim!.push!.finished());
+let finishedBefore = 0;
 
 const SCREENS: ScreenRow[] = [
   {
@@ -333,6 +336,48 @@ const SCREENS: ScreenRow[] = [
     async usable(page) {
       await expect(profile(page).locator('.save-profile')).toBeEnabled();
       await expect(profile(page).locator('.save-profile')).not.toHaveAttribute('aria-busy', 'true');
+    },
+  },
+  {
+    name: 'push notifications',
+    async open(page) {
+      // Only iOS offers the answer buttons.
+      await simulatePhone(page, { platform: 'ios' });
+      await openApp(page, '/login');
+      await signedIn(page);
+      await go(page, 'myZimo.settings');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/alertById',
+        trigger: (page) =>
+          page.evaluate(() => window.__sim!.push!.notify({ message: 'Heating at night?', title: 'Alert', additionalData: { notId: 7, foreground: false, coldstart: false } })),
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.settings');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/msg/notifoutback',
+        async trigger(page) {
+          finishedBefore = (await finished(page)).length;
+          await page.evaluate(() =>
+            window.__sim!.push!.tap('yes', { message: 'Heating at night?', title: 'Alert', additionalData: { notId: 9, category: 'ways2', foreground: false, coldstart: false } }),
+          );
+        },
+        async failure(page, fault) {
+          // An answer the back-end refused, or did not give, leaves the notification unfinished;
+          // a 2xx answer that refuses nothing takes it, whatever its body (the app never reads it).
+          const taken = fault === 'malformed JSON' || fault === 'empty body';
+          await handled(page);
+          expect((await finished(page)).length - finishedBefore).toBe(taken ? 1 : 0);
+        },
+      },
+    ],
+    async usable(page) {
+      await expect(page.locator('[data-state="myZimo.settings"] [data-row="profile"]')).toBeVisible();
     },
   },
   {
