@@ -462,3 +462,19 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test('an empty file is refused before anything is sent, with the upload failure text', async ({ page }) => {
+  await keepOnLoopback(page);
+  await resetSandbox(page);
+  await openApp(page, '/login');
+  await signedIn(page);
+  await go(page, 'myZimo.homesettings');
+  await page.evaluate(() => window.__sim!.devices!.camera.next.push({ uri: 'file:///sim/camera/empty.jpg', empty: true }));
+  await homeSettings(page).locator('.autoset').click();
+  await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
+  await answer(page, 'What do you want ?', 1);
+  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), MESSAGE_WAIT).toContain('An error occurred, please upload your image again');
+  expect(await page.evaluate(() => window.__sim!.devices!.transfer.uploads.length)).toBe(0);
+  expect(await (await page.request.get(`${sandboxURL}/__control/uploads`)).json()).toEqual([]);
+  await expect(homeSettings(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
+});
