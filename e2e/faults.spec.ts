@@ -128,6 +128,13 @@ const loginScreen = (page: Page) => page.locator('[data-state="myZimo.login"]');
 const finished = (page: Page) => page.evaluate(() => window.__sim!.push!.finished());
 let finishedBefore = 0;
 
+/** A signed-in page on a screen of the frame. */
+async function signedInAt(page: Page, state: string): Promise<void> {
+  await openApp(page, '/login');
+  await signedIn(page);
+  await go(page, state);
+}
+
 const SCREENS: ScreenRow[] = [
   {
     name: 'start-up of a signed-in phone',
@@ -228,10 +235,8 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'set-up checklist',
     async open(page) {
-      await openApp(page, '/login');
       await checklistStage(page, 'form');
-      await signedIn(page);
-      await go(page, 'myZimo.settings');
+      await signedInAt(page, 'myZimo.settings');
       await expect(page.locator('[data-state="myZimo.settings"] [data-row="home"]')).toHaveAttribute('data-done', 'true');
     },
     paths: [
@@ -264,9 +269,7 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'bridge status',
     async open(page) {
-      await openApp(page, '/login');
-      await signedIn(page);
-      await go(page, 'myZimo.statusBridge');
+      await signedInAt(page, 'myZimo.statusBridge');
       await expect(page.locator('[data-state="myZimo.statusBridge"] [data-row="BRIDGEID"] .status-badge')).toHaveText('100234');
     },
     paths: [
@@ -287,9 +290,7 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'profile',
     async open(page) {
-      await openApp(page, '/login');
-      await signedIn(page);
-      await go(page, 'myZimo.setupUser');
+      await signedInAt(page, 'myZimo.setupUser');
       await expect(profile(page).locator('input[name="first_name"]')).toHaveValue('Camille');
       await profile(page).locator('select[name="flag"]').selectOption('🇫🇷');
     },
@@ -343,9 +344,7 @@ const SCREENS: ScreenRow[] = [
     async open(page) {
       // Only iOS offers the answer buttons.
       await simulatePhone(page, { platform: 'ios' });
-      await openApp(page, '/login');
-      await signedIn(page);
-      await go(page, 'myZimo.settings');
+      await signedInAt(page, 'myZimo.settings');
     },
     paths: [
       {
@@ -383,9 +382,7 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'home settings',
     async open(page) {
-      await openApp(page, '/login');
-      await signedIn(page);
-      await go(page, 'myZimo.homesettings');
+      await signedInAt(page, 'myZimo.homesettings');
       await expect(homeSettings(page).locator('[data-row="zip"]')).toContainText('69003');
     },
     paths: [
@@ -466,9 +463,7 @@ for (const screen of SCREENS) {
 test('an empty file is refused before anything is sent, with the upload failure text', async ({ page }) => {
   await keepOnLoopback(page);
   await resetSandbox(page);
-  await openApp(page, '/login');
-  await signedIn(page);
-  await go(page, 'myZimo.homesettings');
+  await signedInAt(page, 'myZimo.homesettings');
   await page.evaluate(() => window.__sim!.devices!.camera.next.push({ uri: 'file:///sim/camera/empty.jpg', empty: true }));
   await homeSettings(page).locator('.autoset').click();
   await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
