@@ -441,9 +441,9 @@ for (const screen of SCREENS) {
         await c.trigger(page);
         await c.during?.(page, fault);
         await expect.poll(async () => (await received(page, c.path)).some((r) => r.method === c.method), MESSAGE_WAIT).toBe(true);
-        // Past the longest time-out of the app: the frame's own limit.
         if (fault === 'delay past the time-out') {
-          // The screen's other requests end first, so that only the held one meets its time-out.
+          // The screen's other requests end first, so that only the held one meets its time-out;
+          // then the clock passes the longest time-out of the app, the frame's own limit.
           await handled(page);
           await page.clock.fastForward(Timing.requestDefault + 1_000);
         }
