@@ -54,6 +54,11 @@ export function statusOf(answer: Answer): AnswerRecord | undefined {
   return rec && goodOf(rec) !== undefined ? rec : undefined;
 }
 
+/** The fields that hold a value: a field left undefined is neither sent nor stored. */
+export function definedOf<T extends Record<string, unknown>>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
 /** Reads a number the way the back-end's status fields are read: digit texts count. */
 export function numberOf(v: unknown): number | undefined {
   return goodOf({ good: v });

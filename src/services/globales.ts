@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { acceptedOf, goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
+import { acceptedOf, definedOf, goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
 import type { Answer, RequestSpec } from './request';
 import type {
   AlertAnswer,
@@ -65,11 +65,6 @@ export interface Globales {
 
 type Backend = Omit<RequestSpec, 'target'>;
 
-/** The fields that hold a value. */
-function definedOf(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-}
-
 /** The connectivity probe: a HEAD without any header of the app. */
 export async function probe(deps: Pick<ClientDeps, 'request'>, timeoutMs: number): Promise<boolean> {
   const a = await deps.request.send({ target: 'probe', method: 'HEAD', timeoutMs });
@@ -88,14 +83,14 @@ export function createGlobales(deps: ClientDeps): Globales {
 
   /**
    * The token check's verdict. Only a numeric `good` is one of its answers: 1 valid, 10 out of
-   * date (when the app version went along), any other number not valid. An answer without a
-   * numeric `good` is none of them and counts as no answer, so it never clears the token.
+   * date, any other number not valid. An answer without a numeric `good` is none of them and
+   * counts as no answer, so it never clears the token.
    */
-  const verdict = (a: Answer, withVersion: boolean): 1 | 2 | 10 | Failure => {
+  const verdict = (a: Answer): 1 | 2 | 10 | Failure => {
     const rec = recordOf(a);
     const good = rec ? goodOf(rec) : undefined;
     if (good === undefined) return 0;
-    return good === 1 ? 1 : withVersion && good === 10 ? 10 : 2;
+    return good === 1 ? 1 : good === 10 ? 10 : 2;
   };
 
   /** A member that hands out `data`: null when missing, 0 when of the wrong kind. */
@@ -137,14 +132,14 @@ export function createGlobales(deps: ClientDeps): Globales {
       accepted({ method: 'POST', path: '/api/contract/get_contract', authorization: stored(), body: { contract_id: contractId }, timeoutMs: Timing.request8s }),
 
     async valideMuffin(token) {
-      const v = verdict(await send({ method: 'GET', path: '/api/users/cert', authorization: jwt(token), timeoutMs: Timing.request8s }), false);
+      // Without the app version there is nothing to be out of date: 10 is just not valid.
+      const v = verdict(await send({ method: 'GET', path: '/api/users/cert', authorization: jwt(token), timeoutMs: Timing.request8s }));
       return v === 10 ? 2 : v;
     },
 
     async valideMuffinAndVersion(token, version) {
       return verdict(
         await send({ method: 'POST', path: '/api/users/cert', authorization: jwt(token), body: { version }, timeoutMs: Timing.request8s }),
-        true,
       );
     },
 

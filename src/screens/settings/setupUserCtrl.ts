@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { ScreenController } from '@/screen/framework';
+import { definedOf } from '@/services/answers';
 import { isRecord, parseStored, trackScreen } from '../common';
 import type { ProfileGlobales, SavePort } from '../ports';
 import { number_list, phoneCodeOfCountry, readPhone, type PhoneCode } from './phone';
@@ -42,11 +43,6 @@ function shownUser(storage: KeyValueStore): ProfileUser {
   if (user.first_name === undefined && name) user.first_name = name;
   if (user.email === undefined && email) user.email = email;
   return user;
-}
-
-/** The fields that hold a value: a field the screen never had is neither sent nor stored. */
-function definedFields<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function phoneCodeOf(v: unknown): PhoneCode | undefined {
@@ -123,11 +119,12 @@ export function setupUserCtrl(deps: SetupUserDeps) {
         await alert('WRONGNUMBER');
         return;
       }
-      const user = definedFields({ ...state.user });
+      // A field the screen never had is neither sent nor stored.
+      const user = definedOf({ ...state.user });
       state.saving = true;
       let answer: unknown = 0;
       try {
-        answer = await deps.Globales.setUser(storage.getItem('token') ?? '', definedFields({ first_name: user.first_name, phone: user.phone }));
+        answer = await deps.Globales.setUser(storage.getItem('token') ?? '', definedOf({ first_name: user.first_name, phone: user.phone }));
       } finally {
         state.saving = false;
       }
