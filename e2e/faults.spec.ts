@@ -124,6 +124,7 @@ const rowsDone = (page: Page) =>
 const profile = (page: Page) => page.locator('[data-state="myZimo.setupUser"]');
 const homeSettings = (page: Page) => page.locator('[data-state="myZimo.homesettings"]');
 const loginScreen = (page: Page) => page.locator('[data-state="myZimo.login"]');
+const signUpScreen = (page: Page) => page.locator('[data-state="signUp"]');
 
 const finished = (page: Page) => page.evaluate(() => window.__sim!.push!.finished());
 let finishedBefore = 0;
@@ -230,6 +231,37 @@ const SCREENS: ScreenRow[] = [
     async usable(page) {
       await expect(loginScreen(page).locator('[data-action="submit"]')).toBeEnabled();
       await expectScreen(page, 'myZimo.login');
+    },
+  },
+  {
+    name: 'sign-up',
+    async open(page) {
+      await openApp(page, '/');
+      await expectScreen(page, 'myZimo.login');
+      await loginScreen(page).locator('[data-action="signUp"]').click();
+      await expectScreen(page, 'signUp');
+      const form = signUpScreen(page);
+      await form.locator('input[name="name"]').fill('Zoé');
+      await form.locator('input[name="email"]').fill('zoe@example.test');
+      await form.locator('input[name="phone"]').fill('06 11 22 33 44');
+      await form.locator('input[name="password"]').fill('pass-word1');
+      await form.locator('input[name="password2"]').fill('pass-word1');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/auth/register/api',
+        trigger: (page) => signUpScreen(page).locator('[data-action="submit"]').click(),
+        async failure(page, fault, seen) {
+          const answered = fault === 'wrong-shape JSON' || fault === 'refusal';
+          await expectDialog(page, seen, answered ? 'Something went wrong, please try again' : 'You need to be connected to the Internet.');
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBeNull();
+        },
+      },
+    ],
+    async usable(page) {
+      await expect(signUpScreen(page).locator('[data-action="submit"]')).toBeEnabled();
+      await expectScreen(page, 'signUp');
     },
   },
   {
