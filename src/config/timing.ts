@@ -58,4 +58,8 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
+  lineWindowDelay: 300,
+  /** Consumption composite: inserted period entries fade in and out. */
+  periodEntryFade: 700,
 } as const;
