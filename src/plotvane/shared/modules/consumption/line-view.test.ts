@@ -230,4 +230,3 @@ describe('live power view: merging', () => {
     expect([...list].sort((a, b) => (a.x < b.x ? -1 : 1))).toEqual(list);
   });
 });
-});
