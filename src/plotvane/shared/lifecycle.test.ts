@@ -42,7 +42,7 @@ describe('one lifecycle for the chart views', () => {
     const area = chartArea();
     const pressed = vi.fn();
     const bar = barIn(area.inner, pressed);
-    startPress(bar, bar.data!.data[0].values[0]);
+    startPress(bar, bar.data!.data![0].values[0]);
     expect(bar.tweens!.moving(area.inner.querySelector('rect.bar-rect')!)).toBe(true);
     disposeChartsIn(area.inner);
     vi.advanceTimersByTime(1000);
