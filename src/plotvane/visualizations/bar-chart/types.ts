@@ -1,3 +1,4 @@
+import type { ContainerRecord } from '../../shared/container';
 /** What the period bar chart reads from its document and keeps in its state record. */
 import type { Axis, ScaleBand, ScaleLinear, Selection, ZoomBehavior } from 'd3';
 import type { ChartState } from '../../shared/component';
@@ -121,15 +122,7 @@ export interface BarZoomState extends BarZoomOptions {
   callback?: (event: PanEventLike) => void;
 }
 
-export interface BarContainer {
-  /** As handed in. */
-  selector: TargetLike;
-  selection: Selection<HTMLElement, unknown, null, undefined>;
-  el: HTMLElement;
-  outerWrapper: HTMLElement | null;
-  outerWrapperClientRect: DOMRect | { width: number; height: number; top: number; left: number };
-  dimensions: { title: number; legend: number };
-}
+export type BarContainer = ContainerRecord<{ title: number; legend: number }>;
 
 export type ValueGetter = (v: BarSlotValue) => number;
 
