@@ -63,6 +63,22 @@ describe('one lifecycle for the chart views', () => {
     expect(tick).not.toHaveBeenCalled();
   });
 
+  it('the line chart animates on the module\'s clock, and a dropped chart stops its motions', () => {
+    const area = chartArea();
+    const doc = (values: number[]) => lineDocument(points(Date.now() - HOUR, 180_000, values));
+    const state = buildLine({ container: area.inner, data: doc([1, 2, 3, 4, 5]), animation: 200 });
+    vi.advanceTimersByTime(200);
+    const path = area.inner.querySelector('path.line')!;
+    const first = path.getAttribute('d');
+    buildLine({ container: area.inner, _var: state, data: doc([5, 1, 5, 1, 5]), animation: 200, isNow: false });
+    vi.advanceTimersByTime(100);
+    const midway = path.getAttribute('d');
+    expect(midway).not.toBe(first);
+    disposeChartsIn(area.inner);
+    vi.advanceTimersByTime(200);
+    expect(path.getAttribute('d')).toBe(midway);
+  });
+
   it('building with the same state again keeps it live', () => {
     const area = chartArea();
     const bar = barIn(area.inner);

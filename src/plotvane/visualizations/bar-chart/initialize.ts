@@ -5,7 +5,7 @@ import { recordContainer } from '../../shared/container';
 import { visId } from '../../shared/ids';
 import { runtime } from '../../runtime';
 import { barChartSettings, type BarChartSettings } from './settings';
-import { AttributeTweens } from './tween';
+import { AttributeTweens } from '../../shared/motion';
 import { holdBarChart } from './lifecycle';
 import type { BarChartDocument, BarChartState } from './types';
 

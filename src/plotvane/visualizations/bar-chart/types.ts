@@ -5,7 +5,7 @@ import type { ChartState } from '../../shared/component';
 import type { TargetLike } from '../../shared/dom';
 import type { AxisRecord } from '../../shared/types';
 import type { Clock, TimerHandle } from '@/services/clock';
-import type { AttributeTweens } from './tween';
+import type { AttributeTweens } from '../../shared/motion';
 
 /** One bar: a forecast or measured value of a slot, or an invisible filler. */
 export interface BarSlotValue {

@@ -1,9 +1,12 @@
 /** What dropping a line chart stops: its restyle and idle timers and its gesture handling. */
 import { runtime } from '../../runtime';
+import { stopMotion } from '../../shared/motion';
 import { disposeChart, holdChart } from '../../shared/lifecycle';
 import type { LineChartState } from './types';
 
 function stop(state: LineChartState): void {
+  const drawing = state.wrap?.node();
+  if (drawing) for (const el of drawing.querySelectorAll('g.x.axis, g.chart-wrap-clip, path')) stopMotion(el);
   runtime.clock.clearInterval(state.restyleTimer);
   state.restyleTimer = undefined;
   runtime.clock.clearTimeout(state.wheelZoomTimer);

@@ -218,6 +218,10 @@ export interface LineChartState extends ChartState {
 
   // axis
   x_axis?: AnySel<SVGGElement>;
+  /** The time span the axis shows, ms; an axis move starts from it. */
+  axisShown?: [number, number];
+  /** The drawing's shift along the finger while a drag runs, px. */
+  clipShift?: number;
   y_axis?: AnySel<SVGTextElement>;
   updateXAxis?: () => void;
 
