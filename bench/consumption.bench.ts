@@ -7,21 +7,9 @@ import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
-import { report } from './measure';
+import { FRAME_MS, frameLine } from './measure';
 
-const FRAME_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function medianOf(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function line(label: string, times: number[]): void {
-  const ms = medianOf(times);
-  report(label, ms, FRAME_MS);
-  console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
-}
 
 export default async function (): Promise<void> {
   const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
@@ -37,26 +25,23 @@ export default async function (): Promise<void> {
     await page.waitForFunction(() => window.__consumptionBench !== undefined, undefined, { timeout: 60_000 });
     await page.evaluate(() => window.__consumptionBench.warm());
 
-    const taps = await page.evaluate(async () => {
-      const out: number[] = [];
-      for (let i = 0; i < 25; i++) {
-        const ms = await window.__consumptionBench.yearTap();
-        if (i >= 5) out.push(ms);
-      }
-      return out;
-    });
-    line('period tap TODAY → THIS YEAR, warm cache', taps);
+    /** Times of `count` runs of a step after `warm` unmeasured ones. */
+    const samples = (step: 'yearTap' | 'pollTick', count: number, warm: number) =>
+      page.evaluate(
+        async ([name, n, w]) => {
+          const out: number[] = [];
+          for (let i = 0; i < w + n; i++) {
+            const ms = await window.__consumptionBench[name]();
+            if (i >= w) out.push(ms);
+          }
+          return out;
+        },
+        [step, count, warm] as const,
+      );
 
+    frameLine('period tap TODAY → THIS YEAR, warm cache', await samples('yearTap', 20, 5), FRAME_MS);
     await page.evaluate(() => window.__consumptionBench.openNow());
-    const ticks = await page.evaluate(async () => {
-      const out: number[] = [];
-      for (let i = 0; i < 45; i++) {
-        const ms = await window.__consumptionBench.pollTick();
-        if (i >= 5) out.push(ms);
-      }
-      return out;
-    });
-    line('one poll tick appending a point', ticks);
+    frameLine('one poll tick appending a point', await samples('pollTick', 40, 5), FRAME_MS);
   } finally {
     await browser.close();
     await server.close();

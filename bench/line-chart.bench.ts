@@ -6,21 +6,9 @@ import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
-import { report } from './measure';
+import { frameLine } from './measure';
 
-const FRAME_MS = 16.7;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function medianOf(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function line(label: string, times: number[], aim?: number): void {
-  const ms = medianOf(times);
-  report(label, ms, aim);
-  console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
-}
 
 export default async function (): Promise<void> {
   const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
@@ -48,10 +36,10 @@ export default async function (): Promise<void> {
         [step, n, warmup] as const,
       );
 
-    line('build of a 61-point chart from nothing', await run('build', 30, 5));
-    line('redraw with the held state', await run('redraw', 30, 5));
+    frameLine('build of a 61-point chart from nothing', await run('build', 30, 5));
+    frameLine('redraw with the held state', await run('redraw', 30, 5));
     await page.evaluate(() => window.__bench.startDrag());
-    line('one pan frame (drag event, axis, clip group)', await run('panFrame', 200, 20), 4);
+    frameLine('one pan frame (drag event, axis, clip group)', await run('panFrame', 200, 20), 4);
   } finally {
     await browser.close();
     await server.close();

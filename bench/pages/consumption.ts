@@ -12,6 +12,7 @@ import { barChart } from '@/plotvane/visualizations/bar-chart';
 import { lineAreaChart } from '@/plotvane/visualizations/line-area-chart';
 import { createConsumption, defaultDeps } from '@/plotvane/shared/modules/consumption/composite';
 import type { ConsumptionHandle } from '@/plotvane/shared/modules/consumption';
+import { DEFAULT_MENU } from '../../test/consumption-fakes';
 
 let skew = 0;
 const polls = new Map<number, () => void>();
@@ -73,13 +74,7 @@ const handle: ConsumptionHandle = createConsumption(
     registration_token: () => 'Token bench',
     api_key: 'bench',
     api_endpoint: 'http://127.0.0.1:9/v1/consumption',
-    menuItems: {
-      NOW: { active: true, unit: 'W' },
-      TODAY: { active: true, unit: 'Wh' },
-      '7DAYS': { active: true, unit: 'Wh' },
-      '30DAYS': { active: true, unit: 'Wh' },
-      YEAR: { active: true, unit: 'Wh' },
-    },
+    menuItems: DEFAULT_MENU,
   },
   deps,
 );

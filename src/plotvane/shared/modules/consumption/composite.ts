@@ -55,8 +55,9 @@ function layOut(container: HTMLElement): CompositeElements {
 const VIEWS = { 2: 'week', 3: 'month', 4: 'year' } as const;
 
 export function createConsumption(params: ConsumptionParams, deps: CompositeDeps = defaultDeps()): ConsumptionHandle {
-  const element = firstElement(params.container);
-  if (!(element instanceof HTMLElement)) throw new Error('consumption composite: no container element');
+  const found = firstElement(params.container);
+  // Building has no failure of its own: without its container the composite draws off the page.
+  const element = found instanceof HTMLElement ? found : document.createElement('div');
   const translate = params.translate ?? null;
 
   const c: Composite = {

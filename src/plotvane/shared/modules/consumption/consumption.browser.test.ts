@@ -14,6 +14,7 @@ import { clearChartCaches, configureChartData, frameSender } from '../../data';
 import { sharedEnv } from '../../data/env';
 import { localDayKey } from '../../data/calendar';
 import { centreOf, mouseDrag, touchHold, touchPinch } from '../../../../../test/real-input';
+import { DEFAULT_MENU } from '../../../../../test/consumption-fakes';
 import { ZimoGraph, type ChartChange, type ConsumptionHandle } from './index';
 
 const sandbox = inject('sandbox');
@@ -91,13 +92,7 @@ beforeEach(async () => {
     registration_token: () => `Token ${sandbox.token}`,
     api_key: sandbox.consumptionApiKey,
     api_endpoint: `${sandbox.url}/v1/consumption`,
-    menuItems: {
-      NOW: { active: true, unit: 'W' },
-      TODAY: { active: true, unit: 'Wh' },
-      '7DAYS': { active: true, unit: 'Wh' },
-      '30DAYS': { active: true, unit: 'Wh' },
-      YEAR: { active: true, unit: 'Wh' },
-    },
+    menuItems: DEFAULT_MENU,
   });
   const changes: ChartChange[] = [];
   const clicks: number[] = [];
