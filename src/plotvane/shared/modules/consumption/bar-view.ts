@@ -5,7 +5,7 @@ import type { BarInterval, PeriodGroup, SlotValue } from '../../data/types';
 import type { BarSlotValue } from '../../../visualizations/bar-chart/types';
 import { lineStopNow, setLineChartView } from './line-view';
 import { insertEntry, removeInsertedNow } from './menu';
-import { barDocument, clearChartArea, hideVeilWhenIdle, moveOn, showVeil, type Composite } from './state';
+import { barDocument, clearChartArea, moveOn, stamped, type Composite } from './state';
 
 /** Slots of one period, for the bar width. */
 export const SLOTS: Record<BarInterval, number> = { day: 24, week: 7, month: 31, year: 12 };
@@ -24,18 +24,7 @@ function request(
   apply: (groups: PeriodGroup[]) => void,
   fail: () => void,
 ): void {
-  showVeil(c);
-  const stamp = c.stamps.take(c.deps.clock().now());
-  const settle = (run: () => void) => {
-    if (c.stamps.settle(stamp)) run();
-    hideVeilWhenIdle(c);
-  };
-  c.deps.barData
-    .fetch(view, key, direction, 'all', true, c.apiKey, c.registrationToken, c.endPointing)
-    .then(
-      (groups) => settle(() => (Array.isArray(groups) ? apply(groups) : fail())),
-      () => settle(fail),
-    );
+  stamped(c, () => c.deps.barData.fetch(view, key, direction, 'all', true, c.apiKey, c.registrationToken, c.endPointing), Array.isArray, apply, fail);
 }
 
 export function drawBarChart(c: Composite, ops: BarUpdate): void {

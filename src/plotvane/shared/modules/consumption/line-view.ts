@@ -2,7 +2,7 @@
 import { Timing } from '@/config/timing';
 import type { ConsumptionSeries, LinePoint } from '../../data/types';
 import type { ZoomWindow } from '../../../visualizations/line-area-chart/types';
-import { clearChartArea, hideVeilWhenIdle, moveOn, showVeil, type Composite } from './state';
+import { clearChartArea, hideVeilWhenIdle, moveOn, stamped, type Composite } from './state';
 
 export const MIN_ZOOM_LEVEL = -2;
 export const MAX_ZOOM_LEVEL = 5;
@@ -56,20 +56,13 @@ function setValues(c: Composite, list: LinePoint[]): void {
 
 /** Sends one line request under a stamp; `apply` or `fail` runs only for the newest request. */
 function request(c: Composite, start: number, end: number, apply: (s: ConsumptionSeries) => void, fail: () => void): void {
-  showVeil(c);
-  const stamp = c.stamps.take(c.deps.clock().now());
-  const settle = (run: () => void) => {
-    if (c.stamps.settle(stamp)) {
-      run();
-      hideVeilWhenIdle(c);
-    } else hideVeilWhenIdle(c);
-  };
-  c.deps.lineData
-    .fetch(new Date(start), new Date(end), 'all', c.zoomLevel, c.apiKey, c.registrationToken, c.endPointing)
-    .then(
-      (series) => settle(() => (Array.isArray(series?.consumption?.t) ? apply(series) : fail())),
-      () => settle(fail),
-    );
+  stamped(
+    c,
+    () => c.deps.lineData.fetch(new Date(start), new Date(end), 'all', c.zoomLevel, c.apiKey, c.registrationToken, c.endPointing),
+    (series) => Array.isArray(series?.consumption?.t) && Array.isArray(series.consumption.w),
+    apply,
+    fail,
+  );
 }
 
 export function drawLineChart(c: Composite): void {

@@ -104,3 +104,20 @@ export function clearChartArea(c: Composite): void {
   c.deps.disposeCharts(c.els.inner);
   c.els.inner.replaceChildren();
 }
+
+/**
+ * Sends one request under a stamp, the veil shown: `apply` runs on the newest request's answer
+ * when `valid` holds, `fail` on its failure (or an answer that cannot be read); older ones drop.
+ */
+export function stamped<T>(c: Composite, load: () => Promise<T>, valid: (answer: T) => boolean, apply: (answer: T) => void, fail: () => void): void {
+  showVeil(c);
+  const stamp = c.stamps.take(c.deps.clock().now());
+  const settle = (run: () => void) => {
+    if (c.stamps.settle(stamp)) run();
+    hideVeilWhenIdle(c);
+  };
+  load().then(
+    (answer) => settle(() => (valid(answer) ? apply(answer) : fail())),
+    () => settle(fail),
+  );
+}
