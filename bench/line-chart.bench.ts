@@ -2,39 +2,11 @@
  * The live line chart in Chromium: a build of a 61-point chart from nothing, a redraw with the
  * held state, and one pan frame (a drag event: the handler plus the layout it causes).
  */
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../test/chromium';
-import { report } from './measure';
-
-const FRAME_MS = 16.7;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-function medianOf(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function line(label: string, times: number[], aim?: number): void {
-  const ms = medianOf(times);
-  report(label, ms, aim);
-  console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
-}
+import { withBenchPage } from './page';
+import { frameLine } from './measure';
 
 export default async function (): Promise<void> {
-  const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
-    // Loopback only.
-    await page.route('**/*', (route) => (/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
-    await page.goto(`http://127.0.0.1:${port}/bench/pages/line-chart.html`);
-    await page.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: 60_000 });
-
+  await withBenchPage('bench/pages/line-chart.html', () => window.__bench !== undefined, async (page) => {
     const run = (step: 'build' | 'redraw' | 'panFrame', n: number, warmup: number) =>
       page.evaluate(
         ([name, count, warm]) => {
@@ -48,12 +20,9 @@ export default async function (): Promise<void> {
         [step, n, warmup] as const,
       );
 
-    line('build of a 61-point chart from nothing', await run('build', 30, 5));
-    line('redraw with the held state', await run('redraw', 30, 5));
+    frameLine('build of a 61-point chart from nothing', await run('build', 30, 5));
+    frameLine('redraw with the held state', await run('redraw', 30, 5));
     await page.evaluate(() => window.__bench.startDrag());
-    line('one pan frame (drag event, axis, clip group)', await run('panFrame', 200, 20), 4);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    frameLine('one pan frame (drag event, axis, clip group)', await run('panFrame', 200, 20), 4);
+  });
 }

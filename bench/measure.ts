@@ -17,3 +17,17 @@ export function report(label: string, ms: number, aimMs?: number): void {
   const aim = aimMs === undefined ? '' : `  (aim < ${aimMs} ms: ${ms < aimMs ? 'met' : 'MISSED'})`;
   console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(9)} ms${aim}`);
 }
+
+export const FRAME_MS = 16.7;
+
+export function medianOf(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median of the times with its share of a 16.7 ms frame. */
+export function frameLine(label: string, times: number[], aim?: number): void {
+  const ms = medianOf(times);
+  report(label, ms, aim);
+  console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
+}

@@ -85,7 +85,7 @@ export function build(settings: Partial<LineChartSettings>): LineChartState {
   return state;
 }
 
-/** Runs the d3 transitions that are due (all of them, with an animation of 0). */
+/** Runs d3's due timers; the chart's own motions run on the module's clock and, at an animation of 0, at once. */
 export function settle(): void {
   timerFlush();
   timerFlush();

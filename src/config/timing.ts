@@ -63,4 +63,8 @@ export const Timing = {
    * the longest an answer is awaited, so a busy button always ends.
    */
   requestDefault: 60000,
+  /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
+  lineWindowDelay: 300,
+  /** Consumption composite: inserted period entries fade in and out. */
+  periodEntryFade: 700,
 } as const;

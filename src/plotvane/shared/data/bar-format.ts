@@ -45,6 +45,8 @@ interface Rules {
   yearSuffix: boolean;
   /** Key of the value a point adds to (day views: every point is a value of its own). */
   bucket(d: Date, i: number): string;
+  /** The local interval [from, to) of ms that share a point's bucket, when buckets span many points. */
+  span?(d: Date): [number, number];
   /** The slot of a value built from its first point. */
   slot(d: Date, names: Names): Slot;
   /** Every slot of a group, for the fillers. */
@@ -60,6 +62,7 @@ interface Names {
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const daySpan = (d: Date): [number, number] => [midnight(d).getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()];
 
 const RULES: Record<BarInterval, Rules> = {
   day: {
@@ -78,6 +81,7 @@ const RULES: Record<BarInterval, Rules> = {
     builtIn: '%b %d',
     yearSuffix: true,
     bucket: (d) => localDayKey(d),
+    span: daySpan,
     slot: (d, names) => {
       const day = midnight(d);
       return { x: names.weekday(day), index: day.getDay() || 7, date: day };
@@ -91,6 +95,7 @@ const RULES: Record<BarInterval, Rules> = {
     builtIn: '%b %d',
     yearSuffix: true,
     bucket: (d) => localDayKey(d),
+    span: daySpan,
     slot: (d) => ({ x: String(d.getDate()), index: d.getDate(), date: midnight(d) }),
     slots: () => range(31).map((i) => ({ x: String(i), index: i })),
     dataType: 'month',
@@ -102,6 +107,7 @@ const RULES: Record<BarInterval, Rules> = {
     builtIn: '%Y',
     yearSuffix: false,
     bucket: (d) => `${d.getFullYear()}-${d.getMonth()}`,
+    span: (d) => [new Date(d.getFullYear(), d.getMonth(), 1).getTime(), new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()],
     slot: (d, names) => ({
       x: names.month(d),
       index: d.getMonth() + 1,
@@ -149,8 +155,18 @@ export function parsePeriods(
   const groups = new Map<string, Building>();
   const read = (series: ConsumptionSeries, id: string, colors: typeof ACTUAL_COLORS) => {
     const { t, w } = series.consumption;
+    // Points of one bucket's local interval add to the value the interval's first point found,
+    // so the calendar is asked once per bucket rather than once per hourly point.
+    let spanFrom = NaN;
+    let spanTo = NaN;
+    let spanValue: SlotValue | undefined;
     for (let i = 0; i < t.length; i++) {
-      const d = new Date(t[i] * 1000);
+      const ms = t[i] * 1000;
+      if (spanValue && ms >= spanFrom && ms < spanTo) {
+        spanValue.y += Number(w[i]);
+        continue;
+      }
+      const d = new Date(ms);
       const key = rules.period(d);
       let b = groups.get(key);
       if (!b) {
@@ -161,13 +177,17 @@ export function parsePeriods(
         groups.set(key, b);
       }
       const bucketKey = `${id}|${rules.bucket(d, i)}`;
-      const value = b.buckets.get(bucketKey);
+      let value = b.buckets.get(bucketKey);
       if (value) value.y += Number(w[i]);
       else {
         const slot = rules.slot(d, names);
-        const v: SlotValue = { id, x: slot.x, name: slot.x, date: slot.date, y: Number(w[i]), index: slot.index, ...colors, opacity: 1 };
-        b.buckets.set(bucketKey, v);
-        b.order.push(v);
+        value = { id, x: slot.x, name: slot.x, date: slot.date, y: Number(w[i]), index: slot.index, ...colors, opacity: 1 };
+        b.buckets.set(bucketKey, value);
+        b.order.push(value);
+      }
+      if (rules.span) {
+        [spanFrom, spanTo] = rules.span(d);
+        spanValue = value;
       }
     }
   };

@@ -1,32 +1,15 @@
 /** Phase initialize: copies the settings into the state and records the container. */
-import { select } from 'd3';
 import { definePhase } from '../../shared/component';
 import { firstElement } from '../../shared/dom';
-import { closest } from '../../shared/helpers/selection';
+import { recordContainer } from '../../shared/container';
 import { visId } from '../../shared/ids';
 import { runtime } from '../../runtime';
 import { barChartSettings, type BarChartSettings } from './settings';
-import { AttributeTweens } from './tween';
-import type { BarChartDocument, BarChartState, BarContainer } from './types';
-
-export const OUTER_WRAPPER = 'Plotvane-outer-wrapper';
+import { AttributeTweens } from '../../shared/motion';
+import { holdBarChart } from './lifecycle';
+import type { BarChartDocument, BarChartState } from './types';
 
 export type InitializeSettings = Omit<BarChartSettings, '_var'> & { _var: BarChartState | undefined };
-
-/** Measures the container's outer wrapper; a container outside one is measured itself. */
-export function recordContainer(selector: BarChartSettings['container']): BarContainer {
-  const el = firstElement(selector) as HTMLElement;
-  const selection = select(el);
-  const outerWrapper = (closest(selection, `.${OUTER_WRAPPER}`).node() as HTMLElement | null) ?? null;
-  return {
-    selector,
-    selection,
-    el,
-    outerWrapper,
-    outerWrapperClientRect: (outerWrapper ?? el).getBoundingClientRect(),
-    dimensions: { title: 0, legend: 0 },
-  };
-}
 
 export const initialize = definePhase<BarChartState, InitializeSettings>(
   () => ({ ...barChartSettings(), _var: undefined }),
@@ -45,7 +28,8 @@ export const initialize = definePhase<BarChartState, InitializeSettings>(
     const zoom = (state.zoom ??= {});
     if (s.zoom && typeof s.zoom === 'object') Object.assign(zoom, s.zoom);
 
-    state.container = recordContainer(s.container);
+    state.container = recordContainer(s.container, firstElement(s.container)!, { title: 0, legend: 0 });
+    holdBarChart(state.container.el, state);
     state.shadowId = visId('shadow');
     state.data = s.data as BarChartDocument;
     state.tweens ??= new AttributeTweens(runtime.clock);

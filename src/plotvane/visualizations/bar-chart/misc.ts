@@ -1,5 +1,6 @@
 /** Phase misc: title, legend, the chart's size, and the empty message. */
 import { definePhase } from '../../shared/component';
+import { drawNoData, drawTitle, placeChart } from '../../shared/container';
 import { replaceVariables } from '../../shared/helpers/text';
 import type { BarChartPhases } from './components';
 import { hasPeriods, periodsOf } from './settings';
@@ -13,28 +14,10 @@ export interface MiscSettings {
   components: BarChartPhases | undefined;
 }
 
-export const TITLE_HEIGHT = 30;
-export const TITLE_GAP = 5;
 export const LEGEND_GAP = 5;
-export const NO_DATA = 'NO DATA AVAILABLE';
 
 function child(parent: HTMLElement, className: string): HTMLElement | null {
   return Array.from(parent.children).find((c) => c.classList.contains(className)) as HTMLElement | null;
-}
-
-/** The title bar as the outer wrapper's first child; its height taken from the chart. */
-function drawTitle(outer: HTMLElement, title: string): number {
-  let bar = child(outer, 'plotvane-title-wrapper');
-  if (!bar) {
-    bar = document.createElement('div');
-    bar.className = 'plotvane-title-wrapper';
-    outer.insertBefore(bar, outer.firstChild);
-  }
-  Object.assign(bar.style, { height: `${TITLE_HEIGHT}px`, lineHeight: `${TITLE_HEIGHT}px`, marginBottom: `${TITLE_GAP}px` });
-  // Document texts are set as text.
-  bar.textContent = title;
-  bar.style.display = title ? '' : 'none';
-  return title ? TITLE_HEIGHT + TITLE_GAP : 0;
 }
 
 interface LegendEntry {
@@ -130,32 +113,16 @@ export function start(state: BarChartState): BarChartState {
   const el = container.el;
   const margin = state.margin!;
 
-  const title = outer ? drawTitle(outer, doc.title ? String(doc.title) : '') : 0;
-  const legend = outer ? drawLegend(state, outer, doc, title) : 0;
+  const title = drawTitle(outer, doc.title ? String(doc.title) : '');
+  const legend = drawLegend(state, outer, doc, title);
   container.dimensions = { title, legend };
   const texts = axisTitles(doc).map(([label, text]) => `${label}${text}`);
   state.axisTitle = texts.join(' / ');
 
-  const offset = title + legend;
-  const height = Math.max(0, container.outerWrapperClientRect.height - offset);
-  el.setAttribute('data-vis-id', state._id ?? '');
-  el.style.height = `${height}px`;
-  el.style.top = `${offset}px`;
-  outer?.querySelectorAll<HTMLElement>('.grid-background').forEach((grid) => (grid.style.top = `${offset}px`));
-
-  const rect = el.getBoundingClientRect();
+  const rect = placeChart(container, title + legend, state._id);
   state.width = rect.width - margin.left - margin.right;
   state.height = rect.height - margin.top - margin.bottom;
-
-  if (!hasPeriods(doc)) {
-    const heading = document.createElement('h5');
-    heading.textContent = NO_DATA;
-    heading.style.textAlign = 'center';
-    heading.style.lineHeight = `${height}px`;
-    el.replaceChildren(heading);
-  } else {
-    el.querySelectorAll(':scope > h5').forEach((h) => h.remove());
-  }
+  drawNoData(el, !hasPeriods(doc), rect.height);
   return state;
 }
 

@@ -1,10 +1,11 @@
+import type { ContainerRecord } from '../../shared/container';
 /** What the period bar chart reads from its document and keeps in its state record. */
 import type { Axis, ScaleBand, ScaleLinear, Selection, ZoomBehavior } from 'd3';
 import type { ChartState } from '../../shared/component';
 import type { TargetLike } from '../../shared/dom';
 import type { AxisRecord } from '../../shared/types';
 import type { Clock, TimerHandle } from '@/services/clock';
-import type { AttributeTweens } from './tween';
+import type { AttributeTweens } from '../../shared/motion';
 
 /** One bar: a forecast or measured value of a slot, or an invisible filler. */
 export interface BarSlotValue {
@@ -121,15 +122,7 @@ export interface BarZoomState extends BarZoomOptions {
   callback?: (event: PanEventLike) => void;
 }
 
-export interface BarContainer {
-  /** As handed in. */
-  selector: TargetLike;
-  selection: Selection<HTMLElement, unknown, null, undefined>;
-  el: HTMLElement;
-  outerWrapper: HTMLElement | null;
-  outerWrapperClientRect: DOMRect | { width: number; height: number; top: number; left: number };
-  dimensions: { title: number; legend: number };
-}
+export type BarContainer = ContainerRecord<{ title: number; legend: number }>;
 
 export type ValueGetter = (v: BarSlotValue) => number;
 

@@ -1,10 +1,10 @@
 /** Phase initialize: copies the settings into the state and records the container. */
-import { select } from 'd3';
 import { definePhase } from '../../shared/component';
 import { firstElement } from '../../shared/dom';
-import { closest } from '../../shared/helpers/selection';
+import { recordContainer } from '../../shared/container';
 import { visId } from '../../shared/ids';
 import { bubbleChartSettings, type BubbleChartSettings } from './settings';
+import { holdBubbleChart } from './lifecycle';
 import type { BubbleChartDocument, BubbleChartState } from './types';
 
 export type InitializeSettings = Omit<BubbleChartSettings, '_var'> & { _var: BubbleChartState | undefined };
@@ -22,17 +22,9 @@ export const initialize = definePhase<BubbleChartState, InitializeSettings>(
     state.margin = s.margin;
     state.onClick = s.onClick;
     state.shadowId = visId('shadow');
-    const element = firstElement(s.container) as HTMLElement;
-    const selection = select(element);
-    const outerWrapper = (closest(selection, '.Plotvane-outer-wrapper').node() as HTMLElement | null) ?? null;
-    state.container = {
-      selector: s.container,
-      selection,
-      el: typeof s.container === 'string' ? s.container : element,
-      outerWrapper,
-      outerWrapperClientRect: (outerWrapper ?? element).getBoundingClientRect(),
-      dimensions: {},
-    };
+    const element = firstElement(s.container)!;
+    state.container = recordContainer(s.container, element, {});
+    holdBubbleChart(element, state);
     state.data = s.data as BubbleChartDocument;
     return state;
   },

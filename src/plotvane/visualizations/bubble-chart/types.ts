@@ -1,3 +1,4 @@
+import type { ContainerRecord } from '../../shared/container';
 /** What the bubble chart reads from its document and keeps in its state record. */
 import type { ScaleLinear, Selection, Simulation } from 'd3';
 import type { ChartState } from '../../shared/component';
@@ -22,16 +23,7 @@ export interface Margin {
   left: number;
 }
 
-export interface BubbleContainer {
-  /** As handed in. */
-  selector: TargetLike;
-  selection: Selection<HTMLElement, unknown, null, undefined>;
-  /** The selector text when the container was handed in as text, else the element. */
-  el: TargetLike;
-  outerWrapper: HTMLElement | null;
-  outerWrapperClientRect: DOMRect | { width: number; height: number; top: number; left: number };
-  dimensions: { title?: number };
-}
+export type BubbleContainer = ContainerRecord<{ title?: number }>;
 
 /** The drag gesture's events as the handlers read them. */
 export interface BubbleDragEvent {

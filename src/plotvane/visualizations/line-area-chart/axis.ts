@@ -3,6 +3,7 @@
  * pass: the two value labels, the custom base line and the title naming the day at the left edge.
  */
 import type { Selection } from 'd3';
+import { stopMotion } from '../../shared/motion';
 import { definePhase, type PhaseSettings } from '../../shared/component';
 import { date, localeFormat } from '../../shared/helpers/date';
 import { runtime } from '../../runtime';
@@ -71,8 +72,11 @@ export const axis = definePhase<LineChartState, AxisSettings>(
     const g = state.g as unknown as G;
     let group = g.selectChild<SVGGElement>('g.x.axis');
     if (group.empty()) group = g.append('g').attr('class', 'x axis');
+    // A move still running from an earlier drawing would overwrite this one.
+    stopMotion(group.node()!);
     group.attr('transform', `translate(0,${state.height})`).call(state.xAxis.tickSize(5));
     state.x_axis = group as unknown as LineChartState['x_axis'];
+    state.axisShown = (state.xAxis.scale() as { domain(): Array<Date | number> }).domain().map(Number) as [number, number];
     state.updateXAxis = () => updateXAxis(state);
     return state;
   },

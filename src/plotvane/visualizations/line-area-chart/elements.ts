@@ -3,7 +3,8 @@
  * vertical colour gradient by power level, the now line at five sixths of the width with its
  * value and time labels, and the timer that restyles the now line once a second.
  */
-import { area, bisector, easeLinear, line, select, type Selection } from 'd3';
+import { area, bisector, line, select, type Selection } from 'd3';
+import { startMotion } from '../../shared/motion';
 import { interpolatePath } from 'd3-interpolate-path';
 import { definePhase, type PhaseSettings } from '../../shared/component';
 import { gradient, type GradientStop } from '../../shared/visual-components/gradient';
@@ -128,16 +129,12 @@ function drawSeries(state: LineChartState, group: Sel<SVGGElement, ChartSeries>,
     else path.attr('fill', 'none').attr('stroke-width', state.lineWidth(series)).attr('stroke', paint);
 
     const target = make(values) ?? '';
-    path
-      .transition()
-      .duration(state.animation)
-      .ease(easeLinear)
-      .attrTween('d', function () {
-        const fromStored = state.rebuild[kind] && state.wheelZoom?.enable !== true;
-        const from = fromStored ? (make(series._values ?? []) ?? '') : this.getAttribute('d');
-        state.rebuild[kind] = false;
-        return interpolatePath(from, target);
-      });
+    const node = path.node()!;
+    const fromStored = state.rebuild[kind] && state.wheelZoom?.enable !== true;
+    const from = fromStored ? (make(series._values ?? []) ?? '') : (node.getAttribute('d') ?? '');
+    state.rebuild[kind] = false;
+    const shape = interpolatePath(from, target);
+    startMotion(node, runtime.clock, [{ tween: state.animation, apply: (k) => node.setAttribute('d', shape(k)) }]);
   }
   series._values = values;
 }

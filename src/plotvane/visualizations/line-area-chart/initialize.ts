@@ -1,13 +1,11 @@
 /** Phase `initialize`: copies the chart's settings into the state and finds the container. */
-import { select } from 'd3';
 import { definePhase } from '../../shared/component';
 import { firstElement } from '../../shared/dom';
-import { closest } from '../../shared/helpers/selection';
+import { recordContainer } from '../../shared/container';
 import { visId } from '../../shared/ids';
 import { holdLive } from './lifecycle';
-import type { ColorStop, ContainerRecord, LineChartDocument, LineChartSettings, LineChartState } from './types';
+import type { ColorStop, LineChartDocument, LineChartSettings, LineChartState } from './types';
 
-export const OUTER_WRAPPER = 'Plotvane-outer-wrapper';
 export const DEFAULT_OPACITY = 0.4;
 
 /** Colour stops by power level, W. */
@@ -22,20 +20,6 @@ export function defaultColorStops(): ColorStop[] {
 }
 
 export type InitializeSettings = Omit<LineChartSettings, 'action' | '_var'> & { _var: LineChartState | undefined };
-
-function containerRecord(setting: LineChartSettings['container'], el: Element): ContainerRecord {
-  const selection = select(el);
-  // A container outside any outer wrapper is measured on its parent, so the chart still draws.
-  const outerWrapper = closest(selection, `.${OUTER_WRAPPER}`).node() ?? el.parentElement ?? el;
-  return {
-    selector: setting,
-    selection,
-    el: typeof setting === 'string' ? setting : el,
-    outerWrapper,
-    outerWrapperClientRect: outerWrapper.getBoundingClientRect(),
-    dimensions: { title: 0, axisTitle: 0, legend: 0 },
-  };
-}
 
 function mergeOption<T extends object>(held: T | undefined, given: T | null | undefined): T {
   const record = held ?? ({} as T);
@@ -79,7 +63,7 @@ export const initialize = definePhase<LineChartState, InitializeSettings>(
 
     const el = firstElement(s.container);
     if (el) {
-      state.container = containerRecord(s.container, el);
+      state.container = recordContainer(s.container, el, { title: 0, axisTitle: 0, legend: 0 });
       holdLive(el, state);
     }
 

@@ -58,7 +58,7 @@ describe('line chart: build and phases', () => {
     const { container } = stage();
     const state = build({ container, data: { data: [] } });
     expect(container.textContent).toBe('NO DATA AVAILABLE');
-    const heading = container.querySelector('h4')!;
+    const heading = container.querySelector<HTMLElement>('h5.plotvane-no-data')!;
     expect(heading.style.lineHeight).toBe('267px');
 
     build({ container, _var: state, data: lineDocument(hourOf(flat(100))) });

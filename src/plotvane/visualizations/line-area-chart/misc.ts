@@ -5,15 +5,12 @@
  */
 import { select } from 'd3';
 import { definePhase, type PhaseSettings } from '../../shared/component';
+import { drawNoData, drawTitle, placeChart } from '../../shared/container';
 import { replaceVariables } from '../../shared/helpers/text';
 import type { ChartSeries, LineChartDocument, LineChartState, PhaseGroup } from './types';
 
-export const TITLE_CLASS = 'plotvane-title-wrapper';
 export const LEGEND_WRAPPER_CLASS = 'plotvane-legend-wrapper';
 export const LEGEND_CLASS = 'plotvane-legend';
-export const NO_DATA_CLASS = 'plotvane-no-data';
-export const NO_DATA_TEXT = 'NO DATA AVAILABLE';
-const TITLE_SPACE = 35;
 const LEGEND_GAP = 5;
 
 export interface MiscSettings extends PhaseSettings<LineChartState> {
@@ -25,36 +22,6 @@ export interface MiscSettings extends PhaseSettings<LineChartState> {
 export function seriesOf(doc: LineChartDocument | unknown[] | undefined | null): ChartSeries[] | undefined {
   const list = doc && !Array.isArray(doc) ? doc.data : undefined;
   return Array.isArray(list) ? list : undefined;
-}
-
-function title(state: LineChartState, outer: HTMLElement): number {
-  const text = state.data?.title ? String(state.data.title) : '';
-  let strip = outer.querySelector<HTMLElement>(`:scope > .${TITLE_CLASS}`);
-  if (!strip) {
-    strip = document.createElement('div');
-    strip.className = TITLE_CLASS;
-    outer.insertBefore(strip, outer.firstChild);
-  } else if (strip !== outer.firstElementChild) {
-    outer.insertBefore(strip, outer.firstChild);
-  }
-  Object.assign(strip.style, {
-    width: '100%',
-    height: '30px',
-    lineHeight: '30px',
-    marginBottom: '5px',
-    padding: '0 10px',
-    boxSizing: 'border-box',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    background: '#eee',
-    color: '#666',
-    fontSize: '15px',
-    fontWeight: '300',
-    display: text ? '' : 'none',
-  });
-  strip.textContent = text;
-  return text ? TITLE_SPACE : 0;
 }
 
 function selects(state: LineChartState, outer: HTMLElement, top: number): boolean {
@@ -113,46 +80,26 @@ function legend(state: LineChartState, outer: HTMLElement, top: number, selectSh
   return div.getBoundingClientRect().height + LEGEND_GAP;
 }
 
-function noData(state: LineChartState, el: HTMLElement, height: number): void {
-  if (seriesOf(state.data)?.length) {
-    el.querySelectorAll(`:scope > .${NO_DATA_CLASS}`).forEach((h) => h.remove());
-    return;
-  }
-  const heading = document.createElement('h4');
-  heading.className = NO_DATA_CLASS;
-  heading.textContent = NO_DATA_TEXT;
-  Object.assign(heading.style, { textAlign: 'center', lineHeight: `${height}px`, margin: '0' });
-  el.replaceChildren(heading);
-}
-
 export const misc = definePhase<LineChartState, MiscSettings>(
   () => ({ _var: undefined, action: 'start', components: undefined }),
   (s) => {
     const state = s._var as LineChartState;
     if (s.action !== 'start' || !state.container) return state;
-    const outer = state.container.outerWrapper as HTMLElement;
-    const el = state.container.selection.node() as HTMLElement;
+    const outer = state.container.outerWrapper;
+    const el = state.container.el;
     const dims = state.container.dimensions;
 
-    dims.title = title(state, outer);
+    dims.title = drawTitle(outer, state.data?.title ? String(state.data.title) : '');
     const selectShown = selects(state, outer, dims.title);
     dims.axisTitle = 0;
     dims.legend = legend(state, outer, dims.title, selectShown);
 
-    const reserved = dims.title + dims.axisTitle + dims.legend;
-    el.setAttribute('data-vis-id', state._id);
-    el.style.height = `${state.container.outerWrapperClientRect.height - reserved}px`;
-    el.style.top = `${reserved}px`;
-    outer.querySelectorAll<HTMLElement>('.grid-background').forEach((grid) => {
-      grid.style.top = `${reserved}px`;
-    });
-
-    const rect = el.getBoundingClientRect();
+    const rect = placeChart(state.container, dims.title + dims.axisTitle + dims.legend, state._id);
     const { top, right, bottom, left } = state.margin;
     state.width = Math.max(0, rect.width - left - right);
     state.height = Math.max(0, rect.height - top - bottom);
 
-    noData(state, el, rect.height);
+    drawNoData(el, !seriesOf(state.data)?.length, rect.height);
     return state;
   },
 );

@@ -1,3 +1,4 @@
+import type { ContainerRecord as SharedContainerRecord } from '../../shared/container';
 /** Records of the live line chart: its settings, its document as the chart reads it, its state. */
 import type { Axis, Line, Area, ScaleLinear, ScaleTime, Selection } from 'd3';
 import type { ChartState } from '../../shared/component';
@@ -144,14 +145,7 @@ export type YScale = ScaleLinear<number, number>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnySel<E extends Element = Element> = Selection<E, any, any, any>;
 
-export interface ContainerRecord {
-  selector: TargetLike;
-  selection: AnySel;
-  el: string | Element;
-  outerWrapper: Element;
-  outerWrapperClientRect: DOMRect;
-  dimensions: { title: number; axisTitle: number; legend: number };
-}
+export type ContainerRecord = SharedContainerRecord<{ title: number; axisTitle: number; legend: number }>;
 
 /** The now-line labels' record: series fields, then the nearest point's, then its x, y and colour. */
 export type LabelRecord = Record<string, unknown>;
@@ -224,6 +218,10 @@ export interface LineChartState extends ChartState {
 
   // axis
   x_axis?: AnySel<SVGGElement>;
+  /** The time span the axis shows, ms; an axis move starts from it. */
+  axisShown?: [number, number];
+  /** The drawing's shift along the finger while a drag runs, px. */
+  clipShift?: number;
   y_axis?: AnySel<SVGTextElement>;
   updateXAxis?: () => void;
 

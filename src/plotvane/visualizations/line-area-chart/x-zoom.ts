@@ -6,7 +6,7 @@
  * During a drag only the axis is redrawn and the clip group moved; the paths are recomputed once,
  * when the gesture ends or 500 ms after its last drag event.
  */
-import { easeLinear } from 'd3';
+import { startMotion, stopMotion } from '../../shared/motion';
 import { definePhase, type PhaseSettings } from '../../shared/component';
 import { loading } from '../../shared/helpers/loading';
 import { zoomLevelInfo, MAX_ZOOM_LEVEL, MIN_ZOOM_LEVEL } from '../../shared/data/zoom-levels';
@@ -44,16 +44,31 @@ export function defineHandlers(state: LineChartState): void {
   const base = () => state.x!;
   const nowLine = () => state.width * NOW_LINE_POSITION;
 
+  /** Draws the axis on the scale with the domain given, and records what it shows. */
+  const drawAxis = (domain: [number, number]) => {
+    if (!state.x_axis || !state.xAxis || !state._x) return;
+    state.x_axis.call(state.xAxis.scale(state._x.copy().domain(domain)));
+    state.xAxis.scale(state._x);
+    state.axisShown = domain;
+    state.updateXAxis?.();
+  };
+  const shownDomain = (): [number, number] => state._x!.domain().map(Number) as [number, number];
   const redrawAxisNow = () => {
     if (!state.x_axis || !state.xAxis || !state._x) return;
     // A move of the axis still running from the last gesture end would overwrite this drawing.
-    state.x_axis.interrupt().selectAll('*').interrupt();
-    state.x_axis.call(state.xAxis.scale(state._x));
-    state.updateXAxis?.();
+    stopMotion(state.x_axis.node()!);
+    drawAxis(shownDomain());
   };
   const moveAxis = () => {
     if (!state.x_axis || !state.xAxis || !state._x) return;
-    state.x_axis.transition().duration(state.animation).ease(easeLinear).call(state.xAxis.scale(state._x));
+    const [a1, b1] = shownDomain();
+    const [a0, b0] = state.axisShown ?? [a1, b1];
+    startMotion(state.x_axis.node()!, clock, [{ tween: state.animation, apply: (k) => drawAxis([a0 + (a1 - a0) * k, b0 + (b1 - b0) * k]) }]);
+  };
+  /** Shifts the drawing by `dx` px along the finger (0: back in place). */
+  const shiftClip = (dx: number) => {
+    state.clipShift = dx;
+    state.gClip?.attr('transform', `translate(${dx},${state.margin.top})`);
   };
   const requestPan = (direction: 'prev' | 'next') => {
     xz.enable = false;
@@ -143,7 +158,8 @@ export function defineHandlers(state: LineChartState): void {
     if (drag) {
       redrawAxisNow();
       const dx = state.isNow ? 0 : stored.x - (state.xPrevZoom?.x ?? width / 6);
-      state.gClip?.interrupt().attr('transform', `translate(${dx},${state.margin.top})`);
+      if (state.gClip) stopMotion(state.gClip.node()!);
+      shiftClip(dx);
       clock.clearTimeout(xz.dragTimeout);
       xz.dragTimeout = clock.setTimeout(() => end({ ...stored, source: null }), Timing.linePanEnd);
     } else {
@@ -162,7 +178,8 @@ export function defineHandlers(state: LineChartState): void {
       state.xPrevZoom = copy(stored);
       moveAxis();
       elementsPass(state);
-      state.gClip?.transition().duration(state.animation).ease(easeLinear).attr('transform', `translate(0,${state.margin.top})`);
+      const from = state.clipShift ?? 0;
+      if (state.gClip) startMotion(state.gClip.node()!, clock, [{ tween: state.animation, apply: (k) => shiftClip(from * (1 - k)) }]);
       const request = pending;
       if (request?.kind === 'zoom') {
         xz.enable = false;
