@@ -25,6 +25,7 @@ import { api, barChart, bubbleChart, bubbleFakeData, lineChart } from './shared/
 import { barChart as barChartView } from './visualizations/bar-chart';
 import { bubbleChart as bubbleChartView } from './visualizations/bubble-chart';
 import { lineAreaChart } from './visualizations/line-area-chart';
+import { consumption } from './shared/modules/consumption';
 
 // Chart views and data sources register here, in the order above.
 register(Plotvane.viz, 'bubbleChart', bubbleChartView);
@@ -49,7 +50,7 @@ register(helpers, 'selection', selection);
 register(helpers, 'style', style);
 register(helpers, 'text', text);
 
-// The composite module registers here.
+register(Plotvane.shared.modules, 'consumption', consumption);
 
 const visual = Plotvane.shared.visualComponents;
 register(visual, 'axisGuide', axisGuide);
