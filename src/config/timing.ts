@@ -77,4 +77,8 @@ export const Timing = {
   dashboardRotateRedraw: 100,
   dashboardRotateVeil: 500,
   dashboardRotateVeilMax: 1500,
+  /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
+  lineWindowDelay: 300,
+  /** Consumption composite: inserted period entries fade in and out. */
+  periodEntryFade: 700,
 } as const;

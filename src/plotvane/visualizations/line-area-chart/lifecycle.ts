@@ -1,16 +1,9 @@
-/**
- * A line chart is dropped when its caller builds a new one in the same container (or builds
- * there with another state), or when its drawing leaves the page. A dropped chart stops its
- * restyle timer, its idle timer and its gesture handling, so no timer outlives its chart.
- */
+/** What dropping a line chart stops: its restyle and idle timers and its gesture handling. */
 import { runtime } from '../../runtime';
+import { disposeChart, holdChart } from '../../shared/lifecycle';
 import type { LineChartState } from './types';
 
-/** The live chart of each container. Containers that left the page are swept on every build. */
-const live = new Map<Element, LineChartState>();
-
-/** Stops every timer and gesture handler of the state. Building with it again revives it. */
-export function disposeLineChart(state: LineChartState): void {
+function stop(state: LineChartState): void {
   runtime.clock.clearInterval(state.restyleTimer);
   state.restyleTimer = undefined;
   runtime.clock.clearTimeout(state.wheelZoomTimer);
@@ -20,18 +13,17 @@ export function disposeLineChart(state: LineChartState): void {
     state.xZoom.dragTimeout = undefined;
     state.xZoom.behaviour?.destroy();
   }
-  for (const [container, held] of live) if (held === state) live.delete(container);
 }
 
-/** Makes `state` the live chart of the container; an earlier, different one is dropped. */
+/** Stops every timer and gesture handler of the state. Building with it again revives it. */
+export function disposeLineChart(state: LineChartState): void {
+  stop(state);
+  disposeChart(state);
+}
+
+/** Makes `state` the live chart of the container; an earlier chart there is dropped. */
 export function holdLive(container: Element, state: LineChartState): void {
-  const earlier = live.get(container);
-  if (earlier && earlier !== state) disposeLineChart(earlier);
-  for (const [el, held] of live) {
-    if (held === state) live.delete(el);
-    else if (!el.isConnected) disposeLineChart(held);
-  }
-  live.set(container, state);
+  holdChart(container, state, () => stop(state));
 }
 
 /** True while the chart's drawing is in the page. */

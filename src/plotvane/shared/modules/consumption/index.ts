@@ -2,6 +2,7 @@
  * The consumption composite: the period menu over one chart area that shows the live power line
  * (NOW) or the period bars (TODAY, 7 DAYS, 30 DAYS, THIS YEAR). `ZimoGraph` builds one.
  */
+import './consumption.css';
 import { createConsumption } from './composite';
 import type { ConsumptionHandle, ConsumptionParams } from './types';
 

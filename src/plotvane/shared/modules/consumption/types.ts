@@ -86,9 +86,11 @@ export type GraphView = 0 | 1 | 2;
 
 export type PriceFunction = (value: SlotValue) => string;
 
+export type ChangeListener = (change: ChartChange) => void;
+
 /** What `ZimoGraph` returns; the dashboard keeps it for the app run. */
 export interface ConsumptionHandle {
-  on_change(fn: (change: ChartChange) => void): void;
+  on_change(fn: ChangeListener): void;
   set: {
     price_function(fn: PriceFunction): void;
     menu_click(fn: (period: PeriodIndex) => void): void;
