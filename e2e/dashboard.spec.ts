@@ -35,6 +35,14 @@ test('the demo household sees its chart, priced cards and today in the header, i
   await expect(screen(page).locator('.cons-graph .time-selecter')).toHaveCount(5, { timeout: 10_000 });
   await expect(screen(page).locator('.cons-graph svg').first()).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: testInfo.outputPath('dashboard-en.png') });
+  // A bar's tooltip leads with its price.
+  const bar = await page.evaluate(() => {
+    const rects = [...document.querySelectorAll('.cons-graph .bar-rect')].map((e) => e.getBoundingClientRect());
+    const r = rects.find((b) => b.left > 100 && b.right < window.innerWidth - 100 && b.height > 20)!;
+    return { x: r.left + r.width / 2, y: r.bottom - 8 };
+  });
+  await page.mouse.move(bar.x, bar.y);
+  await expect(page.locator('.Plotvane-tooltip .metric').first()).toHaveText(money);
 
   // The card list: one row per family the household has, the Total of the summary as yesterday.
   await screen(page).locator('[data-view-button="2"]').click();
