@@ -1,3 +1,13 @@
+import type { KeyValueStore } from '@/services/storage';
+import { memoryLog } from '@/services/log';
+import { HourlyStore } from '@/screens/consumption/hourly';
+
+/** A stored hourly map as a plain object (hour → Wh), whatever its stored form. */
+export function storedMap(storage: KeyValueStore, key: string): Record<string, number> | null {
+  const map = new HourlyStore(storage, key, memoryLog()).get();
+  return map ? Object.fromEntries(map.values) : null;
+}
+
 /** A small dashboard answer for the dashboard's tests. */
 const summary = (scale: number) => ({
   max_power: 3000 * scale,

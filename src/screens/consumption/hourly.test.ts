@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
+import { storedMap } from '../../../test/dashboard-fixtures';
 import type { ConsumptionLists, SeriesWindow } from '@/services/types';
 import { deferred, settle } from '../../../test/screen-fakes';
 import { chunksOf, defaultHistoryStart, endOfHour, hourlyHistory, YEAR_SPAN } from './hourly';
@@ -54,7 +55,7 @@ describe('refreshes', () => {
     await second;
     asked[0].answer.resolve({ t: [7200], w: [1] });
     await first;
-    expect(JSON.parse(storage.getItem('allConsumption')!)).toEqual({ 3600: 2, 7200: 1 });
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 2, 7200: 1 });
     expect(Saving.save).toHaveBeenCalledTimes(2);
   });
 
@@ -76,7 +77,7 @@ describe('refreshes', () => {
     asked.forEach((a, i) => a.answer.resolve(i === 3 ? 0 : { t: [i * 3600], w: [i] }));
     await done;
     await settle();
-    expect(Object.keys(JSON.parse(storage.getItem('allConsumption')!)).length).toBe(7);
+    expect(Object.keys(storedMap(storage, 'allConsumption')).length).toBe(7);
     expect(h.getLastDate()).toBe(7 * 3600);
   });
 

@@ -41,6 +41,17 @@ export interface HourlyMap {
 
 type SeriesAnswer = ConsumptionLists | null | Failure;
 
+/**
+ * The stored form: the hours on the hourly grid from `start` as one list of Wh (null where an
+ * hour is missing), and any hour off that grid in `x`. A quarter of the size of one member per
+ * hour, and several times quicker to write. A plain object (hour → Wh) reads as well.
+ */
+interface StoredForm {
+  start: number;
+  w: Array<number | null>;
+  x?: Record<string, number>;
+}
+
 function decode(text: string): Map<number, number> | undefined {
   let v: unknown;
   try {
@@ -50,18 +61,36 @@ function decode(text: string): Map<number, number> | undefined {
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
   const values = new Map<number, number>();
-  for (const [k, w] of Object.entries(v as Record<string, unknown>)) {
-    const t = Number(k);
+  const put = (t: number, w: unknown) => {
     const n = typeof w === 'number' ? w : Number(w);
-    if (Number.isFinite(t) && Number.isFinite(n)) values.set(t, n);
+    if (Number.isFinite(t) && w !== null && Number.isFinite(n)) values.set(t, n);
+  };
+  const rec = v as Partial<StoredForm> & Record<string, unknown>;
+  if (typeof rec.start === 'number' && Array.isArray(rec.w)) {
+    rec.w.forEach((w, i) => put(rec.start! + i * HOUR, w));
+    if (typeof rec.x === 'object' && rec.x !== null) for (const [k, w] of Object.entries(rec.x)) put(Number(k), w);
+    return values;
   }
+  for (const [k, w] of Object.entries(rec)) put(Number(k), w);
   return values;
 }
 
-function encode(values: ReadonlyMap<number, number>): string {
-  const parts: string[] = [];
-  for (const [t, w] of values) parts.push(`"${t}":${w}`);
-  return `{${parts.join(',')}}`;
+function encode(values: ReadonlyMap<number, number>, min: number, max: number): string {
+  if (values.size === 0) return '{}';
+  const start = min;
+  const w: Array<number | null> = new Array<number | null>(Math.floor((max - start) / HOUR) + 1).fill(null);
+  const x: Record<string, number> = {};
+  let off = false;
+  for (const [t, v] of values) {
+    const i = (t - start) / HOUR;
+    if (Number.isInteger(i)) w[i] = v;
+    else {
+      x[t] = v;
+      off = true;
+    }
+  }
+  while (w.length > 0 && w[w.length - 1] === null) w.pop();
+  return JSON.stringify(off ? { start, w, x } : { start, w });
 }
 
 /**
@@ -122,7 +151,8 @@ export class HourlyStore {
     }
     // Nothing came, or nothing new: the stored text stands.
     if (!usable || (before.size === 0 && current)) return false;
-    const text = encode(values);
+    const bounds = withBounds(values);
+    const text = encode(values, bounds.min, bounds.max);
     this.writing = true;
     try {
       this.storage.setItem(this.key, text);
@@ -139,7 +169,7 @@ export class HourlyStore {
     } finally {
       this.writing = false;
     }
-    this.cache = withBounds(values);
+    this.cache = bounds;
     return true;
   }
 }

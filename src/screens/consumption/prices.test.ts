@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { createPrice } from '@/services/price';
 import { memoryLog } from '@/services/log';
+import { storedMap } from '../../../test/dashboard-fixtures';
 import { Translator } from '@/i18n/translate';
 import { HourlyStore, hourlyHistory } from './hourly';
 import { priceCalculator, basisOf } from './calculator';
@@ -179,7 +180,7 @@ describe('HourlyStore', () => {
     store.merge([{ t: [7200], w: [6] }]);
     store.get();
     expect(parse).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(storage.getItem('allConsumption')!)).toEqual({ 3600: 5, 7200: 6 });
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 5, 7200: 6 });
     storage.setItem('allConsumption', '{"10800":1}');
     expect([...store.get()!.values]).toEqual([[10800, 1]]);
     storage.clear();
@@ -203,12 +204,22 @@ describe('HourlyStore', () => {
     set.mockRestore();
   });
 
+  it('stores the hours compactly and reads both its own form and one member per hour', () => {
+    const storage = new KeyValueStore();
+    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
+    store.merge([{ t: [7200, 3600, 14400, 9000], w: [2, 1, 4, 0.5] }]);
+    expect(JSON.parse(storage.getItem('allConsumption')!)).toEqual({ start: 3600, w: [1, 2, null, 4], x: { 9000: 0.5 } });
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2, 9000: 0.5, 14400: 4 });
+    storage.setItem('allConsumption', '{"3600":1,"7200":"2"}');
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2 });
+  });
+
   it('merges answers in order, skipping failed ones, and stores nothing when nothing came', () => {
     const storage = new KeyValueStore();
     const store = new HourlyStore(storage, 'allConsumption', memoryLog());
     expect(store.merge([0, null])).toBe(false);
     expect(storage.getItem('allConsumption')).toBeNull();
     store.merge([{ t: [1, 2], w: [1, 1] }, 0, { t: [2], w: [5] }]);
-    expect(JSON.parse(storage.getItem('allConsumption')!)).toEqual({ 1: 1, 2: 5 });
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 1: 1, 2: 5 });
   });
 });

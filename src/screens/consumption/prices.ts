@@ -129,20 +129,28 @@ export function forecastValue(map: HourlyMap, t: number, now: number): number {
   return 0;
 }
 
-const clockOf = new Date(0);
-function localHour(t: number): number {
-  clockOf.setTime(t * 1000);
-  return clockOf.getHours();
+/** Seconds east of UTC of local time at Unix second t. */
+const offsetAt = (t: number) => -new Date(t * 1000).getTimezoneOffset() * 60;
+
+/**
+ * The local hour of each hour of [t0, end): from one offset when the clock does not change
+ * within the span (reading a date per hour costs more than the pricing itself).
+ */
+function localHours(t0: number, end: number): (t: number) => number {
+  const offset = offsetAt(t0);
+  if (offsetAt(end - 1) !== offset) return (t) => new Date(t * 1000).getHours();
+  return (t) => Math.floor((((t + offset) % 86400) + 86400) % 86400 / 3600);
 }
 
 /** Cost of the energy of the hours in [t0, end), from the measured map or the forecast. */
 export function energyCost(tariff: HourlyTariff, t0: number, end: number, map: HourlyMap, isForecast: boolean, now: number): number {
   const { energy, schedule } = tariff;
+  const hourOf = typeof energy === 'number' ? undefined : localHours(t0, end);
   let cost = 0;
   for (let t = t0; t < end; t += HOUR) {
     const v = isForecast ? forecastValue(map, t, now) : (map.values.get(t) ?? 0);
     if (!v) continue;
-    const unit = typeof energy === 'number' ? energy : priceHour(localHour(t), energy, schedule);
+    const unit = typeof energy === 'number' ? energy : priceHour(hourOf!(t), energy, schedule);
     cost += (unit * v) / 1000;
   }
   return cost;
