@@ -22,7 +22,7 @@ import { dashboardAnswer } from '../test/dashboard-fixtures';
 import { median, report } from './measure';
 
 const HOUR = 3600;
-const CONTRACT = { price: '[[0.2146,0.1696],151.2]', low_cost_time: [[22.5, 6.5]], currency: 'euro', hour_dependant: 1, day_dependant: 0 };
+const CONTRACT = { price: '[[0.2146,0.1696],151.2]', low_cost_time: [[22.5, 6.5]] as Array<[number, number]>, currency: 'euro', hour_dependant: 1, day_dependant: 0 };
 
 function hourly(from: number, count: number, seed: number): Record<string, number> {
   const map: Record<string, number> = {};
