@@ -77,7 +77,7 @@ describe('refreshes', () => {
     asked.forEach((a, i) => a.answer.resolve(i === 3 ? 0 : { t: [i * 3600], w: [i] }));
     await done;
     await settle();
-    expect(Object.keys(storedMap(storage, 'allConsumption')).length).toBe(7);
+    expect(Object.keys(storedMap(storage, 'allConsumption')!).length).toBe(7);
     expect(h.getLastDate()).toBe(7 * 3600);
   });
 
