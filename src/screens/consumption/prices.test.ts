@@ -78,6 +78,16 @@ describe('energy cost', () => {
     expect(energyCost(tariff, day, spanEnd(day, 'day'), m, false, day + 86400 * 10)).toBeCloseTo(0.1 + 0.4 + 0.05, 10);
   });
 
+  it.each([
+    ['an ordinary day', sec(2024, 6, 12), 4.1],
+    ['the day clocks go back: hour 2 twice, both off-peak', sec(2024, 10, 27), 4.2],
+    ['the day clocks go forward: no hour 2', sec(2024, 3, 31), 4.0],
+  ])('every hour of %s at its local hour', (_, t0, want) => {
+    const end = spanEnd(t0, 'day');
+    const m = map(Array.from({ length: (end - t0) / 3600 }, (_, k) => [t0 + k * 3600, 1000] as [number, number]));
+    expect(energyCost(tariff, t0, end, m, false, end)).toBeCloseTo(want, 10);
+  });
+
   it('a flat price ignores the schedule', () => {
     const m = map([[day + 3 * 3600, 1000], [day + 12 * 3600, 1000]]);
     expect(energyCost({ energy: 0.15, fixed: 0, schedule: [[0, 24]] }, day, spanEnd(day, 'day'), m, false, 0)).toBeCloseTo(0.3, 10);
