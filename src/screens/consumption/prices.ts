@@ -1,4 +1,4 @@
-import { flagOf } from '@/services/price';
+import { flagOf, priceListOf } from '@/services/price';
 import type { HourlyMap } from './hourly';
 import { HOUR, YEAR_SPAN } from './hourly';
 
@@ -54,17 +54,9 @@ export function scheduleOf(v: unknown): Slot[] | undefined {
 export function tariffOf(contract: unknown): HourlyTariff | undefined {
   if (typeof contract !== 'object' || contract === null) return undefined;
   const c = contract as Record<string, unknown>;
-  let list: unknown = c.price;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!Array.isArray(list) || list.length < 2) return undefined;
-  const fixed = num(list[1]);
-  if (fixed === undefined) return undefined;
+  const list = priceListOf(c.price);
+  if (!list) return undefined;
+  const fixed = list[1];
   let energy: unknown = list[0];
   // Prices by day: the first day's, as the cards take them.
   if (flagOf(c.day_dependant) === 1 && Array.isArray(energy)) energy = energy[0];
