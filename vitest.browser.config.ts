@@ -10,6 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.browser.test.ts'],
     setupFiles: ['test/setup-browser.ts'],
+    globalSetup: ['test/browser-sandbox.ts'],
     browser: {
       enabled: true,
       headless: true,

@@ -54,3 +54,19 @@ export async function mouseDrag(from: Point, to: Point, steps = 10): Promise<voi
   }
   await session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: b.x, y: b.y, button: 'left', buttons: 0, clickCount: 1 });
 }
+
+/** Two fingers `from` px apart around the point, moved apart (or together) to `to` px in `steps` steps, then lifted. */
+export async function touchPinch(centre: Point, from: number, to: number, steps = 4): Promise<void> {
+  const c = toTopPage(centre);
+  const scale = toTopPage({ x: centre.x + 100, y: centre.y }).x - c.x;
+  const at = (half: number) => [
+    { x: c.x - (half * scale) / 100, y: c.y, id: 0 },
+    { x: c.x + (half * scale) / 100, y: c.y, id: 1 },
+  ];
+  const session = cdp();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from / 2) });
+  for (let i = 1; i <= steps; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((from + ((to - from) * i) / steps) / 2) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

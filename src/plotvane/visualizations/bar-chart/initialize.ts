@@ -7,6 +7,7 @@ import { visId } from '../../shared/ids';
 import { runtime } from '../../runtime';
 import { barChartSettings, type BarChartSettings } from './settings';
 import { AttributeTweens } from './tween';
+import { holdBarChart } from './lifecycle';
 import type { BarChartDocument, BarChartState, BarContainer } from './types';
 
 export const OUTER_WRAPPER = 'Plotvane-outer-wrapper';
@@ -46,6 +47,7 @@ export const initialize = definePhase<BarChartState, InitializeSettings>(
     if (s.zoom && typeof s.zoom === 'object') Object.assign(zoom, s.zoom);
 
     state.container = recordContainer(s.container);
+    holdBarChart(state.container.el, state);
     state.shadowId = visId('shadow');
     state.data = s.data as BarChartDocument;
     state.tweens ??= new AttributeTweens(runtime.clock);

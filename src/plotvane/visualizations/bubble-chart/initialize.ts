@@ -5,6 +5,7 @@ import { firstElement } from '../../shared/dom';
 import { closest } from '../../shared/helpers/selection';
 import { visId } from '../../shared/ids';
 import { bubbleChartSettings, type BubbleChartSettings } from './settings';
+import { holdBubbleChart } from './lifecycle';
 import type { BubbleChartDocument, BubbleChartState } from './types';
 
 export type InitializeSettings = Omit<BubbleChartSettings, '_var'> & { _var: BubbleChartState | undefined };
@@ -33,6 +34,7 @@ export const initialize = definePhase<BubbleChartState, InitializeSettings>(
       outerWrapperClientRect: (outerWrapper ?? element).getBoundingClientRect(),
       dimensions: {},
     };
+    holdBubbleChart(element, state);
     state.data = s.data as BubbleChartDocument;
     return state;
   },

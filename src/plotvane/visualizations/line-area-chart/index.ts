@@ -58,7 +58,8 @@ function getGroup(state: LineChartState): NonNullable<LineChartState['get']> {
   };
 }
 
-function runPhase(step: Step, s: LineChartSettings): LineChartState {
+function runPhase(phases: LineChartPhases, step: Step, s: LineChartSettings): LineChartState {
+  const { axis, create, elements, initialize, misc, style, xScale, xZoom, yScale, zoom } = phases;
   const state = s._var as LineChartState;
   switch (step) {
     case 'initialize':
@@ -83,7 +84,7 @@ function runPhase(step: Step, s: LineChartSettings): LineChartState {
     case 'style':
       return style()._var(state).run();
     case 'misc':
-      return misc()._var(state).components(lineAreaChart).run();
+      return misc()._var(state).components(phases).run();
     case 'yScale':
       return yScale()._var(state).data(seriesOf(state.data)).run();
     case 'xScale':
@@ -93,10 +94,10 @@ function runPhase(step: Step, s: LineChartSettings): LineChartState {
     case 'axis':
       return axis()._var(state).action('create').run();
     case 'elements':
-      return elements()._var(state).components(lineAreaChart).run();
+      return elements()._var(state).components(phases).run();
     case 'zoom': {
-      const handled = xZoom()._var(state).components(lineAreaChart).run();
-      return zoom()._var(handled).components(lineAreaChart).run();
+      const handled = xZoom()._var(state).components(phases).run();
+      return zoom()._var(handled).components(phases).run();
     }
   }
 }
@@ -123,7 +124,8 @@ const view = defineChartView<LineChartState, LineChartSettings, Step>({
   }),
   order: LINE_CHART_ORDER,
   accepts: (step, s) => ALWAYS.has(step) || hasPoints(s.data),
-  phase: runPhase,
+  // Phases are made through the chart's own group of phase factories.
+  phase: (step, s): LineChartState => runPhase(lineAreaChart, step, s),
   afterStep: (s) => {
     if (s._var) s._var.get = getGroup(s._var);
   },
