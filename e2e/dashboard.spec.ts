@@ -36,11 +36,15 @@ test('the demo household sees its chart, priced cards and today in the header, i
   await expect(screen(page).locator('.cons-graph svg').first()).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: testInfo.outputPath('dashboard-en.png') });
   // A bar's tooltip leads with its price.
-  const bar = await page.evaluate(() => {
-    const rects = [...document.querySelectorAll('.cons-graph .bar-rect')].map((e) => e.getBoundingClientRect());
-    const r = rects.find((b) => b.left > 100 && b.right < window.innerWidth - 100 && b.height > 20)!;
-    return { x: r.left + r.width / 2, y: r.bottom - 8 };
-  });
+  // A bar in view, once the bars have grown.
+  const visibleBar = () =>
+    page.evaluate(() => {
+      const rects = [...document.querySelectorAll('.cons-graph .bar-rect')].map((e) => e.getBoundingClientRect());
+      const r = rects.find((b) => b.left > 100 && b.right < window.innerWidth - 100 && b.height > 20);
+      return r ? { x: r.left + r.width / 2, y: r.bottom - 8 } : null;
+    });
+  await expect.poll(visibleBar, { timeout: 10_000 }).not.toBeNull();
+  const bar = (await visibleBar())!;
   await page.mouse.move(bar.x, bar.y);
   await expect(page.locator('.Plotvane-tooltip .metric').first()).toHaveText(money);
 
