@@ -63,6 +63,25 @@ export const Timing = {
    * the longest an answer is awaited, so a busy button always ends.
    */
   requestDefault: 60000,
+  // Dashboard (myZimo.consumption): its entry, cards, failure message and pricing.
+  /** The entry's chart and download steps wait this long after the entry. */
+  dashboardEntryDelay: 100,
+  /** Cards follow a period change, and the list shrinks back under the chart, after this. */
+  dashboardCardsDelay: 200,
+  dashboardListShrink: 200,
+  /** At most one period and one view event to the analytics per this. */
+  dashboardEventThrottle: 1000,
+  /** A failed download's message stays this long unless touched. */
+  dashboardFailureToast: 20000,
+  /** Today's price is computed at most this often; a missing one is retried once after the delay. */
+  dashboardPricingWait: 600000,
+  dashboardPricingRetry: 3000,
+  /** A history whose newest hour is older than this is refreshed by the price function. */
+  dashboardHistoryStale: 3600000,
+  /** After a rotation: the chart is redrawn, the veil lifted, at the latest removed. */
+  dashboardRotateRedraw: 100,
+  dashboardRotateVeil: 500,
+  dashboardRotateVeilMax: 1500,
   /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
   lineWindowDelay: 300,
   /** Consumption composite: inserted period entries fade in and out. */

@@ -96,6 +96,21 @@ export function formatNumber(value: number, digits: number | undefined, language
   return (negative ? '-' : '') + text;
 }
 
+/** A contract's price list (JSON text or list): its energy part and its yearly fixed part. */
+export function priceListOf(price: unknown): [unknown, number] | undefined {
+  let list: unknown = price;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!Array.isArray(list) || list.length < 2) return undefined;
+  const yearly = amount(list[1]);
+  return yearly === undefined ? undefined : [list[0], yearly];
+}
+
 interface Tariff {
   hourDependant: number;
   /** Energy price p, or the peak price h. */
@@ -114,20 +129,12 @@ function tariffOf(contract: Record<string, unknown>): Tariff | undefined {
   if (hourDependant !== 0 && hourDependant !== 1) return undefined;
   const dayDependant = flagOf(contract.day_dependant);
   if (dayDependant !== 0 && dayDependant !== 1) return undefined;
-  let list: unknown = contract.price;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!Array.isArray(list) || list.length < 2) return undefined;
-  const yearly = amount(list[1]);
-  if (yearly === undefined) return undefined;
+  const list = priceListOf(contract.price);
+  if (!list) return undefined;
+  const [first, yearly] = list;
   // With day-dependent prices only the first entry counts: a list of numbers (its first is the
   // price) or a pair.
-  let energy: unknown = list[0];
+  let energy: unknown = first;
   if (dayDependant === 1) energy = Array.isArray(energy) ? energy[0] : undefined;
   if (hourDependant === 0) {
     const p = amount(dayDependant === 1 ? (Array.isArray(energy) ? energy[0] : undefined) : energy);
