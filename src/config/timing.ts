@@ -58,4 +58,8 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  /** Appliance card: its usage chart's first period is drawn this long after the layout. */
+  applianceFirstPeriod: 100,
+  /** Appliance card (iOS): the spacer below the feedback follows the keyboard after this. */
+  applianceKeyboardSpacer: 20,
 } as const;
