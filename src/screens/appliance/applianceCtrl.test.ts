@@ -231,7 +231,7 @@ describe('target', () => {
     return f;
   };
   const storedFirst = (f: ReturnType<typeof setup>) => JSON.parse(f.storage.getItem('consumptionData')!).data.myTarget.infos[0].value;
-  const posted = (f: ReturnType<typeof setup>) => f.Option.setOption.mock.calls.at(-1)?.[1];
+  const posted = (f: ReturnType<typeof setup>) => (f.Option.setOption.mock.calls as unknown[][]).at(-1)?.[1];
 
   it('year mode, projection €1000, "- 10%": 900 everywhere, marked active with 1', async () => {
     const f = target({});
