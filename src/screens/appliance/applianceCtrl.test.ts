@@ -263,6 +263,7 @@ describe('target', () => {
 
   it.each([
     ['year', true, '100', 100, '€100', '€100'],
+    ['year (the field handing a number)', true, 250, 250, '€250', '€250'],
     ['month', false, '100', 1200, '€100', '€1200'],
     ['month', false, '12.5', 150, '€12.5', '€150'],
   ])('a set in %s mode of %s gives a yearly limit of %i, shown %s and stored %s', async (_, year, amount, limit, shown, stored) => {

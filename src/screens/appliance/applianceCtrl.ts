@@ -103,7 +103,7 @@ function emptyState() {
     contractInfo: '',
     contractButton: '',
     feedback: { title: '', placeholder: '', text: '', banner: null as null | 'sent' | 'failed', picto: HEART },
-    target: { title: '', placeholder: '', amount: '', periodText: '', quick: null as number | null },
+    target: { title: '', placeholder: '', amount: '' as string | number, periodText: '', quick: null as number | null },
     /** iOS: room below the feedback field while the keyboard shows. */
     spacer: false,
     chart: { period: 1 as UsagePeriod, unit: 'Wh', todayTab: false, version: 0, bars: { labels: [], values: [], colors: [] } as PeriodBars },
@@ -116,7 +116,7 @@ export type ApplianceState = ReturnType<typeof emptyState>;
 interface Snapshot {
   options: OptionsRecord;
   infos: Figure[];
-  amount: string;
+  amount: string | number;
   periodText: string;
   stored: string | null;
   setupTarget: string | null;
@@ -306,7 +306,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
     const shown = state.infos[0];
     if (shown) {
       const layout = layoutOf(shown.value);
-      shown.value = writeFigure(layout, state.target.amount.trim());
+      shown.value = writeFigure(layout, String(state.target.amount).trim());
       storeTargetFigure(() => writeFigure(layout, limit));
     }
     storage.setItem('setup_target', 'true');

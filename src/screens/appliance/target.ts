@@ -39,9 +39,10 @@ export function convertFigure(figure: string, layout: FigureLayout, fn: (n: numb
   return n === undefined ? figure : writeFigure(layout, fn(n));
 }
 
-/** The amount field's number; an empty or unreadable field holds none. */
-export function amountOf(field: string): number | undefined {
-  if (field.trim() === '') return undefined;
+/** The amount field's number (a number field may hand its value over as a number); an empty or unreadable field holds none. */
+export function amountOf(field: unknown): number | undefined {
+  if (typeof field === 'number') return Number.isFinite(field) ? field : undefined;
+  if (typeof field !== 'string' || field.trim() === '') return undefined;
   const n = Number(field.replace(',', '.'));
   return Number.isFinite(n) ? n : undefined;
 }
