@@ -5,6 +5,7 @@ import { createPrice } from '@/services/price';
 import type { UploadRequest } from '@/services/documentUpload';
 import { baseDeps, deferred } from '../../../test/screen-fakes';
 import { cardRecord, dashboardText } from '../../../test/appliance-fixtures';
+import { testKeyboard } from '../../../test/keyboard-fixture';
 import { applianceCtrl } from './applianceCtrl';
 
 type Answer = Promise<any>;
@@ -415,5 +416,60 @@ describe('contract upload', () => {
     expect(camera.getPicture).toHaveBeenCalledWith({ quality: 50, destination: 'file', saveToPhotoAlbum: false, source: 'library' });
     expect(ios.DocumentUpload).not.toHaveBeenCalled();
     expect(ios.alerts()).toEqual([]);
+  });
+});
+
+describe('phone facilities', () => {
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)('on %s the keyboard opens a spacer below the feedback: %s; a reload holds one pair of handlers', async (name, spacer) => {
+    const keyboard = testKeyboard();
+    const f = setup({ platform: { name, keyboard: keyboard.facility } });
+    await f.enter();
+    f.ctrl.applianceChanged();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(keyboard.handlers()).toBe(spacer ? 2 : 0);
+    keyboard.show();
+    await vi.advanceTimersByTimeAsync(19);
+    expect(f.s.spacer).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.s.spacer).toBe(spacer);
+    keyboard.hide();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(f.s.spacer).toBe(false);
+    f.ctrl.leave();
+    expect(keyboard.handlers()).toBe(0);
+  });
+
+  it('tells the analytics and the chat who and where, and opens the questionnaire in the in-app browser', async () => {
+    const track = vi.fn();
+    const identify = vi.fn();
+    const open = vi.fn();
+    const chat = { identify, reset: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
+    const f = setup({ card: 'coach', cards: { coach: cardRecord({ call_to_action: { display: true, title: 'Go' } }) }, stored: { Email: 'a@b.c' }, platform: { analytics: { track, identify: vi.fn() }, chat, inAppBrowser: { open } } });
+    await f.enter();
+    expect(track.mock.calls.map((c) => c[0])).toContain('APP :myZimo.appliance:coach');
+    expect(identify).toHaveBeenCalledWith('a@b.c');
+    f.ctrl.goToSurvey();
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1:1/survey', '_blank', 'location=yes,clearcache=yes');
+    f.s.feedback.text = 'x';
+    await f.ctrl.sendFeedback();
+    expect(chat.logEvent).toHaveBeenCalledWith('feedback_appliance');
+  });
+
+  it('a later load wins over an earlier one still pending', async () => {
+    const first = deferred<unknown>();
+    const f = setup({ cards: { fridge: cardRecord(), contract: cardRecord({ cardTitle: 'Default' }) } });
+    f.Option.getOption.mockImplementationOnce(() => first.promise as Answer);
+    f.ctrl.beforeEnter();
+    f.storage.setItem('currentCard', 'contract');
+    f.nav.broadcast('applianceChanged');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.s.key).toBe('contract');
+    expect(f.s.contractButton).toBe('Set my contract !');
+    first.resolve(demoOptions());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.s.key).toBe('contract');
   });
 });
