@@ -84,6 +84,21 @@ test('the fridge card: an alert switch reaches the options whole, feedback is se
   expect(await stored(page, 'consumptionData')).toBe(dashboard);
 });
 
+test('while the options cannot be read, the switches stay disabled and nothing is posted', async ({ page }) => {
+  await signedInWithDashboard(page);
+  await fault(page, { method: 'GET', path: '/api/users/self/options', status: 500, times: 1 });
+  await openByNotification(page, 'fridge');
+  const toggle = section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle');
+  await expect(toggle).toHaveJSProperty('disabled', true);
+  await toggle.click({ force: true });
+  // A load that reads them enables the switches.
+  await menu(page, 'HOUSE');
+  await expect(card(page)).toHaveAttribute('data-card', 'activity');
+  await expect(section(page, 'alertsCard').locator('ion-toggle').first()).toHaveJSProperty('disabled', false);
+  const log = (await (await page.request.get(`${sandboxURL}/__control/log`)).json()) as Array<{ method: string; path: string }>;
+  expect(log.filter((r) => r.method === 'POST' && r.path === '/api/users/self/options')).toEqual([]);
+});
+
 test('the target card: quick set and set reach the options; the contract row leads to the contract card', async ({ page }) => {
   await signedInWithDashboard(page);
   // The checklist offers its target row once the stored answer tells a week of data.

@@ -172,7 +172,9 @@ export function applianceCtrl(deps: ApplianceDeps) {
 
   // Usage chart
 
+  /** A new, empty chart; `fill` gives it its bars. */
   function defineGraphVariables(): void {
+    state.chart.bars = { labels: [], values: [], colors: [] };
     state.chart.version += 1;
   }
 
