@@ -233,10 +233,9 @@ export function applianceCtrl(deps: ApplianceDeps) {
     if (!state.optionsReady) return Promise.resolve(false);
     const mine = ++posts;
     const sent = snapshot();
-    const v = visit;
+    // A refusal after the screen was left still puts the stored answer and flag back.
     return deps.Option.setOption(token(), clone(state.options)).then((answer) => {
       log.info('options saved', refused(answer) ? 'no' : 'yes');
-      if (v !== visit) return !refused(answer);
       if (!refused(answer)) {
         if (mine === posts) confirmed = sent;
         return true;
