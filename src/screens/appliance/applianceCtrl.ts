@@ -533,8 +533,6 @@ export function applianceCtrl(deps: ApplianceDeps) {
     state.feedback.text = '';
   }
 
-  const picturePath = (path: string) => picture(path);
-
   return {
     state,
     progressbar: bar,
@@ -551,7 +549,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
     applianceChanged,
     back: () => deps.back(),
     setAlertIcon,
-    picture: picturePath,
+    picture,
     alertOn: (name: string) => state.options[name] === true,
     setAlert(name: string, on: boolean): void {
       if (!state.optionsReady) return;
