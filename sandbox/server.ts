@@ -12,6 +12,7 @@ import { deviceRoutes, householdControls, KEY_FREE_PATHS } from './routes/device
 import { serveBridge, StandInBridge } from './bridge';
 import { setupControls, UPLOAD_PATHS, uploadRoutes } from './routes/setup';
 import { faultControls } from './routes/faults';
+import { applianceControls } from './routes/appliance';
 
 export interface SandboxOptions {
   port?: number;
@@ -102,6 +103,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const [k, make] of householdControls) extra.set(k, make(state));
   for (const [k, make] of setupControls) extra.set(k, make(state));
   for (const [k, make] of faultControls) extra.set(k, make(routes));
+  for (const [k, make] of applianceControls) extra.set(k, make(state));
   const bridge = new StandInBridge();
   extra.set('POST /bridge', (req) => {
     try {

@@ -86,4 +86,8 @@ export const Timing = {
   lineWindowDelay: 300,
   /** Consumption composite: inserted period entries fade in and out. */
   periodEntryFade: 700,
+  /** Appliance card: its usage chart's first period is drawn this long after the layout. */
+  applianceFirstPeriod: 100,
+  /** Appliance card (iOS): the spacer below the feedback follows the keyboard after this. */
+  applianceKeyboardSpacer: 20,
 } as const;

@@ -22,6 +22,7 @@ import StatusView from './status/StatusView.vue';
 import IntroView from './intro/IntroView.vue';
 import CongratsView from './intro/CongratsView.vue';
 import * as consumption from './consumption/screens';
+import * as appliance from './appliance/screens';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -61,6 +62,7 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   'myZimo.intro': (ctx) => introCtrl({ ...ctx, ...ctx.services }),
   'myZimo.congrats': (ctx) => congratsCtrl({ ...ctx, ...ctx.services }),
   ...consumption.controllers,
+  ...appliance.controllers,
 };
 
 export const layouts: Record<string, Component> = {
@@ -78,4 +80,5 @@ export const layouts: Record<string, Component> = {
   'myZimo.intro': IntroView,
   'myZimo.congrats': CongratsView,
   ...consumption.layouts,
+  ...appliance.layouts,
 };
