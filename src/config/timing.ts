@@ -58,4 +58,6 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  /** Alert card: the keyboard's show and hide are followed this long after. */
+  alertCardKeyboard: 20,
 } as const;

@@ -21,6 +21,8 @@ import SetupHomeView from './settings/SetupHomeView.vue';
 import StatusView from './status/StatusView.vue';
 import IntroView from './intro/IntroView.vue';
 import CongratsView from './intro/CongratsView.vue';
+import * as timeline from './timeline/screens';
+import * as alertcard from './alertcard/screens';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -59,6 +61,8 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   'myZimo.statusSensor': (ctx, def) => statusCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
   'myZimo.intro': (ctx) => introCtrl({ ...ctx, ...ctx.services }),
   'myZimo.congrats': (ctx) => congratsCtrl({ ...ctx, ...ctx.services }),
+  ...timeline.controllers,
+  ...alertcard.controllers,
 };
 
 export const layouts: Record<string, Component> = {
@@ -75,4 +79,6 @@ export const layouts: Record<string, Component> = {
   'myZimo.statusSensor': StatusView,
   'myZimo.intro': IntroView,
   'myZimo.congrats': CongratsView,
+  ...timeline.layouts,
+  ...alertcard.layouts,
 };
