@@ -32,13 +32,24 @@ async function openTimeline(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
 }
 
-/** A mouse drag from the right end of a row to the left, as a finger would swipe it. */
-async function dragLeft(page: Page, row: Locator): Promise<void> {
+/** A drag from the right end of a row to the left, with the mouse or a finger. */
+async function dragLeft(page: Page, row: Locator, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  const y = box.y + box.height / 2;
+  const xs = Array.from({ length: 13 }, (_, i) => box.x + box.width - 30 - (170 * i) / 12);
+  if (by === 'mouse') {
+    await page.mouse.move(xs[0], y);
+    await page.mouse.down();
+    for (const x of xs.slice(1)) await page.mouse.move(x, y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', xs[0]);
+  for (const x of xs.slice(1)) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 /** Raises an alert at the sandbox and hands its notification to the phone, as if tapped. */
@@ -82,22 +93,24 @@ for (const [language, yesterday] of [
   });
 }
 
-test('a drag to the left reveals DELETE on a row, whose tap removes the event at the back-end', async ({ page }) => {
-  await signedInPhone(page);
-  await openTimeline(page);
-  const row = rows(page).nth(1);
-  const id = Number(await row.getAttribute('data-event'));
-  await dragLeft(page, row);
-  const del = row.locator('[data-action="delete"]');
-  await expect(del).toBeVisible();
-  await expect(del).toHaveText('DELETE');
-  await del.click();
-  await expect(rows(page)).toHaveCount(27);
-  await expect(page.locator(`.timeline-screen [data-event="${id}"]`)).toHaveCount(0);
-  await expect.poll(async () => (await received(page, EVENTS)).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-    { data: expect.objectContaining({ id, deleted: true, name: expect.any(String), img: expect.stringMatching(/^\d+_04$/) }) },
-  ]);
-});
+for (const by of ['mouse', 'touch'] as const) {
+  test(`a ${by} swipe to the left reveals DELETE on a row, whose tap removes the event at the back-end`, async ({ page }) => {
+    await signedInPhone(page);
+    await openTimeline(page);
+    const row = rows(page).nth(1);
+    const id = Number(await row.getAttribute('data-event'));
+    await dragLeft(page, row, by);
+    const del = row.locator('[data-action="delete"]');
+    await expect(del).toBeVisible();
+    await expect(del).toHaveText('DELETE');
+    await del.click();
+    await expect(rows(page)).toHaveCount(27);
+    await expect(page.locator(`.timeline-screen [data-event="${id}"]`)).toHaveCount(0);
+    await expect.poll(async () => (await received(page, EVENTS)).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      { data: expect.objectContaining({ id, deleted: true, name: expect.any(String), img: expect.stringMatching(/^\d+_04$/) }) },
+    ]);
+  });
+}
 
 test('offline: a failed download says so; with nothing stored the home is still being learnt', async ({ page }) => {
   await signedInPhone(page);
