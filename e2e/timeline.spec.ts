@@ -45,7 +45,7 @@ async function dragLeft(page: Page, row: Locator, by: 'mouse' | 'touch' = 'mouse
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', xs[0]);
   for (const x of xs.slice(1)) await touch('touchMove', x);
   await touch('touchEnd');
