@@ -13,6 +13,7 @@ import { serveBridge, StandInBridge } from './bridge';
 import { setupControls, UPLOAD_PATHS, uploadRoutes } from './routes/setup';
 import { faultControls } from './routes/faults';
 import { applianceControls } from './routes/appliance';
+import { timelineControls } from './routes/timeline';
 
 export interface SandboxOptions {
   port?: number;
@@ -104,6 +105,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const [k, make] of setupControls) extra.set(k, make(state));
   for (const [k, make] of faultControls) extra.set(k, make(routes));
   for (const [k, make] of applianceControls) extra.set(k, make(state));
+  for (const [k, make] of timelineControls) extra.set(k, make(state));
   const bridge = new StandInBridge();
   extra.set('POST /bridge', (req) => {
     try {

@@ -1,5 +1,6 @@
 import type { Account, SandboxState } from '../state';
 import { seedOf, type LoadProfile } from './load';
+import { offsetAt } from './time';
 
 /** The records one account holds in the sandbox, beside its credentials. */
 export interface Household {
@@ -62,7 +63,8 @@ export function household(account: Account): Household {
 
 const DAY = 86400;
 const iso = (t: number) => new Date(t * 1000).toISOString().slice(0, 19);
-const dateText = (t: number) => iso(t).replace('T', ' ');
+/** The household's local time (Europe/Paris), as the back-end writes when an event was recorded. */
+const localDateText = (t: number) => iso(t + offsetAt(t)).replace('T', ' ');
 
 function demoEvents(now: number): Household['events'] {
   // Newest first, over the last ten days.
@@ -74,7 +76,7 @@ function demoEvents(now: number): Household['events'] {
     events.push({
       id: 900 - i,
       event_type_id: type,
-      datecreated: dateText(begin + 60),
+      datecreated: localDateText(begin + 60),
       date_begin: iso(begin),
       duration: type === 1012 || type === 3103 ? 0 : 600 + (i % 5) * 900,
       deleted: false,
@@ -87,7 +89,7 @@ function demoAlerts(now: number): Household['alerts'] {
   const alert = (id: number, type: number, appliance: string, db_name: string, name: string, info: string, message: string, ago: number) => ({
     id,
     alert_type_id: type,
-    img: `${appliance === 'cooking' ? '4400' : appliance === 'fridge' ? '3100' : '3700'}_01`,
+    img: `${Math.floor(type / 100) * 100}_01`,
     name,
     db_name,
     info,

@@ -90,4 +90,6 @@ export const Timing = {
   applianceFirstPeriod: 100,
   /** Appliance card (iOS): the spacer below the feedback follows the keyboard after this. */
   applianceKeyboardSpacer: 20,
+  /** Alert card: the keyboard's show and hide are followed this long after. */
+  alertCardKeyboard: 20,
 } as const;

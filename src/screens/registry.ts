@@ -23,6 +23,8 @@ import IntroView from './intro/IntroView.vue';
 import CongratsView from './intro/CongratsView.vue';
 import * as consumption from './consumption/screens';
 import * as appliance from './appliance/screens';
+import * as timeline from './timeline/screens';
+import * as alertcard from './alertcard/screens';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -63,6 +65,8 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   'myZimo.congrats': (ctx) => congratsCtrl({ ...ctx, ...ctx.services }),
   ...consumption.controllers,
   ...appliance.controllers,
+  ...timeline.controllers,
+  ...alertcard.controllers,
 };
 
 export const layouts: Record<string, Component> = {
@@ -81,4 +85,6 @@ export const layouts: Record<string, Component> = {
   'myZimo.congrats': CongratsView,
   ...consumption.layouts,
   ...appliance.layouts,
+  ...timeline.layouts,
+  ...alertcard.layouts,
 };

@@ -103,7 +103,8 @@ export interface AlertAnswer extends AnswerRecord {
 export interface AlertState {
   id: number;
   seen: boolean;
-  validate: number;
+  /** Left out when the alert carries no verdict. */
+  validate?: number;
   deleted: boolean;
 }
 

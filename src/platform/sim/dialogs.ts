@@ -92,7 +92,8 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
     },
     control: {
       all: () => records.map(copy),
-      open: () => records.filter((d) => d.open).map(copy),
+      // Only once drawn can a dialog be answered: one still being built is not listed yet.
+      open: () => records.filter((d) => d.open && closers.has(d.id)).map(copy),
       answer(button, input, id) {
         const target = id === undefined ? [...records].reverse().find((d) => d.open && closers.has(d.id)) : records.find((d) => d.id === id);
         const close = target && closers.get(target.id);

@@ -1,0 +1,56 @@
+import type { Handler } from '../http';
+import { field } from '../guards';
+import type { SandboxState } from '../state';
+import { household } from '../model/household';
+import { isRecord } from '../../src/services/request';
+
+const iso = (t: number) => new Date(t).toISOString().slice(0, 19);
+
+/**
+ * Control paths of the timeline and the alerts. POST /alert {email?, alert?, foreground?,
+ * coldstart?} raises an alert for an account (a fridge left open unless `alert` says otherwise;
+ * the same id replaces it) and answers with the push notification that announces it, for the
+ * test to deliver through the simulated phone.
+ */
+export const timelineControls = new Map<string, (state: SandboxState) => Handler>([
+  [
+    'POST /alert',
+    (state) => (req) => {
+      const email = String(field(req.body, 'email') ?? state.config.demoEmail).toLowerCase();
+      const account = state.accounts.get(email);
+      const given = field(req.body, 'alert') ?? {};
+      if (!account || !isRecord(given)) return { status: 400, body: { error: 'email of an account and an alert record expected' } };
+      const alerts = household(account).alerts;
+      const id = typeof given.id === 'number' ? given.id : Math.max(40, ...alerts.map((a) => Number(a.id) || 0)) + 1;
+      const alert: Record<string, unknown> = {
+        alert_type_id: 3103,
+        img: '3100_01',
+        name: 'Fridge open',
+        db_name: 'A3103',
+        info: '5 min',
+        datecreated: iso(Date.now()),
+        appliance: 'fridge',
+        message: 'The fridge door seems to have stayed open for 5 minutes.',
+        validate: 0,
+        seen: false,
+        deleted: false,
+        ...given,
+        id,
+      };
+      const i = alerts.findIndex((a) => a.id === id);
+      if (i >= 0) alerts[i] = alert;
+      else alerts.unshift(alert);
+      const notification = {
+        message: String(alert.message ?? ''),
+        title: String(alert.name ?? ''),
+        additionalData: {
+          notId: 2 * id + 1,
+          appliance: alert.appliance,
+          foreground: field(req.body, 'foreground') === true,
+          coldstart: field(req.body, 'coldstart') === true,
+        },
+      };
+      return { body: { alert, notification } };
+    },
+  ],
+]);

@@ -1,0 +1,305 @@
+import { reactive } from 'vue';
+import { Timing } from '@/config/timing';
+import type { Clock } from '@/services/clock';
+import type { KeyValueStore } from '@/services/storage';
+import type { AlertRecord, OptionsRecord } from '@/services/types';
+import type { Globales } from '@/services/globales';
+import type { Option } from '@/services/option';
+import type { Feedback } from '@/services/feedback';
+import type { Platform } from '@/platform/types';
+import type { Navigation, ScreenController } from '@/screen/framework';
+import { isRecord, numberOf, parseStored, trackScreen } from '../common';
+import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
+
+/** Alert ids of the first back-end versions, and the type ids they stand for. */
+export const old2new: Readonly<Record<number, number>> = {
+  1: 3103,
+  2: 3130,
+  3: 3131,
+  4: 3106,
+  5: 3301,
+  6: 4601,
+  7: 3203,
+  8: 3230,
+  9: 3231,
+  10: 3206,
+  11: 4807,
+  12: 2001,
+};
+
+export const VALIDATION_ICONS: Readonly<Record<number, string>> = {
+  0: 'img/consumption/questionMark.png',
+  1: 'img/consumption/validateGreen.png',
+  2: 'img/consumption/noValidateRed.png',
+};
+export const FALLBACK_HEADER_ICON = 'img/picto/2500_02.png';
+
+/** A picture name the back-end may hand us: letters, digits and underscores only. */
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
+export function setAlertIcon(on: boolean): string {
+  return on ? 'img/alert/alert_on.png' : 'img/alert/alert_off.png';
+}
+
+/** One of the appliance's other alerts, with the options entry its switch is bound to. */
+export interface OtherAlert {
+  name: string;
+  title: string;
+  explanation: string;
+  has_explanation: boolean;
+}
+
+export interface AlertCardDeps {
+  stateName: string;
+  storage: KeyValueStore;
+  clock: Pick<Clock, 'setTimeout'>;
+  platform: Pick<Platform, 'name' | 'dialogs' | 'analytics' | 'keyboard'>;
+  translator: { t(key: string): string };
+  nav: Pick<Navigation, 'go'>;
+  Globales: Pick<Globales, 'setAlerts'>;
+  Option: Pick<Option, 'getOption' | 'setOption'>;
+  Feedback: Pick<Feedback, 'sendFeedback'>;
+  back(): void;
+  /** Registers what to forget at sign-out; gives the function that removes it. */
+  onSignOut?(hook: () => void): () => void;
+}
+
+/** Back-end texts shown on the card; anything but text or a number shows nothing. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+const emptyAlert = () => ({
+  id: undefined as number | undefined,
+  name: '',
+  db_name: '',
+  info: '',
+  typeId: undefined as number | undefined,
+  datecreated: '',
+  appliance: '',
+  message: '',
+  validate: undefined as number | undefined,
+});
+
+export type AlertCardCtrl = ReturnType<typeof alertCardCtrl>;
+
+/**
+ * One alert of the home, from `alertData`: the user's verdict, the alert switches of its
+ * appliance, a comment, and the way on to the appliance's card. The switches wait for the
+ * options to be downloaded, and the whole record is posted back on each change.
+ */
+export function alertCardCtrl(deps: AlertCardDeps) {
+  const { storage } = deps;
+  const t = (key: string) => deps.translator.t(key);
+  const state = reactive({
+    /** Whether `alertData` held an alert record. */
+    hasAlert: false,
+    alert: emptyAlert(),
+    headerIcon: '',
+    greyIcon: '',
+    validationIcon: VALIDATION_ICONS[0],
+    options: {} as OptionsRecord,
+    /** Set once the options were downloaded; the switches stay disabled until then. */
+    optionsReady: false,
+    others: [] as OtherAlert[],
+    showOthers: false,
+    feedback: '',
+    placeholder: '',
+    keyboardOpen: false,
+  });
+  const token = () => storage.getItem('token') ?? '';
+  let entered = false;
+  let keyboardHandlers: Array<() => void> = [];
+
+  function otherAlertsOf(appliance: string): { list: unknown[] } {
+    const stored = parseStored(storage.getItem('consumptionData'));
+    const data = isRecord(stored) ? stored.data : undefined;
+    const card = isRecord(data) && appliance !== '' ? data[appliance] : undefined;
+    const box = isRecord(card) ? card.notifications : undefined;
+    const list = isRecord(box) ? box.notifications : undefined;
+    return { list: Array.isArray(list) ? list : [] };
+  }
+
+  function initializeValues(): void {
+    const parsed = parseStored(storage.getItem('alertData'));
+    const record: AlertRecord | undefined = isRecord(parsed) ? (parsed as AlertRecord) : undefined;
+    state.hasAlert = record !== undefined;
+    state.alert = emptyAlert();
+    state.headerIcon = '';
+    state.greyIcon = '';
+    state.others = [];
+    state.showOthers = false;
+    state.feedback = '';
+    if (!record) {
+      state.validationIcon = VALIDATION_ICONS[0];
+      return;
+    }
+    let typeId = wholeTypeId(record.alert_type_id);
+    let img = typeof record.img === 'string' && PLAIN_NAME.test(record.img) ? record.img : '';
+    if (!img && typeId !== undefined) {
+      if (typeId < 999 && old2new[typeId] !== undefined) typeId = old2new[typeId];
+      img = `${pictureFamily(typeId)}_01`;
+    }
+    if (img) {
+      state.headerIcon = `picto/${img}.png`;
+      state.greyIcon = `picto/${img.slice(0, -1)}2.png`;
+    }
+    const validate = numberOf(record.validate);
+    if (validate !== undefined && VALIDATION_ICONS[validate]) state.validationIcon = VALIDATION_ICONS[validate];
+    const id = numberOf(record.id);
+    state.alert = {
+      id: id !== undefined && Number.isSafeInteger(id) ? id : undefined,
+      name: text(record.name),
+      db_name: text(record.db_name),
+      info: text(record.info),
+      typeId,
+      datecreated: text(record.datecreated),
+      appliance: text(record.appliance),
+      message: text(record.message),
+      validate,
+    };
+    const { list } = otherAlertsOf(state.alert.appliance);
+    state.showOthers = list.length > 0;
+    state.others = list.filter(isRecord).flatMap((n) => {
+      const name = text(n.name);
+      if (name === state.alert.db_name) return [];
+      return [{ name, title: text(n.title), explanation: text(n.explanation), has_explanation: n.has_explanation === true }];
+    });
+  }
+
+  function hasBeenSeen(): void {
+    const { id, validate } = state.alert;
+    if (!state.hasAlert || id === undefined) return;
+    // A verdict the record does not carry is left out rather than reset.
+    const seen = validate === undefined ? { id, seen: true, deleted: false } : { id, seen: true, validate, deleted: false };
+    void deps.Globales.setAlerts(token(), seen).then((answer) => {
+      if (answer === 0) void deps.platform.dialogs.alert(t('ERRORFROMOURSERVER'), t('SORRY'), 'OK');
+    });
+  }
+
+  function changeValidation(): void {
+    const v = state.alert.validate;
+    if (v !== 0 && v !== 1 && v !== 2) return;
+    const next = v === 1 ? 2 : 1;
+    state.validationIcon = VALIDATION_ICONS[next];
+    state.alert.validate = next;
+    // The verdict stays as tapped whatever the answer.
+    if (state.hasAlert && state.alert.id !== undefined)
+      void deps.Globales.setAlerts(token(), { id: state.alert.id, seen: true, validate: next, deleted: false });
+  }
+
+  function loadOptions(): void {
+    void deps.Option.getOption(token()).then((answer) => {
+      if (!isRecord(answer)) return;
+      state.options = { ...answer };
+      state.optionsReady = true;
+    });
+  }
+
+  /** Posts the whole options record, once it is known. */
+  function change(): void {
+    if (!state.optionsReady) return;
+    void deps.Option.setOption(token(), { ...state.options });
+  }
+
+  /** A switch bound to an options entry: reads it, and writes it then posts the record. */
+  function switchOf(name: () => string) {
+    return {
+      get value(): boolean {
+        return state.options[name()] === true;
+      },
+      set value(on: boolean) {
+        const key = name();
+        if (!state.optionsReady || key === '') return;
+        state.options[key] = on;
+        change();
+      },
+    };
+  }
+  const alertSwitch = switchOf(() => state.alert.db_name);
+  const otherSwitches = new Map<string, ReturnType<typeof switchOf>>();
+  const otherSwitch = (name: string) => {
+    let sw = otherSwitches.get(name);
+    if (!sw) otherSwitches.set(name, (sw = switchOf(() => name)));
+    return sw;
+  };
+
+  async function sendFeedback(): Promise<void> {
+    const feedback = state.feedback;
+    const { id, db_name, typeId } = state.alert;
+    if (feedback === '' || !state.hasAlert || id === undefined) return;
+    const answer = await deps.Feedback.sendFeedback(token(), { alertId: id, alertName: db_name, alertTypeId: typeId ?? 0, feedback });
+    if (answer === 0) {
+      await deps.platform.dialogs.alert(t('PROBLEM FEEDBACK MESSAGE'), t('PROBLEM FEEDBACK TITLE'), 'OK');
+      return;
+    }
+    if (state.feedback === feedback) state.feedback = '';
+    await deps.platform.dialogs.alert(t('THANKS FEEDBACK MESSAGE 1') + t('THANKS FEEDBACK MESSAGE 2'), t('THANKS FEEDBACK TITLE'), 'OK');
+  }
+
+  function attachKeyboard(): void {
+    for (const off of keyboardHandlers) off();
+    keyboardHandlers = [];
+    const keyboard = deps.platform.keyboard;
+    if (!keyboard) return;
+    const ios = deps.platform.name === 'ios';
+    const later = (open: boolean) => () => {
+      if (ios) deps.clock.setTimeout(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
+    };
+    keyboardHandlers = [keyboard.onShow(later(true)), keyboard.onHide(later(false))];
+  }
+
+  /** Draws the card from the stored alert, tells the back-end it was seen, asks the options. */
+  function load(): void {
+    initializeValues();
+    hasBeenSeen();
+    loadOptions();
+  }
+
+  // A notification that comes while the card is shown writes (or, failing, removes) the alert
+  // without entering the screen again: the card follows the store.
+  const stopWatching = storage.subscribe((key) => {
+    if (key === 'alertData' && entered) load();
+  });
+  const stopOnSignOut = deps.onSignOut?.(() => {
+    stopWatching();
+    for (const off of keyboardHandlers) off();
+    keyboardHandlers = [];
+    stopOnSignOut?.();
+  });
+
+  return {
+    state,
+    beforeEnter(): void {
+      entered = true;
+      trackScreen(deps.platform.analytics, deps.stateName);
+      attachKeyboard();
+      load();
+    },
+    afterEnter(): void {
+      trackScreen(deps.platform.analytics, deps.stateName);
+    },
+    leave(): void {
+      entered = false;
+    },
+    initializeValues,
+    hasBeenSeen,
+    changeValidation,
+    change,
+    alertSwitch,
+    otherSwitch,
+    sendFeedback,
+    resetFeedback(): void {
+      state.feedback = '';
+    },
+    goToApplianceCard(): void {
+      if (state.alert.appliance === '') return;
+      storage.setItem('currentCard', state.alert.appliance);
+      void deps.nav.go('myZimo.appliance');
+    },
+    back: () => deps.back(),
+    setAlertIcon,
+    /** On iOS the card makes room below the feedback while the keyboard is up. */
+    platformName: deps.platform.name,
+    /** The local clock time the alert was raised, then its short line. */
+    timeLine: () => (state.hasAlert ? `${hoursminutes(state.alert.datecreated)} - ${state.alert.info}` : ''),
+  } satisfies ScreenController & Record<string, unknown>;
+}

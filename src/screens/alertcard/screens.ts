@@ -1,0 +1,17 @@
+import type { Component } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { ControllerFactory } from '@/screen/framework';
+import { alertCardCtrl } from './alertCardCtrl';
+import AlertCardView from './AlertCardView.vue';
+
+const back = () => window.history.back();
+
+/** The card an alert notification opens. */
+export const controllers: Record<string, ControllerFactory<AppContext>> = {
+  'myZimo.alertCard': (ctx, def) =>
+    alertCardCtrl({ ...ctx, ...ctx.services, stateName: def.name, back, onSignOut: (hook) => ctx.services.Session.onSignOut(hook) }),
+};
+
+export const layouts: Record<string, Component> = {
+  'myZimo.alertCard': AlertCardView,
+};

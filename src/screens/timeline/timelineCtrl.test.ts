@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '@/platform/fake';
+import { Translator } from '@/i18n/translate';
+import type { EventRecord } from '@/services/types';
+import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { addDaySpacer, durationFormat, hoursminutes, timelineCtrl, type TimelineEvent } from './timelineCtrl';
+
+// The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.
+const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const text = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+const ev = (id: number, type: number, created: Date, extra: Partial<EventRecord> = {}): TimelineEvent => ({
+  id,
+  event_type_id: type,
+  datecreated: text(created),
+  date_begin: '2026-03-16T08:00:00',
+  duration: 600,
+  deleted: false,
+  ...extra,
+});
+const en = new Translator('en-US');
+const t = en.t.bind(en);
+
+describe('durationFormat', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, ''],
+    [45, '45sec'],
+    [59, '59sec'],
+    [60, '1min 00sec'],
+    [125, '2min 05sec'],
+    [3600, '1h 00min'],
+    [3661, '1h 01min'],
+    [5400, '1h 30min'],
+  ])('%s s gives "%s"', (s, want) => expect(durationFormat(s)).toBe(want));
+});
+
+describe('hoursminutes', () => {
+  it.each([
+    ['2026-12-26T20:05:00', '21:05'],
+    ['2026-07-01 08:30:00', '10:30'],
+    ['2026-07-01T23:30:00', '01:30'],
+    ['2026-07-01T08:30:00Z', '10:30'],
+    ['not a date', ''],
+    [undefined, ''],
+  ])('%s reads as UTC and shows %s', (s, want) => expect(hoursminutes(s)).toBe(want));
+});
+
+describe('addDaySpacer: day dividers', () => {
+  const dividers = (now: Date, created: Date[], translator = t) =>
+    Object.entries(addDaySpacer(created.map((c, i) => ev(i + 1, 4800, c)), translator, now)).map(([id, d]) => `${id}: ${d}`);
+
+  it.each([
+    ['today never, yesterday and three days ago once each', local(2026, 3, 16, 10), [local(2026, 3, 16, 9), local(2026, 3, 15, 20), local(2026, 3, 15, 8), local(2026, 3, 13, 7)], ['2: yesterday - March 15', '4: 3 days ago - March 13']],
+    ['a first event three days old', local(2026, 3, 16, 10), [local(2026, 3, 13, 7)], ['1: 3 days ago - March 13']],
+    ['across midnight, minutes apart', local(2026, 3, 16, 0, 5), [local(2026, 3, 16, 0, 1), local(2026, 3, 15, 23, 55)], ['2: yesterday - March 15']],
+    ['over the 23-hour day of spring', local(2026, 3, 30, 10), [local(2026, 3, 29, 12), local(2026, 3, 28, 23, 30)], ['1: yesterday - March 29', '2: 2 days ago - March 28']],
+    ['over the 25-hour day of autumn', local(2026, 10, 26, 0, 30), [local(2026, 10, 25, 23, 59), local(2026, 10, 24, 1)], ['1: yesterday - October 25', '2: 2 days ago - October 24']],
+    ['out of order: an event newer than the last divider joins its group', local(2026, 3, 16, 10), [local(2026, 3, 13, 7), local(2026, 3, 15, 8), local(2026, 3, 12, 8)], ['1: 3 days ago - March 13', '3: 4 days ago - March 12']],
+    ['an unreadable date gets none', local(2026, 3, 16, 10), [new Date(NaN)], []],
+  ])('%s', (_, now, created, want) => expect(dividers(now, created)).toEqual(want));
+
+  it('follows the language: day before month in French', () => {
+    const fr = new Translator('fr-FR');
+    expect(dividers(local(2026, 3, 16, 10), [local(2026, 3, 15), local(2026, 3, 2)], fr.t.bind(fr))).toEqual(['1: hier - 15 mars', '2: il y a 14 jours - 2 mars']);
+  });
+});
+
+describe('addDaySpacer: types, names, pictures and gaps', () => {
+  const now = local(2026, 3, 16, 10);
+
+  it.each([
+    [4, 3300, 'Iron', '3300_04'],
+    [6, 3518, 'Electric car plugged', '3500_04'],
+    [3103, 3103, 'Fridge open', '3100_04'],
+    [2001, 2001, 'Home activity', '2001_04'],
+    [2720, 2720, 'Maximum demand reached', '2720_04'],
+    [1234, 1234, 'A1234', '1234_04'],
+  ])('type %s shows as %s "%s" with picture %s', (given, type, name, img) => {
+    const list = [ev(1, given, now)];
+    addDaySpacer(list, t, now);
+    expect(list[0]).toMatchObject({ event_type_id: type, name, img });
+  });
+
+  it('a type id that is no whole number builds no picture', () => {
+    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime() }, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
+    for (const type of ['../../x', 3103.5, null]) {
+      const list = [ev(1, 0, now, { event_type_id: type as never })];
+      addDaySpacer(list, t, now);
+      expect(list[0].img).toBe('');
+      expect(ctrl.picture(list[0])).toBe('');
+    }
+    const known = [ev(2, 4, now)];
+    addDaySpacer(known, t, now);
+    expect(ctrl.picture(known[0])).toBe('img/picto/3300_04.png');
+  });
+
+  it.each([
+    ['fills a zero activity from the inactivity after it', [ev(1, 2002, local(2026, 3, 15, 13, 30)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 0 })], '1h 30min'],
+    ['keeps an activity that has its own duration', [ev(1, 2002, local(2026, 3, 15, 13, 30)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 120 })], '2min 00sec'],
+    ['fills only after an inactivity', [ev(1, 4800, local(2026, 3, 15, 13, 30)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 0 })], ''],
+  ])('%s', (_, list, want) => {
+    addDaySpacer(list, t, now);
+    expect(durationFormat(list[1].duration)).toBe(want);
+  });
+
+  it('never fills an activity that comes first', () => {
+    const list = [ev(1, 2001, local(2026, 3, 15, 12), { duration: 0 }), ev(2, 2002, local(2026, 3, 15, 10))];
+    addDaySpacer(list, t, now);
+    expect(list[0].duration).toBe(0);
+  });
+});
+
+describe('timelineCtrl', () => {
+  const now = local(2026, 3, 16, 10);
+  const raw = [ev(11, 4800, local(2026, 3, 16, 9)), ev(12, 2201, local(2026, 3, 15, 9)), ev(13, 4, local(2026, 3, 14, 9))];
+  const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+  function screen(opts: { stored?: string; events?: () => Promise<unknown>; set?: () => Promise<unknown> } = {}) {
+    const base = baseDeps();
+    base.storage.setItem('token', 'tok');
+    if (opts.stored !== undefined) base.storage.setItem('timelineData', opts.stored);
+    const platform = fakePlatform({ analytics: { identify: vi.fn(), track: vi.fn() } });
+    const Globales = {
+      getEvents: vi.fn(opts.events ?? (async () => ({ good: 1, data: clone(raw) }))),
+      setEvents: vi.fn(opts.set ?? (async () => ({ good: 1, data: clone(raw.slice(1)) }))),
+    };
+    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: { now: () => now.getTime() }, platform, Globales: Globales as never });
+    return { ctrl, ...base, platform, Globales };
+  }
+  const ids = (events: TimelineEvent[]) => events.map((e) => e.id);
+
+  it('shows the stored list at once, then the download, which it stores as received', async () => {
+    const download = deferred<unknown>();
+    const f = screen({ stored: JSON.stringify([raw[2]]), events: () => download.promise });
+    f.ctrl.beforeEnter();
+    expect(ids(f.ctrl.state.events)).toEqual([13]);
+    expect(f.ctrl.state.events[0]).toMatchObject({ event_type_id: 3300, name: 'Iron' });
+    expect(f.Globales.getEvents).toHaveBeenCalledWith('tok');
+    expect(f.platform.analytics!.track).toHaveBeenCalledWith('APP :myZimo.timeline');
+    download.resolve({ good: 1, data: clone(raw) });
+    await settle();
+    expect(ids(f.ctrl.state.events)).toEqual([11, 12, 13]);
+    expect(f.ctrl.state.dividers).toEqual({ 12: 'yesterday - March 15', 13: '2 days ago - March 14' });
+    expect(JSON.parse(f.storage.getItem('timelineData')!)).toEqual(raw);
+    expect(f.Saving.save).toHaveBeenCalled();
+    expect(f.ctrl.state.hasRows).toBe(true);
+  });
+
+  it.each([
+    ['a stored list that does not parse', '{not json'],
+    ['a stored record that is no list', '{"id":1}'],
+  ])('ignores %s and still downloads', async (_, stored) => {
+    const f = screen({ stored, events: async () => 0 });
+    f.ctrl.beforeEnter();
+    expect(f.ctrl.state.hasRows).toBe(false);
+    await settle();
+    expect(f.Globales.getEvents).toHaveBeenCalled();
+  });
+
+  it('a failed download says so and keeps the list shown', async () => {
+    const f = screen({ stored: JSON.stringify(raw), events: async () => 0 });
+    f.ctrl.beforeEnter();
+    await settle();
+    expect(f.platform.calls).toContainEqual({ facility: 'toast', method: 'show', args: ['No internet', 'long', 'bottom'] });
+    expect(ids(f.ctrl.state.events)).toEqual([11, 12, 13]);
+    expect(f.storage.getItem('timelineData')).toBe(JSON.stringify(raw));
+  });
+
+  it('an empty download clears the rows flag', async () => {
+    const f = screen({ stored: JSON.stringify(raw), events: async () => ({ good: 1, data: [] }) });
+    f.ctrl.beforeEnter();
+    expect(f.ctrl.state.hasRows).toBe(true);
+    await settle();
+    expect(f.ctrl.state).toMatchObject({ hasRows: false, events: [] });
+  });
+
+  it('a removal posts the row as shown, drops it at once and takes the list the back-end answers', async () => {
+    const answer = deferred<unknown>();
+    const f = screen({ set: () => answer.promise });
+    f.ctrl.beforeEnter();
+    await settle();
+    f.ctrl.remove(f.ctrl.state.events[2]);
+    expect(f.Globales.setEvents).toHaveBeenCalledWith('tok', expect.objectContaining({ id: 13, deleted: true, event_type_id: 3300, name: 'Iron', img: '3300_04' }));
+    expect(ids(f.ctrl.state.events)).toEqual([11, 12]);
+    expect(f.ctrl.state.dividers[12]).toBe('yesterday - March 15');
+    answer.resolve({ good: 1, data: clone([raw[1]]) });
+    await settle();
+    expect(ids(f.ctrl.state.events)).toEqual([12]);
+    // The stored list is the last download's: the next entry shows the removed row until the download.
+    expect(ids(JSON.parse(f.storage.getItem('timelineData')!))).toEqual([11, 12, 13]);
+  });
+
+  it('removing the last row leaves the list empty without the learning text', async () => {
+    const f = screen({ events: async () => ({ good: 1, data: clone([raw[0]]) }), set: () => new Promise(() => {}) });
+    f.ctrl.beforeEnter();
+    await settle();
+    f.ctrl.remove(f.ctrl.state.events[0]);
+    expect(f.ctrl.state).toMatchObject({ events: [], hasRows: true });
+  });
+
+  it('a refused removal apologises, then forgets the token, saves and shows the log-in screen', async () => {
+    const f = screen({ set: async () => 0 });
+    f.ctrl.beforeEnter();
+    await settle();
+    f.Saving.save.mockClear();
+    f.ctrl.remove(f.ctrl.state.events[0]);
+    await settle(10);
+    expect(f.platform.calls).toContainEqual({ facility: 'dialogs', method: 'alert', args: ['Error from our server', 'Sorry', 'OK'] });
+    expect(f.storage.has('token')).toBe(false);
+    expect(f.Saving.save).toHaveBeenCalled();
+    expect(f.nav.went).toEqual(['login']);
+    expect(ids(f.ctrl.state.events)).toEqual([12, 13]);
+  });
+
+  it.each([
+    [2201, 'activity'],
+    [2001, 'activity'],
+    ['2012', 'activity'],
+    [2102, null],
+    [3300, null],
+  ])('a tap on a %s row opens %s', (type, card) => {
+    const f = screen();
+    f.ctrl.goToApplianceCard(type);
+    expect(f.storage.getItem('currentCard')).toBe(card);
+    expect(f.nav.went).toEqual(card ? ['myZimo.appliance'] : []);
+  });
+});
