@@ -189,7 +189,7 @@ test('feedback on an alert: a failure keeps the text, a success thanks and empti
   await answerDialog(page, "Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.", 'OK');
   await expect(field).toHaveValue('The door was closed');
   await card(page).locator('[data-action="send"]').click();
-  await answerDialog(page, 'Thank you for taking the time to write to us. Your comments help us recognise your appliances better.', 'OK');
+  await answerDialog(page, 'The team will carefully review it. Thanks a lot.', 'OK');
   await expect(field).toHaveValue('');
   const [sent] = (await received(page, '/api/users/self/upload_feedback_alert')).slice(-1);
   expect(sent.body).toMatchObject({ alertName: 'A3103', alertTypeId: 3103, feedback: 'The door was closed' });

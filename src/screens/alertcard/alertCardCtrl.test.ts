@@ -278,7 +278,7 @@ describe('alertCardCtrl: feedback', () => {
     expect(f.Feedback.sendFeedback).toHaveBeenCalledWith('tok', { alertId: 41, alertName: 'A3103', alertTypeId: 4601, feedback: 'It was closed' });
     expect(f.ctrl.state.feedback).toBe('');
     expect(f.dialogs()).toEqual([
-      ['Thank you for taking the time to write to us. Your comments help us recognise your appliances better.', 'Your feedback has been successfully sent.', 'OK'],
+      ['The team will carefully review it. Thanks a lot.', 'Your feedback has been successfully sent.', 'OK'],
     ]);
   });
 
