@@ -5,6 +5,9 @@ import { simFileChooser, type SimFileChooser } from './fileChooser';
 import { simFileTransfer, type SimTransfer } from './fileTransfer';
 import { simInAppBrowser, type SimBrowser } from './inAppBrowser';
 import { simListPicker, type SimListPicker } from './listPicker';
+import { simWifi, type SimWifi } from './wifi';
+import { simDiagnostics, type SimDiagnostics } from './diagnostics';
+import { simQrScanner, type SimQrScanner } from './qrScanner';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -14,6 +17,9 @@ export interface SimDevices {
   fileChooser: SimFileChooser;
   transfer: SimTransfer;
   chat: SimChat;
+  wifi: SimWifi;
+  location: SimDiagnostics;
+  qrScanner: SimQrScanner;
 }
 
 export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices } {
@@ -23,6 +29,9 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
   const fileChooser = simFileChooser();
   const transfer = simFileTransfer();
   const chat = simChat();
+  const wifi = simWifi();
+  const location = simDiagnostics();
+  const qrScanner = simQrScanner();
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -31,6 +40,9 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.facility,
       fileTransfer: transfer.facility,
       chat: chat.facility,
+      wifi: wifi.facility,
+      diagnostics: location.facility,
+      qrScanner: qrScanner.facility,
     },
     hook: {
       browser: browser.hook,
@@ -39,6 +51,9 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.hook,
       transfer: transfer.hook,
       chat: chat.hook,
+      wifi: wifi.hook,
+      location: location.hook,
+      qrScanner: qrScanner.hook,
     },
   };
 }
