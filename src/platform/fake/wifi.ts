@@ -1,21 +1,20 @@
 import type { WifiFacility } from '../types';
 
 /** Wi-Fi for unit tests: `network` is read at every call; null makes the read fail. */
-export function fakeWifi(initial: string | null = 'ZIMOCONFIG-100234') {
-  const wifi = {
-    network: initial,
-    settingsFail: false,
-    reads: 0,
-    settingsOpened: 0,
-    async getCurrentSSID() {
-      wifi.reads += 1;
-      if (wifi.network === null) throw new Error('unreadable');
-      return wifi.network;
-    },
-    async openWifiSettings() {
-      if (wifi.settingsFail) throw new Error('refused');
-      wifi.settingsOpened += 1;
-    },
-  } satisfies WifiFacility & Record<string, unknown>;
-  return wifi;
+export class FakeWifi implements WifiFacility {
+  settingsFail = false;
+  reads = 0;
+  settingsOpened = 0;
+  constructor(public network: string | null = 'ZIMOCONFIG-100234') {}
+
+  async getCurrentSSID(): Promise<string> {
+    this.reads += 1;
+    if (this.network === null) throw new Error('unreadable');
+    return this.network;
+  }
+
+  async openWifiSettings(): Promise<void> {
+    if (this.settingsFail) throw new Error('refused');
+    this.settingsOpened += 1;
+  }
 }
