@@ -5,8 +5,8 @@ import { expectScreen, openDialogs, simulatePhone } from './sim';
 import { E2E } from './env';
 import type { SimConfig } from '../src/platform/sim/config';
 
-/** Every wait of the app runs five times faster here. */
-const TIME_SCALE = 0.2;
+/** Every wait of the app runs ten times faster here. */
+const TIME_SCALE = 0.1;
 const bridgeURL = `http://127.0.0.1:${E2E.bridgePort}`;
 const BRIDGE_SSID = 'ZIMOCONFIG-100234';
 const HOME_SSID = 'Maison-Lumière';
@@ -212,7 +212,7 @@ test('leaving mid-chain stops the hand-over; coming back starts it again from st
   await screen(page, HANDOVER).locator('[data-action="wizard-back"]').click();
   await expectScreen(page, 'myZimo.settings');
   const asked = (await bridgeStatus(page)).log.length;
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(800);
   expect((await bridgeStatus(page)).log.length).toBe(asked);
 
   await go(page, HANDOVER);
@@ -236,3 +236,17 @@ test('no internet at START: the no-internet screen, its dialog, then the sensor-
   await answerOpenDialog(page, 'No internet connection');
   await expectScreen(page, 'myZimo.scannQRcode');
 });
+
+for (const language of ['en-US', 'fr-FR'] as const) {
+  test(`the screens the bridge row's road does not show, in ${language}`, async ({ page }, info) => {
+    await phone(page, { language });
+    await atChecklist(page);
+    await page.request.post(`${sandboxURL}/__control/fault`, { data: { path: '/probe', method: 'HEAD', delayMs: 1500 } });
+    for (const state of ['myZimo.needInternet', 'myZimo.AllowGeoLoc', 'myZimo.setupStartSensor']) {
+      await go(page, state);
+      await expect(screen(page, state)).toBeVisible();
+      await shot(page, info, `${language}-${state.slice('myZimo.'.length)}`);
+    }
+    await expect(screen(page, 'myZimo.setupStartSensor').locator('[data-row]')).toHaveText([language === 'fr-FR' ? 'Votre capteur Zimo' : 'Your Zimo sensor']);
+  });
+}
