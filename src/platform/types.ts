@@ -213,6 +213,11 @@ export interface QrScannerFacility {
   scan(options: QrScanOptions): Promise<string | null>;
 }
 
+/** The web view's own plain alert (not the phone's native dialog): one text, read the same in every language. */
+export interface PlainAlertFacility {
+  alert(message: string): void;
+}
+
 export interface TorchFacility {
   isAvailable(): Promise<boolean>;
   switchOn(): Promise<void>;
@@ -306,6 +311,7 @@ export interface Platform {
   wifi?: WifiFacility;
   diagnostics?: DiagnosticsFacility;
   qrScanner?: QrScannerFacility;
+  plainAlert?: PlainAlertFacility;
   torch?: TorchFacility;
   orientation?: OrientationFacility;
   inAppBrowser?: InAppBrowserFacility;

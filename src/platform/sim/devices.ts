@@ -8,6 +8,7 @@ import { simListPicker, type SimListPicker } from './listPicker';
 import { simWifi, type SimWifi } from './wifi';
 import { simDiagnostics, type SimDiagnostics } from './diagnostics';
 import { simQrScanner, type SimQrScanner } from './qrScanner';
+import { simPlainAlert, type SimPlainAlert } from './plainAlert';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -20,6 +21,7 @@ export interface SimDevices {
   wifi: SimWifi;
   location: SimDiagnostics;
   qrScanner: SimQrScanner;
+  plainAlert: SimPlainAlert;
 }
 
 export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices } {
@@ -32,6 +34,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
   const wifi = simWifi();
   const location = simDiagnostics();
   const qrScanner = simQrScanner();
+  const plainAlert = simPlainAlert();
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -43,6 +46,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       wifi: wifi.facility,
       diagnostics: location.facility,
       qrScanner: qrScanner.facility,
+      plainAlert: plainAlert.facility,
     },
     hook: {
       browser: browser.hook,
@@ -54,6 +58,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       wifi: wifi.hook,
       location: location.hook,
       qrScanner: qrScanner.hook,
+      plainAlert: plainAlert.hook,
     },
   };
 }
