@@ -25,6 +25,7 @@ import * as consumption from './consumption/screens';
 import * as appliance from './appliance/screens';
 import * as timeline from './timeline/screens';
 import * as alertcard from './alertcard/screens';
+import * as pairing from './pairing/screens';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -67,6 +68,7 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   ...appliance.controllers,
   ...timeline.controllers,
   ...alertcard.controllers,
+  ...pairing.controllers,
 };
 
 export const layouts: Record<string, Component> = {
@@ -87,4 +89,5 @@ export const layouts: Record<string, Component> = {
   ...appliance.layouts,
   ...timeline.layouts,
   ...alertcard.layouts,
+  ...pairing.layouts,
 };

@@ -5,6 +5,10 @@ import { simFileChooser, type SimFileChooser } from './fileChooser';
 import { simFileTransfer, type SimTransfer } from './fileTransfer';
 import { simInAppBrowser, type SimBrowser } from './inAppBrowser';
 import { simListPicker, type SimListPicker } from './listPicker';
+import { simWifi, type SimWifi } from './wifi';
+import { simDiagnostics, type SimDiagnostics } from './diagnostics';
+import { simQrScanner, type SimQrScanner } from './qrScanner';
+import { simPlainAlert, type SimPlainAlert } from './plainAlert';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -14,6 +18,10 @@ export interface SimDevices {
   fileChooser: SimFileChooser;
   transfer: SimTransfer;
   chat: SimChat;
+  wifi: SimWifi;
+  location: SimDiagnostics;
+  qrScanner: SimQrScanner;
+  plainAlert: SimPlainAlert;
 }
 
 export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices } {
@@ -23,6 +31,10 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
   const fileChooser = simFileChooser();
   const transfer = simFileTransfer();
   const chat = simChat();
+  const wifi = simWifi();
+  const location = simDiagnostics();
+  const qrScanner = simQrScanner();
+  const plainAlert = simPlainAlert();
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -31,6 +43,10 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.facility,
       fileTransfer: transfer.facility,
       chat: chat.facility,
+      wifi: wifi.facility,
+      diagnostics: location.facility,
+      qrScanner: qrScanner.facility,
+      plainAlert: plainAlert.facility,
     },
     hook: {
       browser: browser.hook,
@@ -39,6 +55,10 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.hook,
       transfer: transfer.hook,
       chat: chat.hook,
+      wifi: wifi.hook,
+      location: location.hook,
+      qrScanner: qrScanner.hook,
+      plainAlert: plainAlert.hook,
     },
   };
 }
