@@ -97,9 +97,16 @@ async function answer(page: Page, message: string, button: number): Promise<void
   await press(page, (await openDialogs(page)).find((d) => d.message === message)!.id, button);
 }
 
+/** Answers every dialog, including one drawn while the others close, until none is left. */
 async function answerOpenDialogs(page: Page): Promise<void> {
-  for (const d of await openDialogs(page)) await press(page, d.id, 1);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      for (const d of await openDialogs(page)) {
+        await page.evaluate(([i]) => window.__sim!.dialogs!.answer(1, undefined, i), [d.id] as const);
+      }
+      return page.locator('ion-alert').count();
+    }, MESSAGE_WAIT)
+    .toBe(0);
 }
 
 async function pullToRefresh(page: Page, state: string): Promise<void> {
