@@ -58,4 +58,10 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  /** Sensor set-up (meter photos, validation): a failed photo upload is sent once more after this. */
+  photoUploadRetry: 500,
+  /** The next validation request follows an unconfirmed answer, or a closed no-internet alert, by this. */
+  validationPoll: 1000,
+  /** The confirmed state shows this long after the confirming answer. */
+  validationShow: 10,
 } as const;

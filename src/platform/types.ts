@@ -194,10 +194,20 @@ export interface QrScannerFacility {
   scan(): Promise<string | null>;
 }
 
+/** The phone's torch. Each action rejects when the phone could not do it. */
 export interface TorchFacility {
+  /** Whether the phone has a torch at all. */
   isAvailable(): Promise<boolean>;
+  isSwitchedOn(): Promise<boolean>;
   switchOn(): Promise<void>;
   switchOff(): Promise<void>;
+  /** Switches an unlit torch on at the intensity (0 to 1), a lit one off. */
+  toggle(intensity: number): Promise<void>;
+}
+
+/** The web view's own plain alert: one text, no title, closed by its one button. */
+export interface WebAlertFacility {
+  alert(message: string): void;
 }
 
 export interface OrientationFacility {
@@ -288,6 +298,7 @@ export interface Platform {
   diagnostics?: DiagnosticsFacility;
   qrScanner?: QrScannerFacility;
   torch?: TorchFacility;
+  webAlert?: WebAlertFacility;
   orientation?: OrientationFacility;
   inAppBrowser?: InAppBrowserFacility;
   chat?: ChatFacility;

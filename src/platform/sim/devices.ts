@@ -5,6 +5,8 @@ import { simFileChooser, type SimFileChooser } from './fileChooser';
 import { simFileTransfer, type SimTransfer } from './fileTransfer';
 import { simInAppBrowser, type SimBrowser } from './inAppBrowser';
 import { simListPicker, type SimListPicker } from './listPicker';
+import { simTorch, type SimTorch } from './torch';
+import { simWebAlert, type SimWebAlert } from './webAlert';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -14,15 +16,19 @@ export interface SimDevices {
   fileChooser: SimFileChooser;
   transfer: SimTransfer;
   chat: SimChat;
+  torch: SimTorch;
+  webAlert: SimWebAlert;
 }
 
-export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices } {
+export function simDevices(torchSetup: { present: boolean; on: boolean } = { present: true, on: false }): { facilities: Partial<Platform>; hook: SimDevices } {
   const browser = simInAppBrowser();
   const listPicker = simListPicker();
   const camera = simCamera();
   const fileChooser = simFileChooser();
   const transfer = simFileTransfer();
   const chat = simChat();
+  const torch = simTorch(torchSetup);
+  const webAlert = simWebAlert();
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -31,6 +37,8 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.facility,
       fileTransfer: transfer.facility,
       chat: chat.facility,
+      torch: torch.facility,
+      webAlert: webAlert.facility,
     },
     hook: {
       browser: browser.hook,
@@ -39,6 +47,8 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       fileChooser: fileChooser.hook,
       transfer: transfer.hook,
       chat: chat.hook,
+      torch: torch.hook,
+      webAlert: webAlert.hook,
     },
   };
 }
