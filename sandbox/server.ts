@@ -11,6 +11,7 @@ import { consumptionRoutes } from './routes/consumption';
 import { deviceRoutes, householdControls, KEY_FREE_PATHS } from './routes/devices';
 import { serveBridge, StandInBridge } from './bridge';
 import { setupControls, UPLOAD_PATHS, uploadRoutes } from './routes/setup';
+import { validationControls } from './routes/validation';
 
 export interface SandboxOptions {
   port?: number;
@@ -100,6 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const [k, make] of controls) extra.set(k, make(state, routes));
   for (const [k, make] of householdControls) extra.set(k, make(state));
   for (const [k, make] of setupControls) extra.set(k, make(state));
+  for (const [k, make] of validationControls) extra.set(k, make(state));
   const bridge = new StandInBridge();
   extra.set('POST /bridge', (req) => {
     try {
