@@ -20,17 +20,19 @@ import { configurePlotvane } from './plotvane/runtime';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env as Record<string, string | undefined>);
-  const clock = systemClock(Number(import.meta.env.VITE_TIME_SCALE ?? 1) || 1);
-  configurePlotvane({ clock, localeURL: settings.localeURL });
+  let timeScale = Number(import.meta.env.VITE_TIME_SCALE ?? 1) || 1;
   let platform: Platform;
   // A literal test of the build variable, so that other builds leave the simulated phone out.
   const simulated = import.meta.env.VITE_PLATFORM === 'sim';
   if (simulated) {
-    const { simPlatform } = await import('./platform/sim');
+    const { simPlatform, simTimeScale } = await import('./platform/sim');
     platform = simPlatform();
+    timeScale = simTimeScale() ?? timeScale;
   } else {
     platform = webPlatform();
   }
+  const clock = systemClock(timeScale);
+  configurePlotvane({ clock, localeURL: settings.localeURL });
   const { ctx, router, framework } = createAppContext({ settings, clock, platform, backing: window.localStorage });
   const startup = new Startup(ctx, new Push(ctx));
   startup.runSetUp(window as unknown as PushWindow);

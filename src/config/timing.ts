@@ -58,6 +58,60 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
+  // Set-up wizard, bridge branch: start screens, no internet, join, hand-over, bridge paired.
+  /** No internet: the next probe after a failed one; the sensor-code screen after a good one. */
+  wizardProbeRetry: 2000,
+  wizardOnline: 200,
+  /** Join screen: second look at the bridge network; after another network; after a failed read; on to the hand-over. */
+  joinSecondLook: 3000,
+  joinOtherNetwork: 250,
+  joinReadFailed: 500,
+  joinDone: 200,
+  /** Bridge-network guard: step after a sighting; next check; a platform without Wi-Fi information. */
+  guardStep: 200,
+  guardCheck: 500,
+  guardPass: 2000,
+  /** Fallback: the back-end check after a registration; the next pass after a not-online answer. */
+  fallbackCheck: 2000,
+  fallbackNotOnline: 1000,
+  /** Hand-over step 1: after a failed request, an unknown id, a read id. */
+  idRetry: 500,
+  idUnknown: 1000,
+  idRead: 1900,
+  /** Step 2: after a failed request, before the reconfigure dialog, on to the network list. */
+  wifiStateRetry: 500,
+  reconfigureDialog: 300,
+  wifiStateNone: 200,
+  /** Step 3: list again after a failed request; send again after a failed send; on to step 4. */
+  listRetry: 500,
+  sendRetry: 50,
+  sent: 3000,
+  /** Network dialogs: the key dialog after a typed name; a fresh list after its CANCEL; the send after a key. */
+  nameToKey: 50,
+  keyCancelled: 20,
+  keyToSend: 50,
+  /** Step 4: after a failed request; joined; not yet; the list again after the wrong-key dialog. */
+  joinStateRetry: 500,
+  joined: 1000,
+  notJoined: 1000,
+  wrongKeyDialog: 500,
+  /** Step 5: after a failed request; the bridge reaches the back-end; not yet. */
+  serverRetry: 500,
+  serverReached: 1500,
+  serverNotYet: 2000,
+  /** Step 6: after a failed request; after a refusal; shut down; given up. */
+  shutdownRetry: 400,
+  shutdownRefused: 500,
+  shutdownDone: 2000,
+  shutdownGiveUp: 100,
+  /** Step 6b: next look while on the bridge network; after the disconnect dialog; left it; name unreadable. */
+  disconnectLook: 1000,
+  disconnectDialog: 5000,
+  leftBridgeNetwork: 2000,
+  nameUnreadable: 6000,
+  /** Step 7: after the failed-request dialog; after any other answer. */
+  registerFailed: 3000,
+  registerRetry: 1500,
   /** Sensor set-up (meter photos, validation): a failed photo upload is sent once more after this. */
   photoUploadRetry: 500,
   /** The next validation request follows an unconfirmed answer, or a closed no-internet alert, by this. */

@@ -175,23 +175,42 @@ export interface FileTransferFacility {
 }
 
 export interface WifiFacility {
-  /** Name of the network the phone is on, or null. */
-  getCurrentSSID(): Promise<string | null>;
-  openWifiSettings(): void;
+  /** Name of the network the phone is on; rejects when the phone cannot tell it. */
+  getCurrentSSID(): Promise<string>;
+  /** Opens the phone's Wi-Fi settings page; rejects when the phone refuses. */
+  openWifiSettings(): Promise<void>;
 }
 
 export type PermissionState = 'GRANTED' | 'DENIED_ONCE' | 'DENIED_ALWAYS' | 'NOT_REQUESTED';
 
+/** Android's names of the two location permissions. */
+export const LOCATION_PERMISSIONS = { fine: 'ACCESS_FINE_LOCATION', coarse: 'ACCESS_COARSE_LOCATION' } as const;
+
 export interface DiagnosticsFacility {
-  isLocationAuthorized(): Promise<boolean>;
-  getLocationAuthorizationStatus(): Promise<PermissionState>;
+  /** Asks the user for the location authorisation; rejects when the request itself fails. */
   requestLocationAuthorization(): Promise<PermissionState>;
-  switchToSettings(): void;
+  /** The states of the named permissions (Android); rejects when they cannot be read. */
+  getPermissionsAuthorizationStatus(permissions: string[]): Promise<Record<string, PermissionState>>;
+}
+
+export interface QrScanOptions {
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  torchOn: boolean;
+  saveHistory: boolean;
+  /** Text shown over the scan area. */
+  prompt: string;
+  /** How long the scanned text stays on screen, in ms. */
+  resultDisplayDuration: number;
+  formats: 'QR_CODE';
+  disableAnimations: boolean;
+  disableSuccessBeep: boolean;
 }
 
 export interface QrScannerFacility {
-  /** The scanned text, or null when cancelled. */
-  scan(): Promise<string | null>;
+  /** The scanned text, or null when the user cancelled; rejects when the scanner fails. */
+  scan(options: QrScanOptions): Promise<string | null>;
 }
 
 /** The phone's torch. Each action rejects when the phone could not do it. */

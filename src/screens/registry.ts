@@ -21,6 +21,7 @@ import SetupHomeView from './settings/SetupHomeView.vue';
 import StatusView from './status/StatusView.vue';
 import IntroView from './intro/IntroView.vue';
 import CongratsView from './intro/CongratsView.vue';
+import * as pairing from './pairing/screens';
 import * as sensorScreens from './pairing/sensor-screens';
 
 /** One step back in the page history. */
@@ -60,6 +61,7 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   'myZimo.statusSensor': (ctx, def) => statusCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
   'myZimo.intro': (ctx) => introCtrl({ ...ctx, ...ctx.services }),
   'myZimo.congrats': (ctx) => congratsCtrl({ ...ctx, ...ctx.services }),
+  ...pairing.controllers,
   ...sensorScreens.controllers,
 };
 
@@ -77,5 +79,6 @@ export const layouts: Record<string, Component> = {
   'myZimo.statusSensor': StatusView,
   'myZimo.intro': IntroView,
   'myZimo.congrats': CongratsView,
+  ...pairing.layouts,
   ...sensorScreens.layouts,
 };

@@ -5,6 +5,9 @@ import { simFileChooser, type SimFileChooser } from './fileChooser';
 import { simFileTransfer, type SimTransfer } from './fileTransfer';
 import { simInAppBrowser, type SimBrowser } from './inAppBrowser';
 import { simListPicker, type SimListPicker } from './listPicker';
+import { simWifi, type SimWifi } from './wifi';
+import { simDiagnostics, type SimDiagnostics } from './diagnostics';
+import { simQrScanner, type SimQrScanner } from './qrScanner';
 import { simTorch, type SimTorch } from './torch';
 import { simWebAlert, type SimWebAlert } from './webAlert';
 
@@ -16,6 +19,9 @@ export interface SimDevices {
   fileChooser: SimFileChooser;
   transfer: SimTransfer;
   chat: SimChat;
+  wifi: SimWifi;
+  location: SimDiagnostics;
+  qrScanner: SimQrScanner;
   torch: SimTorch;
   webAlert: SimWebAlert;
 }
@@ -27,6 +33,9 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
   const fileChooser = simFileChooser();
   const transfer = simFileTransfer();
   const chat = simChat();
+  const wifi = simWifi();
+  const location = simDiagnostics();
+  const qrScanner = simQrScanner();
   const torch = simTorch(torchSetup);
   const webAlert = simWebAlert();
   return {
@@ -37,6 +46,9 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
       fileChooser: fileChooser.facility,
       fileTransfer: transfer.facility,
       chat: chat.facility,
+      wifi: wifi.facility,
+      diagnostics: location.facility,
+      qrScanner: qrScanner.facility,
       torch: torch.facility,
       webAlert: webAlert.facility,
     },
@@ -47,6 +59,9 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
       fileChooser: fileChooser.hook,
       transfer: transfer.hook,
       chat: chat.hook,
+      wifi: wifi.hook,
+      location: location.hook,
+      qrScanner: qrScanner.hook,
       torch: torch.hook,
       webAlert: webAlert.hook,
     },

@@ -16,6 +16,8 @@ import { simAppVersion, simGlobalization } from './device';
 import { simReady } from './ready';
 import { simDevices, type SimDevices } from './devices';
 
+export { simTimeScale } from './timeScale';
+
 /** What a test drives and reads of the simulated phone. */
 export interface SimControls {
   config: SimConfig;

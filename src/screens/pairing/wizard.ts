@@ -1,0 +1,110 @@
+import type { Platform } from '@/platform/types';
+import type { Navigation } from '@/screen/framework';
+import type { KeyValueStore } from '@/services/storage';
+import type { Clock } from '@/services/clock';
+import { trackScreen } from '../common';
+import type { Visit } from './visit';
+
+/** The support chat's name in the analytics events of its button. */
+const SUPPORT_CHAT_NAME = 'SLAASK';
+
+/** What every wizard screen's controller is made with (a screen adds its own services). */
+export interface WizardDeps {
+  stateName: string;
+  storage: KeyValueStore;
+  platform: Platform;
+  translator: { t(key: string): string };
+  nav: Pick<Navigation, 'go'>;
+  clock: Clock;
+  /** One step back in the navigation history. */
+  back(): void;
+}
+
+/** Place of each numbered wizard screen in its branch: [number, count]. */
+const NUMBERED: Record<string, readonly [number, number]> = {
+  'myZimo.scannQRcode': [1, 6],
+  'myZimo.PlugTheBridge': [2, 6],
+  'myZimo.AllowGeoLoc': [3, 6],
+  'myZimo.ConnectZimoconfig': [4, 6],
+  'myZimo.SelectDomesticWifi': [5, 6],
+  'myZimo.CongratsBridgeSuccess': [6, 6],
+  'myZimo.MeterPhoto': [1, 4],
+  'myZimo.PlugSensor': [2, 4],
+  'myZimo.PhotoSensorAndZimo': [3, 4],
+  'myZimo.WaitingForValidation': [4, 4],
+};
+
+/** Screens whose header shows a title of its own rather than SETUP. */
+const TITLED: Record<string, string> = {
+  'myZimo.needInternet': 'BEFOREWEBEGIN',
+  'myZimo.SetupSuccess': 'SUCCESSLIGHT',
+};
+
+/** The header title of a wizard screen: "Setup 3/6", "Setup", or the screen's own title. */
+export function wizardTitle(t: (key: string) => string, stateName: string): string {
+  const own = TITLED[stateName];
+  if (own) return t(own);
+  const n = NUMBERED[stateName];
+  return n ? `${t('SETUP')} ${n[0]}/${n[1]}` : t('SETUP');
+}
+
+/** The chat button of the wizard screens: opens the support messenger, where the phone has one. */
+export function supportOpen(platform: Pick<Platform, 'chat' | 'analytics'>, stateName: string): void {
+  const chat = platform.chat;
+  if (!chat) return;
+  chat.show();
+  trackScreen(platform.analytics, stateName, `:HELP-${SUPPORT_CHAT_NAME}`);
+}
+
+export interface WizardDialogs {
+  /**
+   * A native alert with an "OK" button; title and message are translation keys. Resolves true
+   * once it is closed while `visit` (when given) is still current, false otherwise, so a chain
+   * goes on only inside its own visit.
+   */
+  alert(titleKey: string, messageKey: string, visit?: Visit): Promise<boolean>;
+  /** The same with a message already made of texts. */
+  alertText(title: string, message: string, visit?: Visit): Promise<boolean>;
+  /**
+   * A confirmation with translated buttons; the 1-based index of the button pressed, 0 when
+   * dismissed, null when `visit` ended meanwhile.
+   */
+  confirm(titleKey: string, message: string, buttonKeys: string[], visit?: Visit): Promise<number | null>;
+}
+
+/** The wizard's dialogs: the phone's native ones, their texts in the current language. */
+export function wizardDialogs(platform: Pick<Platform, 'dialogs'>, translator: { t(key: string): string }): WizardDialogs {
+  const t = (k: string) => translator.t(k);
+  const alive = (visit?: Visit) => !visit || visit.alive();
+  const shown = (p: Promise<unknown>) => p.then(() => undefined, () => undefined);
+  return {
+    async alertText(title, message, visit) {
+      await shown(platform.dialogs.alert(message, title, 'OK'));
+      return alive(visit);
+    },
+    alert(titleKey, messageKey, visit) {
+      return this.alertText(t(titleKey), t(messageKey), visit);
+    },
+    async confirm(titleKey, message, buttonKeys, visit) {
+      let index = 0;
+      try {
+        index = await platform.dialogs.confirm(message, t(titleKey), buttonKeys.map(t));
+      } catch {
+        index = 0;
+      }
+      return alive(visit) ? index : null;
+    },
+  };
+}
+
+/**
+ * Texts joined with exactly one blank between neighbours: a text that brings its own blank at
+ * that end gets none added.
+ */
+export function joinTexts(...texts: string[]): string {
+  return texts.reduce((out, next) => {
+    if (out === '') return next;
+    if (next === '') return out;
+    return /\s$/.test(out) || /^\s/.test(next) ? out + next : `${out} ${next}`;
+  }, '');
+}
