@@ -8,6 +8,7 @@ import type { Navigation, ScreenController } from '@/screen/framework';
 import { trackScreen } from '../common';
 import { torchButton } from './torchButton';
 import { Visits, type Visit } from './visit';
+import { supportOpen, wizardDialogs } from './wizard';
 
 /** What sets the two photo screens apart. */
 export interface PhotoScreen {
@@ -66,7 +67,7 @@ export type MeterPhotoCtrl = ReturnType<typeof meterPhotoCtrl>;
  */
 export function meterPhotoCtrl(deps: PhotoDeps) {
   const screen = PHOTO_SCREENS[deps.stateName] ?? PHOTO_SCREENS['myZimo.MeterPhoto']!;
-  const t = (key: string) => deps.translator.t(key);
+  const dialogs = wizardDialogs(deps.platform, deps.translator);
   const state = reactive({ hideNext: true });
   const bar = createProgressBar('#85D2A0');
   const torch = torchButton(deps);
@@ -74,7 +75,8 @@ export function meterPhotoCtrl(deps: PhotoDeps) {
   const shots = new Visits();
   let visit: Visit = { alive: () => false };
 
-  const uploadError = () => deps.platform.dialogs.alert(t('ERRORUPLOADIMAGE'), t('OK'), 'OK');
+  // "OK" has no entry in the tables: the title reads as the key.
+  const uploadError = () => dialogs.alert('OK', 'ERRORUPLOADIMAGE');
 
   async function upload(file: PickedFile, current: () => boolean): Promise<void> {
     const request: UploadRequest = {
@@ -140,9 +142,7 @@ export function meterPhotoCtrl(deps: PhotoDeps) {
       if (current()) await upload(file, current);
     },
     flashlight: () => torch.flashlight(),
-    supportOpen() {
-      deps.platform.chat?.show();
-    },
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
   } satisfies ScreenController & Record<string, unknown>;
   return ctrl;
 }

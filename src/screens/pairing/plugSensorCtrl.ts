@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { trackScreen } from '../common';
 import { torchButton } from './torchButton';
+import { supportOpen } from './wizard';
 
 /** The six fitting sub-steps: picture under img/setup/, instruction, and the extra line of one. */
 export const FITTING_STEPS: ReadonlyArray<{ picture: string; instruction: string; extra?: string }> = [
@@ -62,8 +63,6 @@ export function plugSensorCtrl(deps: PlugSensorDeps) {
       else state.step -= 1;
     },
     flashlight: () => torch.flashlight(),
-    supportOpen() {
-      deps.platform.chat?.show();
-    },
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
   } satisfies ScreenController & Record<string, unknown>;
 }

@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, numberOf, trackScreen } from '../common';
 import { Visits, type Visit } from './visit';
+import { supportOpen, wizardDialogs } from './wizard';
 
 export interface ValidationDeps {
   stateName: string;
@@ -36,6 +37,7 @@ export type WaitingForValidationCtrl = ReturnType<typeof waitingForValidationCtr
  */
 export function waitingForValidationCtrl(deps: ValidationDeps) {
   const t = (key: string) => deps.translator.t(key);
+  const dialogs = wizardDialogs(deps.platform, deps.translator);
   const state = reactive({
     referenceDate: 0,
     contract_upload: false,
@@ -79,8 +81,9 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
       const answer = await deps.ZimoDevicePairing.check433Online(date, deps.storage.getItem('token') ?? '');
       if (!of.alive()) return;
       if (answer === 0) {
-        await deps.platform.dialogs.alert(t('YOUNEEDTOBECONNECTEDTOINTERNET'), t('NOINTERNETCONNECTION'), 'OK');
-        if (of.alive()) later(() => void ctrl.check433Server(of), Timing.validationPoll);
+        if (await dialogs.alert('NOINTERNETCONNECTION', 'YOUNEEDTOBECONNECTEDTOINTERNET', of)) {
+          later(() => void ctrl.check433Server(of), Timing.validationPoll);
+        }
         return;
       }
       if (isGood(answer)) {
@@ -100,9 +103,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
         ctrl.next();
         return;
       }
-      const of = visit;
-      const button = await deps.platform.dialogs.confirm(t('WENEEDINFO'), t('AREYOUSURE'), [t('BACK'), t('CONTINUE')]);
-      if (button === 2 && of.alive()) ctrl.next();
+      if ((await dialogs.confirm('AREYOUSURE', t('WENEEDINFO'), ['BACK', 'CONTINUE'], visit)) === 2) ctrl.next();
     },
     back() {
       visits.end();
@@ -117,9 +118,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
       visits.end();
       void deps.nav.go('myZimo.SetupSuccess');
     },
-    supportOpen() {
-      deps.platform.chat?.show();
-    },
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
   } satisfies ScreenController & Record<string, unknown>;
   return ctrl;
 }
