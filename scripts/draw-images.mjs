@@ -11,6 +11,13 @@ const targets = [
   ['linky.svg', 'public/img/on_boarding/linky.png', 128, 128],
   ['meca.svg', 'public/img/on_boarding/meca.png', 128, 128],
   ['digital.svg', 'public/img/on_boarding/digital.png', 128, 128],
+  ['sensor/setup_digitalmeterNude.svg', 'public/img/setup/setup_digitalmeterNude.png', 200, 180],
+  ['sensor/setup_MeterAndZimo.svg', 'public/img/setup/setup_MeterAndZimo.png', 200, 180],
+  ['sensor/put_sensor_on_top.svg', 'public/img/setup/put_sensor_on_top.png', 200, 180],
+  ['sensor/FlashlightOFF.svg', 'public/img/global/FlashlightOFF.png', 64, 64],
+  ['sensor/FlashlightON.svg', 'public/img/global/FlashlightON.png', 64, 64],
+  ['sensor/Camera.svg', 'public/img/global/Camera.png', 64, 64],
+  ['sensor/validate32.svg', 'public/img/pairing/validate32.png', 32, 32],
 ];
 
 // Chromium will not start as root with its sandbox on; other users keep it.
