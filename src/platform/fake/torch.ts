@@ -1,19 +1,8 @@
-import type { TorchFacility } from '../types';
+import { simTorch } from '../sim/torch';
 
-/** A torch for unit tests: its state, a switch that makes every action fail, and the calls made. */
+/** A torch for unit tests: the simulated phone's, with its state, failure switch and calls. */
 export function fakeTorch(setup: { present?: boolean; on?: boolean; failing?: boolean } = {}) {
-  const state = { present: setup.present ?? true, on: setup.on ?? false, failing: setup.failing ?? false, calls: [] as string[] };
-  const act = async (name: string, change: () => void) => {
-    state.calls.push(name);
-    if (!state.present || state.failing) throw new Error('torch refused');
-    change();
-  };
-  const facility: TorchFacility = {
-    isAvailable: async () => state.present,
-    isSwitchedOn: async () => state.present && state.on,
-    switchOn: () => act('switchOn', () => (state.on = true)),
-    switchOff: () => act('switchOff', () => (state.on = false)),
-    toggle: (intensity) => act(`toggle:${intensity}`, () => (state.on = !state.on)),
-  };
-  return { facility, state };
+  const { facility, hook } = simTorch({ present: setup.present ?? true, on: setup.on ?? false });
+  hook.failing = setup.failing ?? false;
+  return { facility, state: hook };
 }
