@@ -11,12 +11,14 @@ export interface Visit {
 export class Visits {
   private serial = 0;
   private open = false;
+  private latest: Visit | null = null;
 
   /** Starts a new visit; the previous one, if any, ends. */
   begin(): Visit {
     const id = ++this.serial;
     this.open = true;
-    return { alive: () => this.open && this.serial === id };
+    this.latest = { alive: () => this.open && this.serial === id };
+    return this.latest;
   }
 
   /** Ends the current visit (the screen's own back, cancel or next, or any other way of leaving). */
@@ -27,5 +29,10 @@ export class Visits {
   /** Whether a visit is under way. */
   get active(): boolean {
     return this.open;
+  }
+
+  /** The visit begun last (alive or not); null before the first. */
+  get current(): Visit | null {
+    return this.latest;
   }
 }

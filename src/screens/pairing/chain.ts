@@ -1,0 +1,46 @@
+import type { Clock } from '@/services/clock';
+import type { Platform } from '@/platform/types';
+import type { Visit } from './visit';
+import type { WizardDialogs } from './wizard';
+
+/** One-shot timers of a visit's chain: a step whose visit has ended does not run. */
+export function later(clock: Clock, visit: Visit, ms: number, step: () => void): void {
+  clock.setTimeout(() => {
+    if (visit.alive()) step();
+  }, ms);
+}
+
+/** What the phone says of the network it is on. */
+export type NetworkSeen = 'bridge' | 'other' | 'unreadable' | 'missing';
+
+/** The bridge's own access point carries this in its name. */
+export const BRIDGE_NETWORK_MARK = 'ZIMOCONFIG';
+
+/** Reads the name of the network the phone is on, as one of the kinds the wizard tells apart. */
+export async function networkSeen(platform: Pick<Platform, 'wifi'>): Promise<NetworkSeen> {
+  const wifi = platform.wifi;
+  if (!wifi) return 'missing';
+  try {
+    const name = await wifi.getCurrentSSID();
+    if (typeof name !== 'string') return 'unreadable';
+    return name.includes(BRIDGE_NETWORK_MARK) ? 'bridge' : 'other';
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/** OPENSETTINGS: the phone's Wi-Fi settings page; a refusal gets its dialog, a phone without the page nothing. */
+export async function openWifiSettings(platform: Pick<Platform, 'wifi'>, dialogs: WizardDialogs): Promise<void> {
+  const wifi = platform.wifi;
+  if (!wifi) return;
+  try {
+    await wifi.openWifiSettings();
+  } catch {
+    await dialogs.alert('ERROR', 'FAILOPENSETTINGS');
+  }
+}
+
+/** The illustration of the no-internet and join screens. */
+export function connectPicture(platform: Pick<Platform, 'name'>): string {
+  return platform.name === 'ios' ? 'img/setup/setup_connecttozimoconfig.svg' : 'img/setup/setup_connecttozimoconfig_android.svg';
+}

@@ -1,0 +1,67 @@
+import type { ScreenController } from '@/screen/framework';
+import { Timing } from '@/config/timing';
+import { trackScreen } from '../common';
+import { Visits } from './visit';
+import { connectPicture, later, networkSeen, openWifiSettings } from './chain';
+import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+
+export type ConnectZimoconfigCtrl = ReturnType<typeof connectZimoconfigCtrl>;
+
+/**
+ * Waits until the phone is on the bridge's own network, seen at two reads some seconds
+ * apart, then opens the hand-over screen.
+ */
+export function connectZimoconfigCtrl(deps: WizardDeps) {
+  const visits = new Visits();
+  const dialogs = wizardDialogs(deps.platform, deps.translator);
+
+  function checkWifi(count: 0 | 1): void {
+    const visit = visits.current;
+    if (!visit?.alive()) return;
+    const onward = () =>
+      later(deps.clock, visit, Timing.joinDone, () => {
+        visits.end();
+        void deps.nav.go('myZimo.SelectDomesticWifi');
+      });
+    void networkSeen(deps.platform).then((seen) => {
+      if (!visit.alive()) return;
+      switch (seen) {
+        case 'bridge':
+          if (count === 1) onward();
+          else later(deps.clock, visit, Timing.joinSecondLook, () => checkWifi(1));
+          return;
+        case 'other':
+          later(deps.clock, visit, Timing.joinOtherNetwork, () => checkWifi(0));
+          return;
+        case 'unreadable':
+          later(deps.clock, visit, Timing.joinReadFailed, () => checkWifi(0));
+          return;
+        case 'missing':
+          // Only a phone can tell: elsewhere the hand-over's own guard takes over.
+          if (deps.platform.name === 'other') onward();
+          else later(deps.clock, visit, Timing.joinReadFailed, () => checkWifi(0));
+      }
+    });
+  }
+
+  return {
+    picture: connectPicture(deps.platform),
+    afterEnter() {
+      visits.begin();
+      trackScreen(deps.platform.analytics, deps.stateName);
+      checkWifi(0);
+    },
+    leave: () => visits.end(),
+    checkWifi,
+    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
+    back() {
+      visits.end();
+      deps.back();
+    },
+    cancel() {
+      visits.end();
+      return deps.nav.go('myZimo.settings');
+    },
+  } satisfies ScreenController & Record<string, unknown>;
+}

@@ -1,0 +1,58 @@
+import type { ScreenController } from '@/screen/framework';
+import type { Globales } from '@/services/globales';
+import { Timing } from '@/config/timing';
+import { trackScreen } from '../common';
+import { Visits } from './visit';
+import { connectPicture, later, openWifiSettings } from './chain';
+import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+
+export interface NeedInternetDeps extends WizardDeps {
+  Globales: Pick<Globales, 'pingg'>;
+}
+
+export type NeedInternetCtrl = ReturnType<typeof needInternetCtrl>;
+
+/** Waits for internet access, probing on every visit, then opens the sensor-code screen. */
+export function needInternetCtrl(deps: NeedInternetDeps) {
+  const visits = new Visits();
+  const dialogs = wizardDialogs(deps.platform, deps.translator);
+
+  function checkWifi(count: number): void {
+    const visit = visits.current;
+    if (!visit?.alive()) return;
+    void deps.Globales.pingg().then(async (online) => {
+      if (!visit.alive()) return;
+      if (online) {
+        later(deps.clock, visit, Timing.wizardOnline, () => {
+          visits.end();
+          void deps.nav.go('myZimo.scannQRcode');
+        });
+        return;
+      }
+      // The dialog follows the 1st failed probe and every third after it.
+      if (count % 3 === 0 && !(await dialogs.alert('ERROR', 'NOINTERNETCONNECTION', visit))) return;
+      later(deps.clock, visit, Timing.wizardProbeRetry, () => checkWifi(count + 1));
+    });
+  }
+
+  return {
+    picture: connectPicture(deps.platform),
+    afterEnter() {
+      visits.begin();
+      trackScreen(deps.platform.analytics, deps.stateName);
+      checkWifi(0);
+    },
+    leave: () => visits.end(),
+    checkWifi,
+    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
+    back() {
+      visits.end();
+      deps.back();
+    },
+    cancel() {
+      visits.end();
+      return deps.nav.go('myZimo.settings');
+    },
+  } satisfies ScreenController & Record<string, unknown>;
+}

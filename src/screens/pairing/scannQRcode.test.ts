@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '@/platform/fake';
+import { FakeQrScanner } from '@/platform/fake/qrScanner';
+import { baseDeps, settle } from '../../../test/screen-fakes';
+import { scannQRcode, sensorCode } from './scannQRcode';
+
+function setup(status: unknown = { good: 1, data: { sensor_id: null } }, verify: unknown = { good: 1 }) {
+  const base = baseDeps();
+  const scanner = new FakeQrScanner();
+  const platform = fakePlatform({ name: 'ios', qrScanner: scanner });
+  const Globales = { getHardwareStatus: vi.fn(async (): Promise<any> => status) };
+  const ZimoDevicePairing = { verifElecSensorId: vi.fn(async (): Promise<any> => verify) };
+  const ctrl = scannQRcode({ ...base, stateName: 'myZimo.scannQRcode', platform, back: vi.fn(), Globales, ZimoDevicePairing });
+  const alerts = () => platform.calls.filter((c) => c.method === 'alert').map((c) => [c.args[1], c.args[0]]);
+  return { ctrl, platform, scanner, Globales, ZimoDevicePairing, alerts, ...base };
+}
+
+describe('scannQRcode', () => {
+  it.each([
+    ['0123456789', '1123456789'],
+    ['9123456789', '1123456789'],
+    ['x00000', '100000'],
+    ['12345', undefined],
+    ['7', undefined],
+    ['01234a6789', undefined],
+    ['09999', undefined],
+  ])('the code %j goes out as %j', (typed, sent) => {
+    expect(sensorCode(typed)).toBe(sent);
+  });
+
+  it('a refused code is caught before any request', async () => {
+    const s = setup();
+    await s.ctrl.isQRCodeValid('12345');
+    expect(s.ZimoDevicePairing.verifElecSensorId).not.toHaveBeenCalled();
+    expect(s.alerts()).toEqual([['Invalid QR Code', 'This code is not valid. Please scan or type it again.']]);
+  });
+
+  it.each([
+    [0, [['Error', 'We did not find this Zimo in our database']]],
+    [{ good: 0 }, [['Invalid QR Code', 'This code is not valid. Please scan or type it again.']]],
+  ])('the back-end answering %j shows its dialog and stays', async (verify, dialogs) => {
+    const s = setup(undefined, verify);
+    await s.ctrl.isQRCodeValid('0123456789');
+    expect(s.alerts()).toEqual(dialogs);
+    expect(s.nav.went).toEqual([]);
+  });
+
+  it('an accepted scanned code draws the code-set variant and opens the plug screen', async () => {
+    const s = setup();
+    s.scanner.next = '0123456789';
+    await s.ctrl.startScann();
+    expect(s.ZimoDevicePairing.verifElecSensorId).toHaveBeenCalledWith({ code: '1123456789' });
+    expect(s.ctrl.state).toEqual({ qrCodeSetted: true, codeSet: true });
+    expect(s.nav.went).toEqual(['myZimo.PlugTheBridge']);
+    expect(s.scanner.calls[0]).toMatchObject({ formats: 'QR_CODE', preferFrontCamera: false, torchOn: false, saveHistory: false, prompt: 'Place a barcode inside the scan area', resultDisplayDuration: 500 });
+  });
+
+  it.each([[null], [new Error('camera')]])('a cancelled or failed scan (%s) does nothing', async (next) => {
+    const s = setup();
+    s.scanner.next = next;
+    await s.ctrl.startScann();
+    expect(s.platform.calls).toEqual([]);
+    expect(s.ZimoDevicePairing.verifElecSensorId).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ buttonIndex: 2, input1: '0123456789' }, 1],
+    [{ buttonIndex: 1, input1: '0123456789' }, 0],
+    [{ buttonIndex: 2, input1: '' }, 0],
+  ])('the typed code %j is checked %i times', async (answer, checks) => {
+    const s = setup();
+    s.platform.promptAnswers.push(answer);
+    await s.ctrl.manualCode();
+    expect(s.platform.calls[0].args).toEqual(["It's the 10-digit number located behind your Sensor", 'Enter the QR code', ['Cancel', 'OK'], '']);
+    expect(s.ZimoDevicePairing.verifElecSensorId).toHaveBeenCalledTimes(checks);
+  });
+
+  it.each([
+    [{ good: 1, data: { sensor_id: 777 } }, true, true],
+    [{ good: 1, data: 0 }, false, false],
+    [0, false, true],
+    [500, true, true],
+  ])('the status answer %j leaves flag %s and the variant drawn on entry set: %s', async (status, flag, variant) => {
+    const s = setup({ good: 1, data: { sensor_id: 777 } });
+    s.ctrl.beforeEnter();
+    await settle();
+    s.Globales.getHardwareStatus.mockResolvedValue(status);
+    s.ctrl.beforeEnter();
+    await settle();
+    expect(s.ctrl.state).toEqual({ qrCodeSetted: flag, codeSet: variant });
+  });
+
+  it('BACK always goes to the bridge start screen', async () => {
+    const s = setup();
+    await s.ctrl.back();
+    expect(s.nav.went).toEqual(['myZimo.setupStartBridge']);
+  });
+});

@@ -1,0 +1,116 @@
+import { reactive } from 'vue';
+import type { ScreenController } from '@/screen/framework';
+import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
+import type { QrScanOptions } from '@/platform/types';
+import { isRecord, trackScreen } from '../common';
+import type { HardwarePort } from '../ports';
+import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+
+export interface ScannQRcodeDeps extends WizardDeps {
+  Globales: HardwarePort;
+  ZimoDevicePairing: Pick<ZimoDevicePairing, 'verifElecSensorId'>;
+}
+
+export type ScannQRcodeCtrl = ReturnType<typeof scannQRcode>;
+
+/** Sensor codes are whole numbers of at least this value once their first character is 1. */
+const LOWEST_CODE = 100000;
+/** How long the scanner shows the text it read. */
+const SCAN_RESULT_MS = 500;
+
+/** The code sent to the back-end: the first character becomes "1". Undefined when it is no valid code. */
+export function sensorCode(text: string): string | undefined {
+  const code = '1' + text.slice(1);
+  if (Number.isNaN(Number(code)) || !(parseInt(code, 10) >= LOWEST_CODE)) return undefined;
+  return code;
+}
+
+/** The sensor-code screen: scan or type the sensor's code and have the back-end check it. */
+export function scannQRcode(deps: ScannQRcodeDeps) {
+  const t = (key: string) => deps.translator.t(key);
+  const dialogs = wizardDialogs(deps.platform, deps.translator);
+  // `qrCodeSetted` is the flag; `codeSet` is the variant drawn from it, which a failed status
+  // request leaves as drawn on entry.
+  const state = reactive({ qrCodeSetted: false, codeSet: false });
+
+  const isQRCodeSetted = (): boolean => state.qrCodeSetted;
+  const draw = () => (state.codeSet = isQRCodeSetted());
+
+  async function isQRCodeValid(text: string): Promise<void> {
+    const code = sensorCode(text);
+    if (code === undefined) {
+      await dialogs.alert('QRNOTVALIDTITLE', 'QRNOTVALID');
+      return;
+    }
+    const answer = await deps.ZimoDevicePairing.verifElecSensorId({ code });
+    if (answer === 0) {
+      await dialogs.alert('ERROR', 'ZIMONOTFOUND');
+      return;
+    }
+    if (answer.good !== 1) {
+      await dialogs.alert('QRNOTVALIDTITLE', 'QRNOTVALID');
+      return;
+    }
+    state.qrCodeSetted = true;
+    draw();
+    await deps.nav.go('myZimo.PlugTheBridge');
+  }
+
+  const scanOptions = (): QrScanOptions => ({
+    preferFrontCamera: false,
+    showFlipCameraButton: true,
+    showTorchButton: true,
+    torchOn: false,
+    saveHistory: false,
+    prompt: t('PLACEBARCODEINSIDESCAN'),
+    resultDisplayDuration: SCAN_RESULT_MS,
+    formats: 'QR_CODE',
+    disableAnimations: false,
+    disableSuccessBeep: false,
+  });
+
+  async function startScann(): Promise<void> {
+    const scanner = deps.platform.qrScanner;
+    if (!scanner) return;
+    let text: string | null;
+    try {
+      text = await scanner.scan(scanOptions());
+    } catch {
+      // A scanner error shows nothing; the user scans again or types the code.
+      return;
+    }
+    if (text !== null) await isQRCodeValid(text);
+  }
+
+  async function manualCode(): Promise<void> {
+    const r = await deps.platform.dialogs.prompt(t('MANUALQRMESSAGE'), t('MANUALQRTITLE'), [t('CANCEL'), 'OK'], '').catch(() => null);
+    if (r && r.buttonIndex === 2 && r.input1 !== '') await isQRCodeValid(r.input1);
+  }
+
+  function beforeEnter(): void {
+    trackScreen(deps.platform.analytics, deps.stateName);
+    draw();
+    void deps.Globales.getHardwareStatus(deps.storage.getItem('token') ?? '').then((answer) => {
+      if (answer === 500) return;
+      if (answer === 0 || !isRecord(answer)) {
+        state.qrCodeSetted = false;
+        return;
+      }
+      const data = answer.data;
+      state.qrCodeSetted = isRecord(data) && data.sensor_id !== null && data.sensor_id !== undefined;
+      draw();
+    });
+  }
+
+  return {
+    state,
+    beforeEnter,
+    isQRCodeSetted,
+    isQRCodeValid,
+    startScann,
+    manualCode,
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
+    next: () => deps.nav.go('myZimo.PlugTheBridge'),
+    back: () => deps.nav.go('myZimo.setupStartBridge'),
+  } satisfies ScreenController & Record<string, unknown>;
+}
