@@ -3,7 +3,7 @@ import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
 import { readSettings } from '../src/config/settings';
 import { appBuildEnv } from './env';
-import { answerDialog, expectScreen, fault, openDialogs, received, simulatePhone } from './sim';
+import { expectScreen, fault, openDialogs, received, simulatePhone } from './sim';
 
 const POLL = '/api/users/self/check433';
 const { apiKey } = readSettings(appBuildEnv);
@@ -33,9 +33,22 @@ async function atChecklist(page: Page, language = 'en-US', torch = { present: tr
 
 const polls = async (page: Page) => (await received(page, POLL)).length;
 
-/** Answers the alert with this message and waits until it has gone. */
+/**
+ * Answers the open dialog with this message and waits until it has gone. A dialog is listed a
+ * moment before it can be answered, so the answer is tried until it takes.
+ */
 async function closeAlert(page: Page, message: string, button: string) {
-  await answerDialog(page, message, button);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([m, b]) => {
+          const d = window.__sim!.dialogs!.open().find((x) => x.message === m);
+          return d ? window.__sim!.dialogs!.answer(b, undefined, d.id) : false;
+        },
+        [message, button] as const,
+      ),
+    )
+    .toBe(true);
   await expect.poll(() => openDialogs(page)).toEqual([]);
 }
 
@@ -100,7 +113,7 @@ for (const [language, texts] of [
 
     // No contract and no questionnaire yet: going on needs a confirmation.
     await tap(page, 'myZimo.WaitingForValidation', 'wizard-next');
-    await answerDialog(page, texts.quit, texts.go);
+    await closeAlert(page, texts.quit, texts.go);
     await expectScreen(page, 'myZimo.SetupSuccess');
     await shoot(page, testInfo, `${language}-6-success`);
     await tap(page, 'myZimo.SetupSuccess', 'start-using');
