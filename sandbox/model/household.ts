@@ -32,7 +32,8 @@ export interface HardwareRecord {
 }
 
 /** Sensor codes the back-end knows. */
-export const KNOWN_SENSOR_CODES = ['0123456789', '5550001234', '4242424242'];
+/** Sensor codes the back-end knows; the wizard sends a scanned or typed code with 1 as its first digit. */
+export const KNOWN_SENSOR_CODES = ['0123456789', '5550001234', '4242424242', '1123456789'];
 
 export const DEFAULT_CONTRACT = {
   firm: 'Default',

@@ -1,7 +1,7 @@
 import type { Clock } from '@/services/clock';
 import type { Platform } from '@/platform/types';
 import type { Visit } from './visit';
-import type { WizardDialogs } from './wizard';
+import { picture, type WizardDialogs } from './wizard';
 
 /** One-shot timers of a visit's chain: a step whose visit has ended does not run. */
 export function later(clock: Clock, visit: Visit, ms: number, step: () => void): void {
@@ -42,5 +42,5 @@ export async function openWifiSettings(platform: Pick<Platform, 'wifi'>, dialogs
 
 /** The illustration of the no-internet and join screens. */
 export function connectPicture(platform: Pick<Platform, 'name'>): string {
-  return platform.name === 'ios' ? 'img/setup/setup_connecttozimoconfig.svg' : 'img/setup/setup_connecttozimoconfig_android.svg';
+  return platform.name === 'ios' ? picture('setup_connecttozimoconfig.svg') : picture('setup_connecttozimoconfig_android.svg');
 }

@@ -108,3 +108,8 @@ export function joinTexts(...texts: string[]): string {
     return /\s$/.test(out) || /^\s/.test(next) ? out + next : `${out} ${next}`;
   }, '');
 }
+
+/** Address of a wizard picture among the app's own files. */
+export function picture(name: string): string {
+  return `img/setup/${name}`;
+}
