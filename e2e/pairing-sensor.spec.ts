@@ -3,7 +3,7 @@ import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
 import { readSettings } from '../src/config/settings';
 import { appBuildEnv } from './env';
-import { expectScreen, fault, openDialogs, received, simulatePhone } from './sim';
+import { answerWhenReady, expectScreen, fault, openDialogs, received, simulatePhone } from './sim';
 
 const POLL = '/api/users/self/check433';
 const { apiKey } = readSettings(appBuildEnv);
@@ -32,25 +32,6 @@ async function atChecklist(page: Page, language = 'en-US', torch = { present: tr
 }
 
 const polls = async (page: Page) => (await received(page, POLL)).length;
-
-/**
- * Answers the open dialog with this message and waits until it has gone. A dialog is listed a
- * moment before it can be answered, so the answer is tried until it takes.
- */
-async function closeAlert(page: Page, message: string, button: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ([m, b]) => {
-          const d = window.__sim!.dialogs!.open().find((x) => x.message === m);
-          return d ? window.__sim!.dialogs!.answer(b, undefined, d.id) : false;
-        },
-        [message, button] as const,
-      ),
-    )
-    .toBe(true);
-  await expect.poll(() => openDialogs(page)).toEqual([]);
-}
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -113,7 +94,7 @@ for (const [language, texts] of [
 
     // No contract and no questionnaire yet: going on needs a confirmation.
     await tap(page, 'myZimo.WaitingForValidation', 'wizard-next');
-    await closeAlert(page, texts.quit, texts.go);
+    await answerWhenReady(page, texts.quit, texts.go);
     await expectScreen(page, 'myZimo.SetupSuccess');
     await shoot(page, testInfo, `${language}-6-success`);
     await tap(page, 'myZimo.SetupSuccess', 'start-using');
@@ -141,7 +122,7 @@ test('SKIP moves on without a photo; the torch button toggles, and a photo switc
   // A photo the user backs out of: the torch went off first, the alert follows, nothing is sent.
   await page.evaluate(() => window.__sim!.devices!.camera.next.push('cancel'));
   await tap(page, 'myZimo.MeterPhoto', 'takePicture');
-  await closeAlert(page, 'An error occurred, please upload your image again', 'OK');
+  await answerWhenReady(page, 'An error occurred, please upload your image again', 'OK');
   await expect(torchIcon).toHaveAttribute('data-torch', 'FlashlightOFF');
   expect(await page.evaluate(() => window.__sim!.devices!.torch.calls)).toEqual(['toggle:1', 'switchOff']);
 
@@ -169,7 +150,7 @@ test('a photo whose two transfers fail shows one alert and keeps SKIP; the next 
   await go(page, 'myZimo.PhotoSensorAndZimo');
   await fault(page, { method: 'POST', path: '/api/users/self/upload_meter_zimoed', status: 500, times: 2 });
   await tap(page, 'myZimo.PhotoSensorAndZimo', 'takePicture');
-  await closeAlert(page, 'An error occurred, please upload your image again', 'OK');
+  await answerWhenReady(page, 'An error occurred, please upload your image again', 'OK');
   expect((await received(page, '/api/users/self/upload_meter_zimoed')).length).toBe(2);
   const photo = screen(page, 'myZimo.PhotoSensorAndZimo');
   await expect(photo).toHaveAttribute('data-next', 'SKIP');
@@ -230,10 +211,10 @@ test('offline, each failed request shows the no-internet alert; the poll goes on
   // While the alert is open, nothing is asked.
   await page.waitForTimeout(1500);
   expect(await polls(page)).toBe(1);
-  await closeAlert(page, 'You need to be connected to the Internet.', 'OK');
+  await answerWhenReady(page, 'You need to be connected to the Internet.', 'OK');
   await page.waitForTimeout(500);
   expect(await polls(page)).toBe(1);
-  await closeAlert(page, 'You need to be connected to the Internet.', 'OK');
+  await answerWhenReady(page, 'You need to be connected to the Internet.', 'OK');
   const validation = screen(page, 'myZimo.WaitingForValidation');
   await expect(validation).toHaveAttribute('data-validated', 'true', { timeout: 5000 });
   expect(await polls(page)).toBe(3);
