@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
-import { answerWhenReady, expectScreen, simulatePhone } from './sim';
+import { answerWhenReady, expectScreen, simulatePhone, stateView, tapAction } from './sim';
 import { appBuildEnv, E2E } from './env';
 import { readSettings } from '../src/config/settings';
 
@@ -15,8 +15,8 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
-const tap = (page: Page, state: string, action: string) => screen(page, state).locator(`[data-action="${action}"]`).click();
+const screen = stateView;
+const tap = tapAction;
 
 /** A drag across the intro's carousel, right to left. */
 async function swipeLeft(page: Page) {

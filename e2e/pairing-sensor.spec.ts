@@ -3,7 +3,7 @@ import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
 import { readSettings } from '../src/config/settings';
 import { appBuildEnv } from './env';
-import { answerWhenReady, expectScreen, fault, openDialogs, received, simulatePhone } from './sim';
+import { answerWhenReady, expectScreen, fault, openDialogs, received, simulatePhone, stateView, tapAction } from './sim';
 
 const POLL = '/api/users/self/check433';
 const { apiKey } = readSettings(appBuildEnv);
@@ -13,8 +13,8 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
-const tap = (page: Page, state: string, action: string) => screen(page, state).locator(`[data-action="${action}"]`).click();
+const screen = stateView;
+const tap = tapAction;
 
 /** The back-end receives the sensor on this validation request from now. */
 async function confirmOnPoll(page: Page, polls: number) {

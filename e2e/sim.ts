@@ -96,3 +96,9 @@ export async function answerWhenReady(page: Page, message: string | RegExp, butt
     .toBe(true);
   await expect.poll(() => openDialogs(page)).toEqual([]);
 }
+
+/** The layout of a state. */
+export const stateView = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
+
+/** Taps a control of a state's layout, found by its action name. */
+export const tapAction = (page: Page, state: string, action: string) => stateView(page, state).locator(`[data-action="${action}"]`).click();
