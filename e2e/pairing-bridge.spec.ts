@@ -59,7 +59,7 @@ async function chooseNetwork(page: Page, name: string, key: string) {
   await expect(list).toBeVisible({ timeout: 10_000 });
   await list.getByRole('button', { name: new RegExp(`^${name} : `) }).first().click();
   await screen(page, HANDOVER).locator('[data-popup="key"] input').fill(key);
-  await screen(page, HANDOVER).locator('[data-action="validateKey"]').click();
+  await screen(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
 }
 
 async function answerOpenDialog(page: Page, message: string | RegExp, button: number | string = 1) {
@@ -115,12 +115,12 @@ for (const [platform, language] of [
       language === 'fr-FR' ? 'Wi-Fi masqué' : 'Hidden WiFi',
     ]);
     await screen(page, HANDOVER).locator('[data-popup="networks"] [data-row="1"]').click();
-    await expect(screen(page, HANDOVER).locator('[data-role="for-network"]')).toHaveText(
+    await expect(screen(page, HANDOVER).locator('[data-popup="key"] [data-role="subtitle"]')).toHaveText(
       `${language === 'fr-FR' ? 'pour le réseau ' : 'for network '}${HOME_SSID}`,
     );
     await shot(page, info, `${language}-SelectDomesticWifi-key`);
     await screen(page, HANDOVER).locator('[data-popup="key"] input').fill('clé secrète&1');
-    await screen(page, HANDOVER).locator('[data-action="validateKey"]').click();
+    await screen(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
     await expect(screen(page, HANDOVER).locator('[data-role="status"]')).toHaveAttribute('data-step', /[4-7]/, { timeout: 15_000 });
     await shot(page, info, `${language}-SelectDomesticWifi-status`);
 
@@ -159,7 +159,7 @@ test('a wrong key: the dialog, then the networks again with the key typed before
   await list.getByRole('button', { name: /^Freebox-4A2C : / }).click();
   // The field still holds the key of the first try.
   await expect(screen(page, HANDOVER).locator('[data-popup="key"] input')).toHaveValue('not-the-key');
-  await screen(page, HANDOVER).locator('[data-action="validateKey"]').click();
+  await screen(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
   await expect(screen(page, HANDOVER).locator('[data-role="status"]')).toHaveAttribute('data-step', '4', { timeout: 10_000 });
   const sent = (await bridgeStatus(page)).log.filter((e) => e.path === '/setWifi').map((e) => e.query);
   expect(sent).toEqual(['p=***&s=Maison-Lumi%C3%A8re', 'p=***&s=Freebox-4A2C']);
@@ -172,8 +172,8 @@ test('network not found: only the hidden-network row; a typed name goes on to th
   await expect(list.locator('[data-row]')).toHaveText(['Hidden WiFi']);
   await list.locator('[data-row="hidden"]').click();
   await screen(page, HANDOVER).locator('[data-popup="name"] input').fill('<b>Cachée</b> {{x}}');
-  await screen(page, HANDOVER).locator('[data-action="validateName"]').click();
-  await expect(screen(page, HANDOVER).locator('[data-role="for-network"]')).toHaveText('for network <b>Cachée</b> {{x}}');
+  await screen(page, HANDOVER).locator('[data-popup="name"] [data-action="validate"]').click();
+  await expect(screen(page, HANDOVER).locator('[data-popup="key"] [data-role="subtitle"]')).toHaveText('for network <b>Cachée</b> {{x}}');
 });
 
 test('a list in bad shape: the user types the network name', async ({ page }) => {

@@ -139,10 +139,9 @@ test('SKIP moves on without a photo; the torch button toggles, and a photo switc
 
 test('a phone without a torch shows the plain alert', async ({ page }) => {
   await atChecklist(page, 'fr-FR', { present: false, on: false });
-  page.on('dialog', (d) => void d.dismiss());
   await go(page, 'myZimo.PlugSensor');
   await tap(page, 'myZimo.PlugSensor', 'flashlight');
-  await expect.poll(() => page.evaluate(() => window.__sim!.devices!.webAlert.shown)).toEqual(['Flashlight not available on this device']);
+  await expect.poll(() => page.evaluate(() => window.__sim!.devices!.plainAlert.shown)).toEqual(['Flashlight not available on this device']);
 });
 
 test('a photo whose two transfers fail shows one alert and keeps SKIP; the next photo moves on', async ({ page }) => {

@@ -213,6 +213,11 @@ export interface QrScannerFacility {
   scan(options: QrScanOptions): Promise<string | null>;
 }
 
+/** The web view's own plain alert (not the phone's native dialog): one text, read the same in every language. */
+export interface PlainAlertFacility {
+  alert(message: string): void;
+}
+
 /** The phone's torch. Each action rejects when the phone could not do it. */
 export interface TorchFacility {
   /** Whether the phone has a torch at all. */
@@ -222,11 +227,6 @@ export interface TorchFacility {
   switchOff(): Promise<void>;
   /** Switches an unlit torch on at the intensity (0 to 1), a lit one off. */
   toggle(intensity: number): Promise<void>;
-}
-
-/** The web view's own plain alert: one text, no title, closed by its one button. */
-export interface WebAlertFacility {
-  alert(message: string): void;
 }
 
 export interface OrientationFacility {
@@ -316,8 +316,8 @@ export interface Platform {
   wifi?: WifiFacility;
   diagnostics?: DiagnosticsFacility;
   qrScanner?: QrScannerFacility;
+  plainAlert?: PlainAlertFacility;
   torch?: TorchFacility;
-  webAlert?: WebAlertFacility;
   orientation?: OrientationFacility;
   inAppBrowser?: InAppBrowserFacility;
   chat?: ChatFacility;

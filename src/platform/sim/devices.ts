@@ -8,8 +8,8 @@ import { simListPicker, type SimListPicker } from './listPicker';
 import { simWifi, type SimWifi } from './wifi';
 import { simDiagnostics, type SimDiagnostics } from './diagnostics';
 import { simQrScanner, type SimQrScanner } from './qrScanner';
+import { simPlainAlert, type SimPlainAlert } from './plainAlert';
 import { simTorch, type SimTorch } from './torch';
-import { simWebAlert, type SimWebAlert } from './webAlert';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -22,8 +22,8 @@ export interface SimDevices {
   wifi: SimWifi;
   location: SimDiagnostics;
   qrScanner: SimQrScanner;
+  plainAlert: SimPlainAlert;
   torch: SimTorch;
-  webAlert: SimWebAlert;
 }
 
 export function simDevices(torchSetup: { present: boolean; on: boolean } = { present: true, on: false }): { facilities: Partial<Platform>; hook: SimDevices } {
@@ -36,8 +36,8 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
   const wifi = simWifi();
   const location = simDiagnostics();
   const qrScanner = simQrScanner();
+  const plainAlert = simPlainAlert();
   const torch = simTorch(torchSetup);
-  const webAlert = simWebAlert();
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -49,8 +49,8 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
       wifi: wifi.facility,
       diagnostics: location.facility,
       qrScanner: qrScanner.facility,
+      plainAlert: plainAlert.facility,
       torch: torch.facility,
-      webAlert: webAlert.facility,
     },
     hook: {
       browser: browser.hook,
@@ -62,8 +62,8 @@ export function simDevices(torchSetup: { present: boolean; on: boolean } = { pre
       wifi: wifi.hook,
       location: location.hook,
       qrScanner: qrScanner.hook,
+      plainAlert: plainAlert.hook,
       torch: torch.hook,
-      webAlert: webAlert.hook,
     },
   };
 }

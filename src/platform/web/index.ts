@@ -35,6 +35,6 @@ export function webPlatform(): Platform {
     inAppBrowser: { open: (url, target, options) => void window.open(url, target, options) },
     camera: inputCamera(),
     fileTransfer: xhrFileTransfer(),
-    webAlert: { alert: (message) => window.alert(message) },
+    plainAlert: { alert: (message) => window.alert(message) },
   };
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '@/services/clock';
 import type { Platform } from '@/platform/types';
-import type { Visit } from './visit';
-import { picture, type WizardDialogs } from './wizard';
+import { picture, supportOpen, type WizardDeps, type WizardDialogs } from './wizard';
+import type { Visit, Visits } from './visit';
 
 /** One-shot timers of a visit's chain: a step whose visit has ended does not run. */
 export function later(clock: Clock, visit: Visit, ms: number, step: () => void): void {
@@ -43,4 +43,22 @@ export async function openWifiSettings(platform: Pick<Platform, 'wifi'>, dialogs
 /** The illustration of the no-internet and join screens. */
 export function connectPicture(platform: Pick<Platform, 'name'>): string {
   return platform.name === 'ios' ? picture('setup_connecttozimoconfig.svg') : picture('setup_connecttozimoconfig_android.svg');
+}
+
+/** What the no-internet and join screens offer beside their loop; each way out ends the visit. */
+export function waitingScreenControls(deps: WizardDeps, visits: Visits, dialogs: WizardDialogs) {
+  return {
+    picture: connectPicture(deps.platform),
+    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
+    supportOpen: () => supportOpen(deps.platform, deps.stateName),
+    leave: () => visits.end(),
+    back(): void {
+      visits.end();
+      deps.back();
+    },
+    cancel(): Promise<void> {
+      visits.end();
+      return deps.nav.go('myZimo.settings');
+    },
+  };
 }

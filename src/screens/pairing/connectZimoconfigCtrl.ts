@@ -2,8 +2,8 @@ import type { ScreenController } from '@/screen/framework';
 import { Timing } from '@/config/timing';
 import { trackScreen } from '../common';
 import { Visits } from './visit';
-import { connectPicture, later, networkSeen, openWifiSettings } from './chain';
-import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+import { later, networkSeen, waitingScreenControls } from './chain';
+import { wizardDialogs, type WizardDeps } from './wizard';
 
 export type ConnectZimoconfigCtrl = ReturnType<typeof connectZimoconfigCtrl>;
 
@@ -45,23 +45,12 @@ export function connectZimoconfigCtrl(deps: WizardDeps) {
   }
 
   return {
-    picture: connectPicture(deps.platform),
+    ...waitingScreenControls(deps, visits, dialogs),
     afterEnter() {
       visits.begin();
       trackScreen(deps.platform.analytics, deps.stateName);
       checkWifi(0);
     },
-    leave: () => visits.end(),
     checkWifi,
-    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
-    supportOpen: () => supportOpen(deps.platform, deps.stateName),
-    back() {
-      visits.end();
-      deps.back();
-    },
-    cancel() {
-      visits.end();
-      return deps.nav.go('myZimo.settings');
-    },
   } satisfies ScreenController & Record<string, unknown>;
 }

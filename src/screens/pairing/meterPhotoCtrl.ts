@@ -50,7 +50,7 @@ export const PHOTO_SCREENS: Readonly<Record<string, PhotoScreen>> = {
 export interface PhotoDeps {
   stateName: string;
   clock: Clock;
-  platform: Pick<Platform, 'camera' | 'dialogs' | 'torch' | 'webAlert' | 'chat' | 'analytics'>;
+  platform: Pick<Platform, 'camera' | 'dialogs' | 'torch' | 'plainAlert' | 'chat' | 'analytics'>;
   translator: { t(key: string): string };
   nav: Pick<Navigation, 'go'>;
   back(): void;

@@ -3,8 +3,8 @@ import type { Globales } from '@/services/globales';
 import { Timing } from '@/config/timing';
 import { trackScreen } from '../common';
 import { Visits } from './visit';
-import { connectPicture, later, openWifiSettings } from './chain';
-import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+import { later, waitingScreenControls } from './chain';
+import { wizardDialogs, type WizardDeps } from './wizard';
 
 export interface NeedInternetDeps extends WizardDeps {
   Globales: Pick<Globales, 'pingg'>;
@@ -36,23 +36,12 @@ export function needInternetCtrl(deps: NeedInternetDeps) {
   }
 
   return {
-    picture: connectPicture(deps.platform),
+    ...waitingScreenControls(deps, visits, dialogs),
     afterEnter() {
       visits.begin();
       trackScreen(deps.platform.analytics, deps.stateName);
       checkWifi(0);
     },
-    leave: () => visits.end(),
     checkWifi,
-    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
-    supportOpen: () => supportOpen(deps.platform, deps.stateName),
-    back() {
-      visits.end();
-      deps.back();
-    },
-    cancel() {
-      visits.end();
-      return deps.nav.go('myZimo.settings');
-    },
   } satisfies ScreenController & Record<string, unknown>;
 }

@@ -19,7 +19,7 @@ const LAST = FITTING_STEPS.length - 1;
 
 export interface PlugSensorDeps {
   stateName: string;
-  platform: Pick<Platform, 'torch' | 'webAlert' | 'chat' | 'analytics'>;
+  platform: Pick<Platform, 'torch' | 'plainAlert' | 'chat' | 'analytics'>;
   translator: { t(key: string): string };
   nav: Pick<Navigation, 'go'>;
 }

@@ -12,11 +12,9 @@ import { congratsBridgeSuccessCtrl } from './congratsBridgeSuccessCtrl';
 import SetupStartView from './SetupStartView.vue';
 import NeedInternetView from './NeedInternetView.vue';
 import ScannQRcodeView from './ScannQRcodeView.vue';
-import PlugTheBridgeView from './PlugTheBridgeView.vue';
-import AllowGeoLocView from './AllowGeoLocView.vue';
+import WizardInfoView from './WizardInfoView.vue';
 import ConnectZimoconfigView from './ConnectZimoconfigView.vue';
 import SelectDomesticWifiView from './SelectDomesticWifiView.vue';
-import CongratsBridgeSuccessView from './CongratsBridgeSuccessView.vue';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -45,9 +43,9 @@ export const layouts: Record<string, Component> = {
   'myZimo.setupStartSensor': SetupStartView,
   'myZimo.needInternet': NeedInternetView,
   'myZimo.scannQRcode': ScannQRcodeView,
-  'myZimo.PlugTheBridge': PlugTheBridgeView,
-  'myZimo.AllowGeoLoc': AllowGeoLocView,
+  'myZimo.PlugTheBridge': WizardInfoView,
+  'myZimo.AllowGeoLoc': WizardInfoView,
   'myZimo.ConnectZimoconfig': ConnectZimoconfigView,
   'myZimo.SelectDomesticWifi': SelectDomesticWifiView,
-  'myZimo.CongratsBridgeSuccess': CongratsBridgeSuccessView,
+  'myZimo.CongratsBridgeSuccess': WizardInfoView,
 };

@@ -216,7 +216,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
    */
   async function bridgeConfirmed(): Promise<boolean> {
     if (state.session.ZimoID === 0) return false;
-    if ((await networkSeen(deps.platform)) !== 'missing') return true;
+    if (deps.platform.wifi) return true;
     const r = await pairing.getID();
     return r !== 0 && r.id === state.session.ZimoID;
   }

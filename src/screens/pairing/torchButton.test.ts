@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTorch } from '@/platform/fake/torch';
-import { fakeWebAlert } from '@/platform/fake/webAlert';
+import { fakePlainAlert } from '@/platform/fake/plainAlert';
 import { NO_TORCH_TEXT, torchButton } from './torchButton';
 
 function setup(torch?: Parameters<typeof fakeTorch>[0] | 'none') {
   const t = torch === 'none' ? undefined : fakeTorch(torch);
-  const webAlert = fakeWebAlert();
-  const button = torchButton({ platform: { torch: t?.facility, webAlert } });
-  return { button, torch: t?.state, webAlert };
+  const plainAlert = fakePlainAlert();
+  const button = torchButton({ platform: { torch: t?.facility, plainAlert } });
+  return { button, torch: t?.state, plainAlert };
 }
 
 describe('torchButton', () => {
@@ -45,9 +45,9 @@ describe('torchButton', () => {
     ['a phone without a torch', { present: false }],
     ['no torch facility', 'none'],
   ] as const)('%s: the plain alert, in every language the same, and the icon keeps its state', async (_, torch) => {
-    const { button, webAlert } = setup(torch);
+    const { button, plainAlert } = setup(torch);
     await button.flashlight();
-    expect(webAlert.shown).toEqual([NO_TORCH_TEXT]);
+    expect(plainAlert.shown).toEqual([NO_TORCH_TEXT]);
     expect(NO_TORCH_TEXT).toBe('Flashlight not available on this device');
     expect(button.state.flashlightimg).toBe('FlashlightOFF');
   });

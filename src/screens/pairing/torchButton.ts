@@ -10,7 +10,7 @@ export const torchPicture = (icon: TorchIcon): string => `img/global/${icon}.png
 export const NO_TORCH_TEXT = 'Flashlight not available on this device';
 
 export interface TorchDeps {
-  platform: Pick<Platform, 'torch' | 'webAlert'>;
+  platform: Pick<Platform, 'torch' | 'plainAlert'>;
 }
 
 export type TorchButton = ReturnType<typeof torchButton>;
@@ -41,7 +41,7 @@ export function torchButton(deps: TorchDeps) {
     },
     async flashlight(): Promise<void> {
       if (!(await available())) {
-        deps.platform.webAlert?.alert(NO_TORCH_TEXT);
+        deps.platform.plainAlert?.alert(NO_TORCH_TEXT);
         return;
       }
       // Whether the toggle worked or not, the icon follows what the torch reports.

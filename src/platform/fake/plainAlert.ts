@@ -1,7 +1,7 @@
-import type { WebAlertFacility } from '../types';
+import type { PlainAlertFacility } from '../types';
 
 /** The web view's plain alert for unit tests: records the texts shown. */
-export function fakeWebAlert(): WebAlertFacility & { shown: string[] } {
+export function fakePlainAlert(): PlainAlertFacility & { shown: string[] } {
   const shown: string[] = [];
   return { shown, alert: (message) => void shown.push(message) };
 }
