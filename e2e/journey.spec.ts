@@ -88,7 +88,7 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     await shot('SelectDomesticWifi');
     await handover.locator('[data-popup="networks"] [data-row="1"]').click();
     await handover.locator('[data-popup="key"] input').fill('clé secrète&1');
-    await handover.locator('[data-action="validateKey"]').click();
+    await handover.locator('[data-popup="key"] [data-action="validate"]').click();
     await expectScreen(page, 'myZimo.CongratsBridgeSuccess');
     await shot('CongratsBridgeSuccess');
     await tap(page, 'myZimo.CongratsBridgeSuccess', 'wizard-next');
