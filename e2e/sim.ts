@@ -73,3 +73,32 @@ export async function demoToken(page: Page): Promise<string> {
 export async function fault(page: Page, f: { path: string; method?: string; status?: number; body?: unknown; times?: number; delayMs?: number }) {
   await page.request.post(`${sandboxURL}/__control/fault`, { data: f });
 }
+
+/**
+ * Answers the newest open dialog whose message matches, once it can take the answer (a dialog
+ * is listed a moment before it can), and waits until no dialog is open.
+ */
+export async function answerWhenReady(page: Page, message: string | RegExp, button: number | string, input?: string): Promise<void> {
+  const pattern = typeof message === 'string' ? { text: message } : { source: message.source, flags: message.flags };
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          ([p, b, i]) => {
+            const matches = (m: string) => ('text' in p ? m === p.text : new RegExp(p.source, p.flags).test(m));
+            const d = window.__sim!.dialogs!.open().filter((x) => matches(x.message)).at(-1);
+            return d ? window.__sim!.dialogs!.answer(b, i ?? undefined, d.id) : false;
+          },
+          [pattern, button, input ?? null] as const,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect.poll(() => openDialogs(page)).toEqual([]);
+}
+
+/** The layout of a state. */
+export const stateView = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
+
+/** Taps a control of a state's layout, found by its action name. */
+export const tapAction = (page: Page, state: string, action: string) => stateView(page, state).locator(`[data-action="${action}"]`).click();

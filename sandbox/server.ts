@@ -14,6 +14,7 @@ import { setupControls, UPLOAD_PATHS, uploadRoutes } from './routes/setup';
 import { faultControls } from './routes/faults';
 import { applianceControls } from './routes/appliance';
 import { timelineControls } from './routes/timeline';
+import { validationControls } from './routes/validation';
 
 export interface SandboxOptions {
   port?: number;
@@ -106,6 +107,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const [k, make] of faultControls) extra.set(k, make(routes));
   for (const [k, make] of applianceControls) extra.set(k, make(state));
   for (const [k, make] of timelineControls) extra.set(k, make(state));
+  for (const [k, make] of validationControls) extra.set(k, make(state));
   const bridge = new StandInBridge();
   extra.set('POST /bridge', (req) => {
     try {

@@ -15,6 +15,13 @@ const targets = [
   ...['5300', '2700', '3100', '4400', '5700', '4200', '3500', '3700', '2500'].map((id) => [`picto-${id}.svg`, `public/img/picto/${id}_04.png`, 64, 64]),
   ['total.svg', 'public/img/consumption/total.png', 64, 64],
   ['contract.svg', 'public/img/contract/contract.png', 64, 64],
+  ['sensor/setup_digitalmeterNude.svg', 'public/img/setup/setup_digitalmeterNude.png', 200, 180],
+  ['sensor/setup_MeterAndZimo.svg', 'public/img/setup/setup_MeterAndZimo.png', 200, 180],
+  ['sensor/put_sensor_on_top.svg', 'public/img/setup/put_sensor_on_top.png', 200, 180],
+  ['sensor/FlashlightOFF.svg', 'public/img/global/FlashlightOFF.png', 64, 64],
+  ['sensor/FlashlightON.svg', 'public/img/global/FlashlightON.png', 64, 64],
+  ['sensor/Camera.svg', 'public/img/global/Camera.png', 64, 64],
+  ['sensor/validate32.svg', 'public/img/pairing/validate32.png', 32, 32],
 ];
 
 // Chromium will not start as root with its sandbox on; other users keep it.

@@ -4,6 +4,7 @@ import type { Account, SandboxState } from '../state';
 import { household, KNOWN_SENSOR_CODES, type HardwareRecord, type Household } from '../model/household';
 import { isRecord } from '../../src/services/request';
 import { withAccount } from './users';
+import { validationDue } from './validation';
 
 const HOUR = 3600;
 
@@ -69,7 +70,7 @@ export function deviceRoutes(routes: Routes, state: SandboxState): void {
       if (typeof date !== 'number') return { body: { good: 0 } };
       const h: Household = household(a);
       const hw = h.hardware;
-      if (hw === 0 || !hw.bridge_id || !(h.pendingSensor || hw.sensor_id)) return { body: { good: 0 } };
+      if (hw === 0 || !hw.bridge_id || !(h.pendingSensor || hw.sensor_id) || !validationDue(a)) return { body: { good: 0 } };
       if (!hw.sensor_id) {
         h.hardware = { ...hw, sensor_id: h.pendingSensor, sensor_state: 1, sensor_signal_reception: 80, sensor_calibration_done: false };
       }

@@ -146,4 +146,10 @@ export const Timing = {
   /** Step 7: after the failed-request dialog; after any other answer. */
   registerFailed: 3000,
   registerRetry: 1500,
+  /** Sensor set-up (meter photos, validation): a failed photo upload is sent once more after this. */
+  photoUploadRetry: 500,
+  /** The next validation request follows an unconfirmed answer, or a closed no-internet alert, by this. */
+  validationPoll: 1000,
+  /** The confirmed state shows this long after the confirming answer. */
+  validationShow: 10,
 } as const;

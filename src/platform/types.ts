@@ -218,10 +218,15 @@ export interface PlainAlertFacility {
   alert(message: string): void;
 }
 
+/** The phone's torch. Each action rejects when the phone could not do it. */
 export interface TorchFacility {
+  /** Whether the phone has a torch at all. */
   isAvailable(): Promise<boolean>;
+  isSwitchedOn(): Promise<boolean>;
   switchOn(): Promise<void>;
   switchOff(): Promise<void>;
+  /** Switches an unlit torch on at the intensity (0 to 1), a lit one off. */
+  toggle(intensity: number): Promise<void>;
 }
 
 export interface OrientationFacility {

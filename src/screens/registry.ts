@@ -26,6 +26,7 @@ import * as appliance from './appliance/screens';
 import * as timeline from './timeline/screens';
 import * as alertcard from './alertcard/screens';
 import * as pairing from './pairing/screens';
+import * as sensorScreens from './pairing/sensor-screens';
 
 /** One step back in the page history. */
 const back = () => window.history.back();
@@ -69,6 +70,7 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
   ...timeline.controllers,
   ...alertcard.controllers,
   ...pairing.controllers,
+  ...sensorScreens.controllers,
 };
 
 export const layouts: Record<string, Component> = {
@@ -90,4 +92,5 @@ export const layouts: Record<string, Component> = {
   ...timeline.layouts,
   ...alertcard.layouts,
   ...pairing.layouts,
+  ...sensorScreens.layouts,
 };

@@ -16,6 +16,8 @@ export interface SimConfig {
   keyboard: boolean;
   /** The phone bridge reports ready only once the test calls `__sim.releaseReady()`. */
   holdReady: boolean;
+  /** The phone's torch: whether it has one, and whether it is lit at start. */
+  torch: { present: boolean; on: boolean };
 }
 
 declare global {
@@ -33,5 +35,6 @@ export function readSimConfig(given: Partial<SimConfig> | undefined = window.__s
     push: c.push === undefined ? { registrationId: 'sim-registration-0001' } : c.push,
     keyboard: c.keyboard ?? true,
     holdReady: c.holdReady ?? false,
+    torch: { present: c.torch?.present ?? true, on: c.torch?.on ?? false },
   };
 }

@@ -9,6 +9,7 @@ import { simWifi, type SimWifi } from './wifi';
 import { simDiagnostics, type SimDiagnostics } from './diagnostics';
 import { simQrScanner, type SimQrScanner } from './qrScanner';
 import { simPlainAlert, type SimPlainAlert } from './plainAlert';
+import { simTorch, type SimTorch } from './torch';
 
 /** The simulated phone's pickers, browser, chat and uploads, as the test reads and scripts them. */
 export interface SimDevices {
@@ -22,9 +23,10 @@ export interface SimDevices {
   location: SimDiagnostics;
   qrScanner: SimQrScanner;
   plainAlert: SimPlainAlert;
+  torch: SimTorch;
 }
 
-export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices } {
+export function simDevices(torchSetup: { present: boolean; on: boolean } = { present: true, on: false }): { facilities: Partial<Platform>; hook: SimDevices } {
   const browser = simInAppBrowser();
   const listPicker = simListPicker();
   const camera = simCamera();
@@ -35,6 +37,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
   const location = simDiagnostics();
   const qrScanner = simQrScanner();
   const plainAlert = simPlainAlert();
+  const torch = simTorch(torchSetup);
   return {
     facilities: {
       inAppBrowser: browser.facility,
@@ -47,6 +50,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       diagnostics: location.facility,
       qrScanner: qrScanner.facility,
       plainAlert: plainAlert.facility,
+      torch: torch.facility,
     },
     hook: {
       browser: browser.hook,
@@ -59,6 +63,7 @@ export function simDevices(): { facilities: Partial<Platform>; hook: SimDevices 
       location: location.hook,
       qrScanner: qrScanner.hook,
       plainAlert: plainAlert.hook,
+      torch: torch.hook,
     },
   };
 }

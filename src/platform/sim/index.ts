@@ -29,7 +29,7 @@ export interface SimControls {
   screen: SimScreenControl;
   /** Lets a held-back phone bridge report ready. */
   releaseReady(): void;
-  /** Pickers, camera, file chooser, uploads, in-app browser and support chat. */
+  /** Pickers, camera, file chooser, uploads, in-app browser, support chat, torch and plain alert. */
   devices: SimDevices;
 }
 
@@ -49,7 +49,7 @@ export function simPlatform(): Platform {
   const push = config.push ? simPush({ platform: config.platform, registrationId: config.push.registrationId }) : undefined;
   const keyboard = config.keyboard ? simKeyboard() : undefined;
   const ready = simReady(config.holdReady);
-  const devices = simDevices();
+  const devices = simDevices(config.torch);
   controls = {
     config,
     dialogs: dialogs.control,
