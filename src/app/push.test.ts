@@ -113,7 +113,7 @@ describe('an arriving notification', () => {
     ['a record', { appliance: { key: 'fridge' } }],
   ])('an even notification with %s opens nothing', async (_label, extra) => {
     const f = pushed({ stored: { currentCard: 'fridge' } });
-    await f.push.redirect_alert_event(note({ notId: 8, ...extra }));
+    await f.push.redirect_alert_event(note({ notId: 8, ...(extra as object) }));
     expect(f.nav.moves).toEqual([]);
     expect(f.storage.getItem('currentCard')).toBe('fridge');
   });

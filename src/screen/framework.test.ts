@@ -16,7 +16,7 @@ const PlainFrame = defineComponent({
 
 function mountWith(factories: Record<string, (ctx: Ctx) => ScreenController>) {
   let fw!: ScreenFramework<Ctx>;
-  const router = buildRouter({ myZimo: PlainFrame }, () => fw, createMemoryHistory());
+  const router = buildRouter({ layouts: { myZimo: PlainFrame } }, () => fw, createMemoryHistory());
   fw = new ScreenFramework<Ctx>(router, factories);
   const ctx: Ctx = { made: [] };
   fw.bind(ctx);
@@ -102,7 +102,7 @@ describe('screen framework', () => {
   });
 
   it('root-scope events reach every listener until it leaves', () => {
-    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({}, () => fw, createMemoryHistory()), {});
+    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({ layouts: {} }, () => fw, createMemoryHistory()), {});
     const a = vi.fn();
     const off = fw.on('applianceChanged', a);
     fw.broadcast('applianceChanged', 1);

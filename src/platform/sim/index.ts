@@ -1,11 +1,9 @@
 import type { AppContext } from '@/app/context';
 import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { DATABASE_NAME } from '@/services/saving';
 import { indexedDbFileStore } from '../sqljs';
-import { webPlatform } from '../web';
+import { loadSqlJs, webPlatform } from '../web';
 import { readSimConfig, type SimConfig } from './config';
 import { simDialogs, type SimDialogsControl } from './dialogs';
 import { simToast, type SimToastsControl } from './toast';
@@ -43,7 +41,7 @@ export function simPlatform(): Platform {
   const base = webPlatform();
   const dialogs = simDialogs();
   const toast = simToast();
-  const screen = simScreen();
+  const screen = simScreen(base.splashScreen);
   const push = config.push ? simPush({ platform: config.platform, registrationId: config.push.registrationId }) : undefined;
   const keyboard = config.keyboard ? simKeyboard() : undefined;
   const ready = simReady(config.holdReady);
@@ -110,7 +108,7 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
       // Read the file as written out, with a copy of its own that never writes back.
       const bytes = await indexedDbFileStore().read(DATABASE_NAME);
       if (!bytes) return {};
-      const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+      const SQL = await loadSqlJs();
       const db = new SQL.Database(bytes);
       try {
         const known = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'saveData'");
