@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import initSqlJs from 'sql.js';
-import { memoryFileStore, sqlJsFacility } from '../src/platform/sqljs';
+import { memoryRowStore, sqlJsFacility } from '../src/platform/sqljs';
 import { Saving } from '../src/services/saving';
 import { KeyValueStore } from '../src/services/storage';
 import { memoryLog } from '../src/services/log';
@@ -16,8 +16,8 @@ function hourlyMap(seed: number): string {
 
 export default async function (): Promise<void> {
   const SQL = initSqlJs();
-  const files = memoryFileStore();
-  const facility = sqlJsFacility({ load: () => SQL, files });
+  const files = memoryRowStore();
+  const facility = sqlJsFacility({ load: () => SQL, rows: files });
   const storage = new KeyValueStore();
   const saving = new Saving({ storage, log: memoryLog(), sqlite: facility });
   await saving.open();
@@ -47,7 +47,7 @@ export default async function (): Promise<void> {
   report('database file written out (export)', performance.now() - t0);
 
   report('load into a fresh store', await median(async () => {
-    const fresh = new Saving({ storage: new KeyValueStore(), log: memoryLog(), sqlite: sqlJsFacility({ load: () => SQL, files }) });
+    const fresh = new Saving({ storage: new KeyValueStore(), log: memoryLog(), sqlite: sqlJsFacility({ load: () => SQL, rows: files }) });
     await fresh.open();
     await new Promise<void>((r) => fresh.load(r));
   }, 7, 1), 300);

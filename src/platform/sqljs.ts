@@ -1,33 +1,150 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import type { SqlDatabase, SqliteFacility, SqlResultSet, SqlTransaction } from './types';
 
-/** Where a database file's bytes are kept between runs (IndexedDB in a browser, memory in tests). */
-export interface FileStore {
-  read(name: string): Promise<Uint8Array | null>;
-  write(name: string, bytes: Uint8Array): Promise<void>;
+/** One row of one table, by its rowid, with its columns by name. */
+export interface StoredRow {
+  table: string;
+  rowid: number;
+  values: Record<string, SqlValue>;
 }
 
-export function memoryFileStore(): FileStore & { files: Map<string, Uint8Array> } {
-  const files = new Map<string, Uint8Array>();
+/** The committed changes since the last write-out: the schema when it changed, rows written and rows gone. */
+export interface RowChanges {
+  schema?: string[];
+  put: StoredRow[];
+  removed: Array<{ table: string; rowid: number }>;
+}
+
+/**
+ * Where a database is kept between runs: its schema statements and one record per row, so a
+ * write-out costs the rows that changed (IndexedDB in a browser, memory in tests).
+ */
+export interface RowStore {
+  read(name: string): Promise<{ schema: string[]; rows: StoredRow[] } | null>;
+  /** Writes one batch of changes; all of it or nothing. */
+  apply(name: string, changes: RowChanges): Promise<void>;
+}
+
+/** A whole database file, as an earlier version kept it. */
+export interface FileStore {
+  read(name: string): Promise<Uint8Array | null>;
+  remove(name: string): Promise<void>;
+}
+
+export function memoryRowStore(): RowStore & { records: Map<string, StoredRow>; schemas: Map<string, string[]>; writes: string[] } {
+  const records = new Map<string, StoredRow>();
+  const schemas = new Map<string, string[]>();
+  /** Every record written or removed, in order: "put saveData/3", "remove saveData/3". */
+  const writes: string[] = [];
+  const id = (name: string, table: string, rowid: number) => `${name}\u0000${table}\u0000${rowid}`;
   return {
-    files,
-    read: async (name) => files.get(name) ?? null,
-    write: async (name, bytes) => void files.set(name, bytes),
+    records,
+    schemas,
+    writes,
+    async read(name) {
+      const schema = schemas.get(name);
+      if (!schema) return null;
+      const rows = [...records].filter(([k]) => k.startsWith(name + '\u0000')).map(([, r]) => structuredClone(r));
+      return { schema: [...schema], rows };
+    },
+    async apply(name, changes) {
+      if (changes.schema) schemas.set(name, [...changes.schema]);
+      for (const r of changes.removed) {
+        records.delete(id(name, r.table, r.rowid));
+        writes.push(`remove ${r.table}/${r.rowid}`);
+      }
+      for (const r of changes.put) {
+        records.set(id(name, r.table, r.rowid), structuredClone(r));
+        writes.push(`put ${r.table}/${r.rowid}`);
+      }
+    },
   };
 }
 
 export interface SqlJsOptions {
   /** Loads sql.js (the browser build locates its wasm file itself). */
   load: () => Promise<SqlJsStatic>;
-  files: FileStore;
-  /** Defers the write-out of the file so that a burst of transactions costs one export. */
+  rows: RowStore;
+  /** Whole files an earlier version wrote: read once into the row store, then removed. */
+  legacy?: FileStore;
+  /** Defers the write-out so that a burst of transactions costs one batch. */
   schedule?: (fn: () => void) => void;
 }
 
+const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+/** Schema statements, tables before the indexes and triggers that name them. */
+function schemaOf(db: Database): string[] {
+  const res = db.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type = 'table' DESC, rowid");
+  return (res[0]?.values ?? []).map(([sql]) => String(sql));
+}
+
+function totalChanges(db: Database): number {
+  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
+}
+
+function schemaVersion(db: Database): number {
+  return Number(db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
+}
+
+function tablesOf(db: Database): string[] {
+  const res = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  return (res[0]?.values ?? []).map(([n]) => String(n));
+}
+
+/** The rowids of every table, without their values. */
+function rowidsOf(db: Database): Map<string, Set<number>> {
+  const out = new Map<string, Set<number>>();
+  for (const table of tablesOf(db)) {
+    const ids = new Set<number>();
+    for (const [id] of db.exec(`SELECT rowid FROM ${quote(table)}`)[0]?.values ?? []) ids.add(Number(id));
+    out.set(table, ids);
+  }
+  return out;
+}
+
+function allRows(db: Database): StoredRow[] {
+  const out: StoredRow[] = [];
+  for (const table of tablesOf(db)) {
+    const stmt = db.prepare(`SELECT rowid AS "__rowid", * FROM ${quote(String(table))}`);
+    try {
+      while (stmt.step()) {
+        const { __rowid, ...values } = stmt.getAsObject();
+        out.push({ table: String(table), rowid: Number(__rowid), values });
+      }
+    } finally {
+      stmt.free();
+    }
+  }
+  return out;
+}
+
+/** Rebuilds a database from its stored schema and rows. */
+function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
+  const db = new SQL.Database();
+  db.run('BEGIN');
+  for (const sql of stored.schema) db.run(sql);
+  const tables = new Set(tablesOf(db));
+  for (const row of stored.rows) {
+    // Rows of a table the schema no longer has were left by an interrupted write-out.
+    if (!tables.has(row.table)) continue;
+    const cols = Object.keys(row.values);
+    const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
+    const marks = ['?', ...cols.map(() => '?')].join(', ');
+    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => row.values[c])]);
+  }
+  db.run('COMMIT');
+  return db;
+}
+
 /**
- * SQLite in WebAssembly behind the phone plug-in's shape. Each transaction runs between
- * BEGIN and COMMIT (ROLLBACK on a failing statement); the file is written out after a burst
- * of committed transactions.
+ * SQLite in WebAssembly behind the phone plug-in's shape. Each transaction runs between BEGIN
+ * and COMMIT (ROLLBACK on a failing statement). SQLite reports every row a committed
+ * transaction inserted or updated; after a burst of transactions only those rows (and the
+ * schema, when it changed) are written out, so a save costs what changed, not the size of the
+ * database. Deletions are found by comparing rowids with what is stored, since SQLite does not
+ * report those of `DELETE FROM t` or of a replaced row. Tables need their rowid (no WITHOUT
+ * ROWID). Deleted content is overwritten in memory too (secure delete).
  */
 export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush(): Promise<void> } {
   const schedule = options.schedule ?? ((fn) => void setTimeout(fn, 0));
@@ -38,26 +155,107 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
     },
     async openDatabase({ name }) {
       const SQL = await options.load();
-      const bytes = await options.files.read(name);
-      const db: Database = bytes ? new SQL.Database(bytes) : new SQL.Database();
-      let dirty = false;
+      let stored = await options.rows.read(name);
+      let db: Database;
+      /** Rows touched by transactions in progress and committed ones not yet written out. */
+      let touched = new Map<string, { table: string; rowid: number }>();
+      let committed = new Map<string, { table: string; rowid: number }>();
+      let schemaChanged = false;
+      let migrated = false;
+      /** The rowids the row store holds, by table. */
+      let storedIds = new Map<string, Set<number>>();
+      if (stored) {
+        db = rebuild(SQL, stored);
+        for (const r of stored.rows) {
+          if (!storedIds.has(r.table)) storedIds.set(r.table, new Set());
+          storedIds.get(r.table)!.add(r.rowid);
+        }
+      } else {
+        const bytes = await options.legacy?.read(name).catch(() => null);
+        db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+        if (bytes) migrated = true;
+        // A first write-out stores the schema (and the rows of a migrated file).
+        schemaChanged = true;
+        for (const r of allRows(db)) committed.set(`${r.table}\u0000${r.rowid}`, r);
+      }
+      stored = null;
+      db.run('PRAGMA secure_delete = ON');
+      let version = schemaVersion(db);
+      db.updateHook((_op, _db, table, rowid) => {
+        touched.set(`${table}\u0000${rowid}`, { table, rowid });
+      });
+
+      /** A transaction changed rows: deletions SQLite does not report may be among them. */
+      let maybeRemoved = false;
       let pending: Promise<void> | null = null;
       let queue: Promise<unknown> = Promise.resolve();
-      const flush = async () => {
-        if (!dirty) return;
-        dirty = false;
+      let writing: Promise<void> = Promise.resolve();
+      let ids = new Map<string, Set<number>>();
+      const collect = (): RowChanges | null => {
+        if (committed.size === 0 && !schemaChanged && !maybeRemoved) return null;
+        maybeRemoved = false;
+        const changes: RowChanges = { put: [], removed: [] };
+        if (schemaChanged) changes.schema = schemaOf(db);
+        ids = rowidsOf(db);
+        for (const [table, had] of storedIds) {
+          const now = ids.get(table);
+          for (const rowid of had) if (!now?.has(rowid) && !committed.has(`${table}\u0000${rowid}`)) changes.removed.push({ table, rowid });
+        }
+        for (const { table, rowid } of committed.values()) {
+          let row: Record<string, SqlValue> | null = null;
+          try {
+            const stmt = db.prepare(`SELECT * FROM ${quote(table)} WHERE rowid = ?`);
+            try {
+              stmt.bind([rowid]);
+              if (stmt.step()) row = stmt.getAsObject();
+            } finally {
+              stmt.free();
+            }
+          } catch {
+            row = null; // the table is gone
+          }
+          if (row) changes.put.push({ table, rowid, values: row });
+          else if (storedIds.get(table)?.has(rowid)) changes.removed.push({ table, rowid });
+        }
+        if (!changes.schema && changes.put.length === 0 && changes.removed.length === 0) {
+          committed.clear();
+          return null;
+        }
+        return changes;
+      };
+      const writeOut = async () => {
+        const changes = collect();
+        if (!changes) return;
+        const taken = committed;
+        const tookSchema = schemaChanged;
+        const nowIds = ids;
+        committed = new Map();
+        schemaChanged = false;
         try {
-          await options.files.write(name, db.export());
+          await options.rows.apply(name, changes);
         } catch (e) {
-          // The file lacks the committed rows: the next flush must write it again.
-          dirty = true;
+          // Not on disk: these rows go out again with the next batch.
+          for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
+          schemaChanged ||= tookSchema;
+          maybeRemoved = true;
           throw e;
         }
+        storedIds = nowIds;
+        if (migrated) {
+          migrated = false;
+          // The old whole file still holds deleted content: once its rows are kept, it goes.
+          await options.legacy?.remove(name).catch(() => undefined);
+        }
+      };
+      /** Write-outs run one after another, so an older batch never lands after a newer one. */
+      const flush = () => {
+        const run = writing.then(writeOut);
+        writing = run.catch(() => undefined);
+        return run;
       };
       const handle = { flush };
       open.add(handle);
       const markDirty = () => {
-        dirty = true;
         if (pending) return;
         pending = new Promise<void>((resolve) => {
           schedule(() => {
@@ -70,7 +268,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         executeSql(sql, params): SqlResultSet {
           const stmt = db.prepare(sql);
           try {
-            stmt.bind(params as (string | number | null)[]);
+            stmt.bind(params as SqlValue[]);
             const rows: Array<Record<string, unknown>> = [];
             while (stmt.step()) rows.push(stmt.getAsObject());
             return { rows, rowsAffected: db.getRowsModified() };
@@ -82,15 +280,26 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       const database: SqlDatabase = {
         transaction<T>(body: (t: SqlTransaction) => T): Promise<T> {
           const run = queue.then(() => {
+            touched = new Map();
+            const before = totalChanges(db);
             db.run('BEGIN');
             try {
               const result = body(tx);
               db.run('COMMIT');
-              markDirty();
+              for (const [k, v] of touched) committed.set(k, v);
+              if (totalChanges(db) !== before) maybeRemoved = true;
+              const now = schemaVersion(db);
+              if (now !== version) {
+                version = now;
+                schemaChanged = true;
+              }
+              if (maybeRemoved || schemaChanged) markDirty();
               return result;
             } catch (e) {
               db.run('ROLLBACK');
               throw e;
+            } finally {
+              touched = new Map();
             }
           });
           queue = run.catch(() => undefined);
@@ -103,41 +312,93 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           db.close();
         },
       };
+      // A migrated file's rows are kept at once, so the old file can go.
+      if (migrated) markDirty();
       return database;
     },
   };
 }
 
-/** IndexedDB as the file store of a browser: one object store of database files. */
-export function indexedDbFileStore(dbName = 'sorvadel-files'): FileStore {
-  const openIdb = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(t: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+    // A refused commit (quota) aborts without an error event.
+    t.onabort = () => reject(t.error);
+  });
+}
+
+function openIdb(dbName: string, upgrade: (db: IDBDatabase) => void): () => Promise<IDBDatabase> {
+  let idb: Promise<IDBDatabase> | null = null;
+  return () =>
+    (idb ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onupgradeneeded = () => upgrade(req.result);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
-    });
-  let idb: Promise<IDBDatabase> | null = null;
-  const get = () => (idb ??= openIdb());
+    }));
+}
+
+/**
+ * IndexedDB as the row store of a browser: `rows` holds one record per table row, keyed by
+ * [database, table, rowid]; `schema` the schema statements per database.
+ */
+export function indexedDbRowStore(dbName = 'sorvadel-rows'): RowStore {
+  const get = openIdb(dbName, (d) => {
+    d.createObjectStore('rows');
+    d.createObjectStore('schema');
+  });
+  const range = (name: string) => IDBKeyRange.bound([name], [name, []]);
   return {
     async read(name) {
       const d = await get();
-      return new Promise((resolve, reject) => {
-        const req = d.transaction('files', 'readonly').objectStore('files').get(name);
-        req.onsuccess = () => resolve((req.result as Uint8Array | undefined) ?? null);
-        req.onerror = () => reject(req.error);
-      });
+      const t = d.transaction(['rows', 'schema'], 'readonly');
+      const [schema, rows] = await Promise.all([
+        request(t.objectStore('schema').get(name) as IDBRequest<string[] | undefined>),
+        request(t.objectStore('rows').getAll(range(name)) as IDBRequest<StoredRow[]>),
+      ]);
+      return schema ? { schema, rows } : null;
+    },
+    async apply(name, changes) {
+      const d = await get();
+      const t = d.transaction(['rows', 'schema'], 'readwrite');
+      const rows = t.objectStore('rows');
+      if (changes.schema) t.objectStore('schema').put(changes.schema, name);
+      for (const r of changes.removed) rows.delete([name, r.table, r.rowid]);
+      for (const r of changes.put) rows.put(r, [name, r.table, r.rowid]);
+      await done(t);
+    },
+  };
+}
+
+/** The whole database files an earlier version wrote to IndexedDB. */
+export function indexedDbFileStore(dbName = 'sorvadel-files'): FileStore & { write(name: string, bytes: Uint8Array): Promise<void> } {
+  const get = openIdb(dbName, (d) => d.createObjectStore('files'));
+  return {
+    async read(name) {
+      // Not there at all on a phone that never ran an earlier version: nothing to create.
+      if (typeof indexedDB.databases === 'function' && !(await indexedDB.databases()).some((i) => i.name === dbName)) return null;
+      const d = await get();
+      return ((await request(d.transaction('files', 'readonly').objectStore('files').get(name))) as Uint8Array | undefined) ?? null;
+    },
+    async remove(name) {
+      const d = await get();
+      const t = d.transaction('files', 'readwrite');
+      t.objectStore('files').delete(name);
+      await done(t);
     },
     async write(name, bytes) {
       const d = await get();
-      return new Promise((resolve, reject) => {
-        const t = d.transaction('files', 'readwrite');
-        t.objectStore('files').put(bytes, name);
-        t.oncomplete = () => resolve();
-        t.onerror = () => reject(t.error);
-        // A refused commit (quota) aborts without an error event.
-        t.onabort = () => reject(t.error);
-      });
+      const t = d.transaction('files', 'readwrite');
+      t.objectStore('files').put(bytes, name);
+      await done(t);
     },
   };
 }

@@ -2,8 +2,8 @@ import type { AppContext } from '@/app/context';
 import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
 import { DATABASE_NAME } from '@/services/saving';
-import { indexedDbFileStore } from '../sqljs';
-import { loadSqlJs, webPlatform } from '../web';
+import { indexedDbRowStore } from '../sqljs';
+import { webPlatform } from '../web';
 import { readSimConfig, type SimConfig } from './config';
 import { simDialogs, type SimDialogsControl } from './dialogs';
 import { simToast, type SimToastsControl } from './toast';
@@ -105,19 +105,10 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
     },
     async savedRows() {
       await flush();
-      // Read the file as written out, with a copy of its own that never writes back.
-      const bytes = await indexedDbFileStore().read(DATABASE_NAME);
-      if (!bytes) return {};
-      const SQL = await loadSqlJs();
-      const db = new SQL.Database(bytes);
-      try {
-        const known = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'saveData'");
-        if (known.length === 0) return {};
-        const res = db.exec('SELECT key, value FROM saveData');
-        return Object.fromEntries((res[0]?.values ?? []).map(([k, v]) => [String(k), String(v)]));
-      } finally {
-        db.close();
-      }
+      // The rows as stored, read apart from the open database.
+      const stored = await indexedDbRowStore().read(DATABASE_NAME);
+      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData');
+      return Object.fromEntries(rows.map((r) => [String(r.values.key), String(r.values.value)]));
     },
     current: () => framework.current,
     go: (name) => framework.go(name),

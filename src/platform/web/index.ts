@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Platform } from '../types';
-import { indexedDbFileStore, sqlJsFacility } from '../sqljs';
+import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility } from '../sqljs';
 import { ionicDialogs, ionicToast } from './overlays';
 import { xhrFileTransfer } from './fileTransfer';
 import { inputCamera } from './filePicker';
@@ -22,10 +22,11 @@ export function webPlatform(): Platform {
   void loadSqlJs().catch(() => undefined);
   const sqlite = sqlJsFacility({
     load: loadSqlJs,
-    files: indexedDbFileStore(),
+    rows: indexedDbRowStore(),
+    legacy: indexedDbFileStore(),
   });
-  // Write the database out before the page goes away.
-  // Nothing more can be done for a failed write while the page goes away.
+  // Write the changed rows out before the page goes away; nothing more can be done for a
+  // failed write then.
   window.addEventListener('pagehide', () => void sqlite.flush().catch(() => undefined));
   return {
     name: 'other',
