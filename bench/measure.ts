@@ -17,3 +17,14 @@ export function report(label: string, ms: number, aimMs?: number): void {
   const aim = aimMs === undefined ? '' : `  (aim < ${aimMs} ms: ${ms < aimMs ? 'met' : 'MISSED'})`;
   console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(9)} ms${aim}`);
 }
+
+/** A figure beside its aim (at most `aim`), with their ratio. */
+export function reportAim(label: string, value: number, aim: number, unit = 'ms'): void {
+  const ratio = value / aim;
+  console.log(`${label.padEnd(56)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} aim <= ${String(aim).padStart(4)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'MISSED'}`);
+}
+
+export function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { memoryRowStore, sqlJsFacility, type RowStore } from '@/platform/sqljs';
+import { memoryRowStore, rowValues, sqlJsFacility, type RowStore } from '@/platform/sqljs';
 import { Saving } from '@/services/saving';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
@@ -25,7 +25,11 @@ export async function savingRun(files: RowStore & Partial<ReturnType<typeof memo
   const rows = async (): Promise<Record<string, string>> => {
     const stored = await files.read('sorvadel.db');
     const out: Record<string, string> = {};
-    for (const r of stored?.rows ?? []) if (r.table === 'saveData') out[String(r.values.key)] = String(r.values.value);
+    for (const r of stored?.rows ?? []) {
+      if (r.table !== 'saveData') continue;
+      const v = rowValues(r);
+      out[String(v.key)] = String(v.value);
+    }
     return out;
   };
   return { files, storage, saving, log, load, settle, rows };

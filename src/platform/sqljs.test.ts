@@ -1,7 +1,7 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { indexedDbRowStore, memoryRowStore, sqlJsFacility, type FileStore, type RowStore } from './sqljs';
+import { indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -122,6 +122,34 @@ describe('sqlJsFacility', () => {
     await first.facility.flush();
     expect(files.size).toBe(0);
     expect(await (await run(store, legacy)).all()).toEqual([['Email', 'old@b.c']]);
+  });
+});
+
+describe('long texts', () => {
+  const long = `{"2017-01-01T00:00:00.000Z":1,"note":"it's ⚡ \u00e9"}`.repeat(400);
+
+  it('are stored as the same TEXT, in any statement, beside short ones', async () => {
+    const { db } = await run(memoryRowStore());
+    const rows = await db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      tx.executeSql("INSERT INTO t (key, value) VALUES (?, ?) -- a '?' in a comment", ['a', long]);
+      tx.executeSql("UPDATE t SET value = ? || '?' WHERE key = ?", [long, 'a']);
+      tx.executeSql('INSERT INTO t (key, value) VALUES (?, ?)', ['b', 'short']);
+      return tx.executeSql('SELECT key, value, typeof(value) AS type FROM t ORDER BY key', []).rows;
+    });
+    expect(rows).toEqual([
+      { key: 'a', value: long + '?', type: 'text' },
+      { key: 'b', value: 'short', type: 'text' },
+    ]);
+  });
+
+  it.each([
+    ["SELECT ? WHERE 'x?' = ?", 'SELECT CAST(? AS TEXT) WHERE \'x?\' = ?'],
+    ['SELECT "a?b", [c?], `d?`, ? /* ? */', 'SELECT "a?b", [c?], `d?`, CAST(? AS TEXT) /* ? */'],
+    ['SELECT :name, ?', 'SELECT :name, ?'],
+    ['SELECT ?1', 'SELECT ?1'],
+  ])('rewrites only plain parameters outside quotes and comments: %s', (sql, expected) => {
+    expect(withLongTexts(sql, [long, 'x']).sql).toBe(expected);
   });
 });
 

@@ -6,6 +6,18 @@ export interface StoredRow {
   table: string;
   rowid: number;
   values: Record<string, SqlValue>;
+  /** Columns whose value is held as the UTF-8 bytes of a long text (no encoding at either end). */
+  texts?: string[];
+}
+
+const utf8Decoder = new TextDecoder();
+
+/** A stored row's values, long texts decoded. */
+export function rowValues(row: StoredRow): Record<string, SqlValue> {
+  if (!row.texts?.length) return row.values;
+  const out = { ...row.values };
+  for (const c of row.texts) out[c] = utf8Decoder.decode(out[c] as Uint8Array);
+  return out;
 }
 
 /** The committed changes since the last write-out: the schema when it changed, rows written and rows gone. */
@@ -73,6 +85,45 @@ export interface SqlJsOptions {
 
 const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 
+/** Texts longer than this are handed to SQLite as UTF-8 bytes. */
+const LONG_TEXT = 4096;
+const utf8 = new TextEncoder();
+
+/**
+ * sql.js encodes a bound text to UTF-8 in a JavaScript loop, which costs hundreds of
+ * milliseconds for a year of hourly values. A long text goes in as its UTF-8 bytes (encoded
+ * natively) and its `?` becomes `CAST(? AS TEXT)`, so SQLite stores the same text. Only plain
+ * `?` parameters are rewritten; a statement with numbered or named ones is left as it is.
+ */
+export function withLongTexts(sql: string, params: ReadonlyArray<SqlValue>): { sql: string; params: SqlValue[] } {
+  if (!params.some((p) => typeof p === 'string' && p.length > LONG_TEXT)) return { sql, params: [...params] };
+  let out = '';
+  let index = 0;
+  let i = 0;
+  const copyUntil = (end: string, from: number) => {
+    const stop = sql.indexOf(end, from);
+    return stop < 0 ? sql.length : stop + end.length;
+  };
+  while (i < sql.length) {
+    const c = sql[i];
+    let next = i + 1;
+    if (c === "'" || c === '"' || c === '`') next = copyUntil(c, i + 1);
+    else if (c === '[') next = copyUntil(']', i + 1);
+    else if (c === '-' && sql[i + 1] === '-') next = copyUntil('\n', i + 2);
+    else if (c === '/' && sql[i + 1] === '*') next = copyUntil('*/', i + 2);
+    else if (c === ':' || c === '@' || c === '$' || (c === '?' && /[0-9]/.test(sql[i + 1] ?? ''))) return { sql, params: [...params] };
+    else if (c === '?') {
+      const p = params[index++];
+      out += typeof p === 'string' && p.length > LONG_TEXT ? 'CAST(? AS TEXT)' : '?';
+      i = next;
+      continue;
+    }
+    out += sql.slice(i, next);
+    i = next;
+  }
+  return { sql: out, params: params.map((p) => (typeof p === 'string' && p.length > LONG_TEXT ? utf8.encode(p) : p)) };
+}
+
 /** Schema statements, tables before the indexes and triggers that name them. */
 function schemaOf(db: Database): string[] {
   const res = db.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type = 'table' DESC, rowid");
@@ -105,23 +156,58 @@ function rowidsOf(db: Database): Map<string, Set<number>> {
 
 function allRows(db: Database): StoredRow[] {
   const out: StoredRow[] = [];
-  for (const table of tablesOf(db)) {
-    const stmt = db.prepare(`SELECT rowid AS "__rowid", * FROM ${quote(String(table))}`);
-    try {
-      while (stmt.step()) {
-        const { __rowid, ...values } = stmt.getAsObject();
-        out.push({ table: String(table), rowid: Number(__rowid), values });
-      }
-    } finally {
-      stmt.free();
+  for (const [table, ids] of rowidsOf(db)) {
+    for (const rowid of ids) {
+      const row = readRow(db, table, rowid);
+      if (row) out.push(row);
     }
   }
   return out;
 }
 
+/**
+ * One row as it is stored: a long text comes out as its UTF-8 bytes, copied from SQLite
+ * without decoding; null when the row (or its table) is gone.
+ */
+function readRow(db: Database, table: string, rowid: number): StoredRow | null {
+  let cols: string[];
+  try {
+    cols = (db.exec(`PRAGMA table_info(${quote(table)})`)[0]?.values ?? []).map((r) => String(r[1]));
+  } catch {
+    return null;
+  }
+  if (cols.length === 0) return null;
+  const pick = cols
+    .map((c) => `CASE WHEN typeof(${quote(c)}) = 'text' AND length(CAST(${quote(c)} AS BLOB)) > ${LONG_TEXT} THEN CAST(${quote(c)} AS BLOB) ELSE ${quote(c)} END, typeof(${quote(c)})`)
+    .join(', ');
+  const stmt = db.prepare(`SELECT ${pick} FROM ${quote(table)} WHERE rowid = ?`);
+  try {
+    stmt.bind([rowid]);
+    if (!stmt.step()) return null;
+    const got = stmt.get();
+    const values: Record<string, SqlValue> = {};
+    const texts: string[] = [];
+    cols.forEach((c, i) => {
+      const v = got[2 * i];
+      values[c] = v;
+      if (v instanceof Uint8Array && got[2 * i + 1] === 'text') texts.push(c);
+    });
+    return texts.length ? { table, rowid, values, texts } : { table, rowid, values };
+  } finally {
+    stmt.free();
+  }
+}
+
+/** An empty database with large pages: a long text spans tens of pages, not hundreds. */
+function fresh(SQL: SqlJsStatic): Database {
+  const db = new SQL.Database();
+  db.run('PRAGMA page_size = 65536');
+  return db;
+}
+
 /** Rebuilds a database from its stored schema and rows. */
 function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
-  const db = new SQL.Database();
+  const db = fresh(SQL);
   db.run('BEGIN');
   for (const sql of stored.schema) db.run(sql);
   const tables = new Set(tablesOf(db));
@@ -130,7 +216,7 @@ function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[]
     if (!tables.has(row.table)) continue;
     const cols = Object.keys(row.values);
     const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
-    const marks = ['?', ...cols.map(() => '?')].join(', ');
+    const marks = ['?', ...cols.map((c) => (row.texts?.includes(c) ? 'CAST(? AS TEXT)' : '?'))].join(', ');
     db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => row.values[c])]);
   }
   db.run('COMMIT');
@@ -172,7 +258,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         }
       } else {
         const bytes = await options.legacy?.read(name).catch(() => null);
-        db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+        db = bytes ? new SQL.Database(bytes) : fresh(SQL);
         if (bytes) migrated = true;
         // A first write-out stores the schema (and the rows of a migrated file).
         schemaChanged = true;
@@ -202,19 +288,8 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           for (const rowid of had) if (!now?.has(rowid) && !committed.has(`${table}\u0000${rowid}`)) changes.removed.push({ table, rowid });
         }
         for (const { table, rowid } of committed.values()) {
-          let row: Record<string, SqlValue> | null = null;
-          try {
-            const stmt = db.prepare(`SELECT * FROM ${quote(table)} WHERE rowid = ?`);
-            try {
-              stmt.bind([rowid]);
-              if (stmt.step()) row = stmt.getAsObject();
-            } finally {
-              stmt.free();
-            }
-          } catch {
-            row = null; // the table is gone
-          }
-          if (row) changes.put.push({ table, rowid, values: row });
+          const row = readRow(db, table, rowid);
+          if (row) changes.put.push(row);
           else if (storedIds.get(table)?.has(rowid)) changes.removed.push({ table, rowid });
         }
         if (!changes.schema && changes.put.length === 0 && changes.removed.length === 0) {
@@ -265,10 +340,11 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         });
       };
       const tx: SqlTransaction = {
-        executeSql(sql, params): SqlResultSet {
+        executeSql(text, values): SqlResultSet {
+          const { sql, params } = withLongTexts(text, values as SqlValue[]);
           const stmt = db.prepare(sql);
           try {
-            stmt.bind(params as SqlValue[]);
+            stmt.bind(params);
             const rows: Array<Record<string, unknown>> = [];
             while (stmt.step()) rows.push(stmt.getAsObject());
             return { rows, rowsAffected: db.getRowsModified() };

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
 import { DATABASE_NAME } from '@/services/saving';
-import { indexedDbRowStore } from '../sqljs';
+import { indexedDbRowStore, rowValues } from '../sqljs';
 import { webPlatform } from '../web';
 import { readSimConfig, type SimConfig } from './config';
 import { simDialogs, type SimDialogsControl } from './dialogs';
@@ -107,8 +107,8 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
       await flush();
       // The rows as stored, read apart from the open database.
       const stored = await indexedDbRowStore().read(DATABASE_NAME);
-      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData');
-      return Object.fromEntries(rows.map((r) => [String(r.values.key), String(r.values.value)]));
+      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData').map(rowValues);
+      return Object.fromEntries(rows.map((v) => [String(v.key), String(v.value)]));
     },
     current: () => framework.current,
     go: (name) => framework.go(name),
