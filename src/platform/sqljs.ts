@@ -424,25 +424,44 @@ function openIdb(dbName: string, upgrade: (db: IDBDatabase) => void): () => Prom
 
 /**
  * IndexedDB as the row store of a browser: `rows` holds one record per table row, keyed by
- * [database, table, rowid]; `schema` the schema statements per database.
+ * [database, table, rowid]; `schema` the schema statements per database. With `prefetch`,
+ * everything stored is read at once, while the page still gets ready, and the first read of
+ * each database is answered from that.
  */
-export function indexedDbRowStore(dbName = 'sorvadel-rows'): RowStore {
+export function indexedDbRowStore(dbName = 'sorvadel-rows', options: { prefetch?: boolean } = {}): RowStore {
   const get = openIdb(dbName, (d) => {
     d.createObjectStore('rows');
     d.createObjectStore('schema');
   });
+  const readAll = async (range?: IDBKeyRange, name?: string) => {
+    const d = await get();
+    const t = d.transaction(['rows', 'schema'], 'readonly');
+    const [schemaKeys, schemas, rows, keys] = await Promise.all([
+      request(t.objectStore('schema').getAllKeys(name) as IDBRequest<IDBValidKey[]>),
+      request(t.objectStore('schema').getAll(name) as IDBRequest<string[][]>),
+      request(t.objectStore('rows').getAll(range) as IDBRequest<StoredRow[]>),
+      request(t.objectStore('rows').getAllKeys(range) as IDBRequest<IDBValidKey[]>),
+    ]);
+    return { schemaKeys, schemas, rows, keys };
+  };
+  let early = options.prefetch ? readAll().catch(() => null) : null;
   const range = (name: string) => IDBKeyRange.bound([name], [name, []]);
+  const taken = new Set<string>();
   return {
     async read(name) {
-      const d = await get();
-      const t = d.transaction(['rows', 'schema'], 'readonly');
-      const [schema, rows] = await Promise.all([
-        request(t.objectStore('schema').get(name) as IDBRequest<string[] | undefined>),
-        request(t.objectStore('rows').getAll(range(name)) as IDBRequest<StoredRow[]>),
-      ]);
-      return schema ? { schema, rows } : null;
+      const all = early && !taken.has(name) ? await early : null;
+      taken.add(name);
+      if (all) {
+        const i = all.schemaKeys.indexOf(name);
+        if (i < 0) return null;
+        // Rows are keyed [database, table, rowid]; those of other databases stay out.
+        return { schema: all.schemas[i], rows: all.rows.filter((_r, j) => (all.keys[j] as unknown[])[0] === name) };
+      }
+      const one = await readAll(range(name), name);
+      return one.schemas.length ? { schema: one.schemas[0], rows: one.rows } : null;
     },
     async apply(name, changes) {
+      early = null;
       const d = await get();
       const t = d.transaction(['rows', 'schema'], 'readwrite');
       const rows = t.objectStore('rows');

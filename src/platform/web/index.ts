@@ -22,7 +22,8 @@ export function webPlatform(): Platform {
   void loadSqlJs().catch(() => undefined);
   const sqlite = sqlJsFacility({
     load: loadSqlJs,
-    rows: indexedDbRowStore(),
+    // Read while the app's code runs and mounts.
+    rows: indexedDbRowStore(undefined, { prefetch: true }),
     legacy: indexedDbFileStore(),
   });
   // Write the changed rows out before the page goes away; nothing more can be done for a
