@@ -198,16 +198,40 @@ function readRow(db: Database, table: string, rowid: number): StoredRow | null {
   }
 }
 
-/** An empty database with large pages: a long text spans tens of pages, not hundreds. */
-function fresh(SQL: SqlJsStatic): Database {
-  const db = new SQL.Database();
-  db.run('PRAGMA page_size = 65536');
-  return db;
+const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
+
+/**
+ * An empty database with large pages (a long text spans tens of pages, not hundreds), whose
+ * in-memory file already has `room` bytes: sql.js keeps the file in a buffer that grows by an
+ * eighth at a time, copying it whole, which costs more than the rows themselves when megabytes
+ * are written at once. SQLite goes by the page count in the file's header, so the spare zeros
+ * are no pages of the database.
+ */
+function fresh(SQL: SqlJsStatic, room = 0): Database {
+  let image = emptyImages.get(SQL);
+  if (!image) {
+    const empty = new SQL.Database();
+    empty.run('PRAGMA page_size = 65536');
+    empty.run('VACUUM');
+    image = empty.export();
+    empty.close();
+    emptyImages.set(SQL, image);
+  }
+  const file = new Uint8Array(Math.max(image.length, room + image.length));
+  file.set(image);
+  return new SQL.Database(file);
+}
+
+/** About how many bytes the stored rows take in the database file. */
+function sizeOf(rows: StoredRow[]): number {
+  let n = 0;
+  for (const r of rows) for (const v of Object.values(r.values)) n += v instanceof Uint8Array ? v.length : typeof v === 'string' ? v.length * 3 : 8;
+  return n + 2 * rows.length * 64 + (1 << 20);
 }
 
 /** Rebuilds a database from its stored schema and rows. */
 function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
-  const db = fresh(SQL);
+  const db = fresh(SQL, sizeOf(stored.rows));
   db.run('BEGIN');
   for (const sql of stored.schema) db.run(sql);
   const tables = new Set(tablesOf(db));
