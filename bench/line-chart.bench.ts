@@ -2,14 +2,10 @@
  * The live line chart in Chromium: a build of a 61-point chart from nothing, a redraw with the
  * held state, and one pan frame (a drag event: the handler plus the layout it causes).
  */
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../test/chromium';
+import { openBenchPage } from './browser';
 import { report } from './measure';
 
 const FRAME_MS = 16.7;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 function medianOf(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -23,16 +19,8 @@ function line(label: string, times: number[], aim?: number): void {
 }
 
 export default async function (): Promise<void> {
-  const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const { page, close } = await openBenchPage('bench/pages/line-chart.html');
   try {
-    const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
-    // Loopback only.
-    await page.route('**/*', (route) => (/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
-    await page.goto(`http://127.0.0.1:${port}/bench/pages/line-chart.html`);
     await page.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: 60_000 });
 
     const run = (step: 'build' | 'redraw' | 'panFrame', n: number, warmup: number) =>
@@ -53,7 +41,6 @@ export default async function (): Promise<void> {
     await page.evaluate(() => window.__bench.startDrag());
     line('one pan frame (drag event, axis, clip group)', await run('panFrame', 200, 20), 4);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }

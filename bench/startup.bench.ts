@@ -16,6 +16,7 @@ import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
 import { readSettings } from '../src/config/settings';
 import { medianOf, reportAim } from './measure';
+import { loopbackOnly } from './browser';
 import { hourlyMap } from './pages/hourly';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -47,7 +48,7 @@ async function firstScreen(browser: Browser, url: string, rows: Row[] | null): P
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
     const page = await context.newPage();
-    await page.route('**/*', (route) => (/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
+    await loopbackOnly(page);
     if (rows) {
       // The database as an earlier run of the app left it.
       await page.route(`${url}seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));

@@ -3,25 +3,14 @@
  * hourly history and forecast stored: a save after one small change and after a one-day
  * merge into a map, each until on disk, and the load at start.
  */
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../test/chromium';
+import { openBenchPage } from './browser';
 import { medianOf, reportAim } from './measure';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 
 export default async function (): Promise<void> {
-  const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const { page, close } = await openBenchPage('bench/pages/storage.html');
   try {
-    const page = await browser.newPage();
-    await page.route('**/*', (route) => (/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(route.request().url()) ? route.continue() : route.abort()));
-    await page.goto(`http://127.0.0.1:${port}/bench/pages/storage.html`);
     await page.waitForFunction(() => window.__storageBench !== undefined, undefined, { timeout: 60_000 });
     const chars = await page.evaluate(() => window.__storageBench.seed());
     console.log(`stored: ${(chars / 1e6).toFixed(2)} M characters (two maps of 87,600 hours and 30 small keys)`);
@@ -38,7 +27,6 @@ export default async function (): Promise<void> {
     console.log(`${'save after a one-day merge into a map, until on disk (4x)'.padEnd(56)} ${day.toFixed(1).padStart(8)} ms  (no aim)`);
     reportAim('load at start: open and restore (4x)', await times('load'), 300);
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
