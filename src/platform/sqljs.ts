@@ -208,6 +208,11 @@ const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
  * are no pages of the database.
  */
 function fresh(SQL: SqlJsStatic, room = 0): Database {
+  if (room === 0) {
+    const db = new SQL.Database();
+    db.run('PRAGMA page_size = 65536');
+    return db;
+  }
   let image = emptyImages.get(SQL);
   if (!image) {
     const empty = new SQL.Database();
