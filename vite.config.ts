@@ -1,14 +1,30 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 // Ionic's core package declares no side effects; without this every component is bundled.
 const ionicComponents = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+/** Starts fetching the SQLite WebAssembly with the page, beside the app's own code. */
+function preloadWasm(): Plugin {
+  return {
+    name: 'sorvadel-preload-wasm',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = ctx.bundle ? Object.keys(ctx.bundle).find((f) => f.endsWith('.wasm')) : 'node_modules/sql.js/dist/sql-wasm-browser.wasm';
+        if (!file) return [];
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: '', href: (ctx.bundle ? './' : '/') + file }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadWasm(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

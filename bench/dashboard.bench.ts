@@ -6,7 +6,7 @@
 process.env.TZ = 'Europe/Paris';
 import { performance } from 'node:perf_hooks';
 import initSqlJs from 'sql.js';
-import { memoryFileStore, sqlJsFacility } from '../src/platform/sqljs';
+import { memoryRowStore, sqlJsFacility } from '../src/platform/sqljs';
 import { Saving } from '../src/services/saving';
 import { KeyValueStore } from '../src/services/storage';
 import { memoryLog } from '../src/services/log';
@@ -48,7 +48,7 @@ function literalMonthPrice(storage: KeyValueStore, t0: number): number {
 
 export default async function (): Promise<void> {
   const SQL = initSqlJs();
-  const facility = sqlJsFacility({ load: () => SQL, files: memoryFileStore() });
+  const facility = sqlJsFacility({ load: () => SQL, rows: memoryRowStore() });
   const storage = new KeyValueStore();
   const log = memoryLog();
   const Saving_ = new Saving({ storage, log, sqlite: facility });

@@ -31,3 +31,9 @@ export function frameLine(label: string, times: number[], aim?: number): void {
   report(label, ms, aim);
   console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
 }
+
+/** A figure beside its aim (at most `aim`), with their ratio. */
+export function reportAim(label: string, value: number, aim: number, unit = 'ms'): void {
+  const ratio = value / aim;
+  console.log(`${label.padEnd(56)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} aim <= ${String(aim).padStart(4)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'MISSED'}`);
+}

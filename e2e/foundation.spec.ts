@@ -7,21 +7,25 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('an unknown address shows the stand-alone log-in state', async ({ page }, testInfo) => {
-  // Before the phone reports ready, the fallback route stands behind the splash screen.
+test('an unknown address: the splash until start-up chooses, then the stand-alone log-in state as the fallback', async ({ page }) => {
+  // Before the phone reports ready only the splash shows: no screen is built for the address.
   await simulatePhone(page, { holdReady: true });
   await page.goto('/#/no/such/screen');
-  await expect(page).toHaveURL(/#\/login$/);
-  await expect(page.locator('[data-state="login"]')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('login.png'), fullPage: true });
-  // Then start-up replaces it: with nobody signed in, the log-in screen inside the frame.
   await page.waitForFunction(() => window.__sim !== undefined);
+  await expect(page.locator('#splash')).toBeVisible();
+  expect(await page.locator('#app [data-state]').count()).toBe(0);
   await page.evaluate(() => {
     window.__sim!.releaseReady!();
     return window.__sim!.booted();
   });
+  // With nobody signed in start-up chooses the log-in screen inside the frame.
   await expectScreen(page, 'myZimo.login');
   expect(await page.evaluate(() => window.__sim!.screen!.splashVisible)).toBe(false);
+  await expect(page.locator('#splash')).toBeHidden();
+  // Once started, an address that matches no state shows the stand-alone log-in screen.
+  await page.evaluate(() => (window.location.hash = '#/no/such/screen'));
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('[data-state="login"]')).toBeVisible();
 });
 
 test('stored values come back after a reload, from the local database', async ({ page }) => {

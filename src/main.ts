@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   app.provide(FRAMEWORK_KEY, framework as never);
   app.provide(TRANSLATOR_KEY, translatorBinding(ctx.translator));
   app.provide(CONTEXT_KEY, ctx);
-  await router.isReady();
+  // The page's own address is not entered: start-up chooses the first screen, behind the splash.
   app.mount('#app');
   await boot(ctx, startup);
   booted();

@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { memoryFileStore, sqlJsFacility, type FileStore } from '@/platform/sqljs';
+import { memoryRowStore, rowValues, sqlJsFacility, type RowStore } from '@/platform/sqljs';
 import { Saving } from '@/services/saving';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
@@ -8,9 +8,9 @@ import type { SecureStorageFacility, SqliteFacility } from '@/platform/types';
 let sql: ReturnType<typeof initSqlJs> | null = null;
 const loadSql = () => (sql ??= initSqlJs());
 
-/** One run of the app's persistence over a database file store that outlives the run. */
-export async function savingRun(files: FileStore = memoryFileStore(), opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility } = {}) {
-  const facility = sqlJsFacility({ load: loadSql, files, schedule: (fn) => queueMicrotask(fn) });
+/** One run of the app's persistence over a row store that outlives the run. */
+export async function savingRun(files: RowStore & Partial<ReturnType<typeof memoryRowStore>> = memoryRowStore(), opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility } = {}) {
+  const facility = sqlJsFacility({ load: loadSql, rows: files, schedule: (fn) => queueMicrotask(fn) });
   const storage = new KeyValueStore();
   const log = memoryLog();
   const saving = new Saving({ storage, log, sqlite: 'sqlite' in opts ? opts.sqlite : facility, secureStorage: opts.secure });
@@ -21,20 +21,15 @@ export async function savingRun(files: FileStore = memoryFileStore(), opts: { se
     await saving.idle();
     await facility.flush();
   };
-  /** The table as the written-out file holds it (call after `settle`). */
+  /** The table as the row store holds it (call after `settle`). */
   const rows = async (): Promise<Record<string, string>> => {
+    const stored = await files.read('sorvadel.db');
     const out: Record<string, string> = {};
-    const bytes = await files.read('sorvadel.db');
-    if (!bytes) return out;
-    const SQL = await loadSql();
-    const copy = new SQL.Database(bytes);
-    try {
-      const res = copy.exec('SELECT key, value FROM saveData');
-      for (const [k, v] of res[0]?.values ?? []) out[String(k)] = String(v);
-    } catch {
-      /* no table yet */
+    for (const r of stored?.rows ?? []) {
+      if (r.table !== 'saveData') continue;
+      const v = rowValues(r);
+      out[String(v.key)] = String(v.value);
     }
-    copy.close();
     return out;
   };
   return { files, storage, saving, log, load, settle, rows };

@@ -8,7 +8,7 @@ import { createServices } from '@/services';
 import { Translator } from '@/i18n/translate';
 import { ScreenFramework } from '@/screen/framework';
 import { buildRouter } from '@/screen/router';
-import { controllers, layouts } from '@/screens/registry';
+import { controllers, families, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
 import type { AppContext } from './context';
 // Only the chart data layer's environment: the sources themselves load with the charts.
@@ -40,8 +40,9 @@ export function createAppContext(parts: AppParts) {
   configureChartData({ clock, log, send: frameSender(request) });
   // eslint-disable-next-line prefer-const
   let framework: ScreenFramework<AppContext>;
-  const router = buildRouter(layouts, () => framework, parts.history);
-  framework = new ScreenFramework<AppContext>(router, controllers);
+  const router = buildRouter({ layouts, families }, () => framework, parts.history);
+  // Start-up chooses the first screen: the page's own address builds nothing before.
+  framework = new ScreenFramework<AppContext>(router, controllers, { holdAddress: true });
   const base = { settings, clock, log, platform, storage, request, translator };
   const ctx: AppContext = { ...base, nav: framework, services: createServices(base) };
   framework.bind(ctx);

@@ -103,11 +103,26 @@ describe('an arriving notification', () => {
     expect(notIdOf(note(data))).toBe(id);
   });
 
-  it('an even notification without an appliance opens nothing', async () => {
+  it.each([
+    ['no appliance', {}],
+    ['an empty appliance', { appliance: '' }],
+    ['an unknown card', { appliance: 'toaster' }],
+    ['a key in the wrong case', { appliance: 'Fridge' }],
+    ['a prototype member', { appliance: 'constructor' }],
+    ['a number', { appliance: 4 }],
+    ['a record', { appliance: { key: 'fridge' } }],
+  ])('an even notification with %s opens nothing', async (_label, extra) => {
     const f = pushed({ stored: { currentCard: 'fridge' } });
-    await f.push.redirect_alert_event(note({ notId: 8 }));
+    await f.push.redirect_alert_event(note({ notId: 8, ...(extra as object) }));
     expect(f.nav.moves).toEqual([]);
     expect(f.storage.getItem('currentCard')).toBe('fridge');
+  });
+
+  it.each(['coach', 'activity', 'always_on', 'electric_car', 'myTarget', 'contract', 'max_power'])('an even notification for the card %s opens it', async (key) => {
+    const f = pushed({ stored: {} });
+    await f.push.redirect_alert_event(note({ notId: 8, appliance: key }));
+    expect(f.nav.moves).toEqual(['myZimo.appliance']);
+    expect(f.storage.getItem('currentCard')).toBe(key);
   });
 });
 

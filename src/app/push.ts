@@ -1,5 +1,6 @@
 import { Timing } from '@/config/timing';
 import type { AppContext } from './context';
+import { isCardKey } from '@/services/types';
 import type { PlatformName, PushInitOptions, PushNotification, PushRegistration } from '@/platform/types';
 import { isRecord, refuses } from '@/services/answers';
 
@@ -146,7 +147,8 @@ export class Push {
     const { storage, services, nav, platform } = this.ctx;
     if (id % 2 === 0) {
       const appliance = message.additionalData?.appliance;
-      if (typeof appliance !== 'string' || appliance === '') return;
+      // Only a card the app knows: anything else in a notification opens nothing.
+      if (!isCardKey(appliance)) return;
       storage.setItem('currentCard', appliance);
       await nav.go('myZimo.appliance');
       return;

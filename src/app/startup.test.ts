@@ -110,6 +110,20 @@ describe('the first screen', () => {
 describe('the token check', () => {
   const stored = { Email: 'a@b.fr', token: 'old', introDone: 'true' };
 
+  it('goes out before the device query and every screen request', async () => {
+    const order: string[] = [];
+    const f = start({
+      stored,
+      option: { getDeviceID: async () => (order.push('device'), 0) as never },
+      globales: {
+        valideMuffinAndVersion: async () => (order.push('token check'), 0) as never,
+        getHardwareStatus: async () => (order.push('status'), 0) as never,
+      },
+    });
+    await f.run();
+    expect(order).toEqual(['token check', 'device', 'status']);
+  });
+
   it.each([
     ['valid, renewed', 1, { good: 1, token: 'fresh' }, 'fresh', 'myZimo.consumption', 0],
     ['valid, renewal failed', 1, 0, 'old', 'myZimo.login', 0],

@@ -74,6 +74,9 @@ export class Startup {
       return;
     }
     const token = storage.getItem('token') ?? '';
+    // Both chains run side by side; the token check goes out first, so no screen of a session
+    // the back-end may refuse is asked for before it.
+    void this.tokenCheck(token, await this.appVersion());
     let first: Promise<void>;
     if (token !== '') {
       platform.chat?.identify(email);
@@ -87,7 +90,6 @@ export class Startup {
     } else {
       first = this.chooseFirstScreen();
     }
-    void this.tokenCheck(token);
     await first;
   }
 
@@ -130,17 +132,21 @@ export class Startup {
     return hasSensor(deviceRecord(answer)) ? 0 : 1;
   }
 
-  /** Validates the stored token together with the app version. */
-  async tokenCheck(token: string): Promise<void> {
-    const { platform, services, storage, translator } = this.ctx;
-    let version: string | null = null;
-    if (platform.appVersion) {
-      try {
-        version = await platform.appVersion.getVersionNumber();
-      } catch {
-        version = null;
-      }
+  /** The app version, or null without the facility (or when it fails). */
+  private async appVersion(): Promise<string | null> {
+    const facility = this.ctx.platform.appVersion;
+    if (!facility) return null;
+    try {
+      return await facility.getVersionNumber();
+    } catch {
+      return null;
     }
+  }
+
+  /** Validates the stored token together with the app version. */
+  async tokenCheck(token: string, appVersion?: string | null): Promise<void> {
+    const { platform, services, storage, translator } = this.ctx;
+    const version = appVersion === undefined ? await this.appVersion() : appVersion;
     const verdict = version !== null ? await services.Globales.valideMuffinAndVersion(token, version) : await services.Globales.valideMuffin(token);
     if (verdict === 1) {
       const renewed = await services.Globales.logInToken();

@@ -1,50 +1,165 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { indexedDbFileStore, memoryFileStore, sqlJsFacility } from './sqljs';
+import { indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
 
 afterEach(() => vi.unstubAllGlobals());
 
+let sql: ReturnType<typeof initSqlJs> | null = null;
+const load = () => (sql ??= initSqlJs());
+
+/** One run over a row store that outlives it; write-outs only when the test asks. */
+async function run(rows: RowStore, legacy?: FileStore) {
+  const scheduled: Array<() => void> = [];
+  const facility = sqlJsFacility({ load, rows, legacy, schedule: (fn) => void scheduled.push(fn) });
+  const db = await facility.openDatabase({ name: 'x.db', location: 'default' });
+  const all = async () => (await db.transaction((tx) => tx.executeSql('SELECT key, value FROM t ORDER BY key', []).rows)).map((r) => [r.key, r.value]);
+  return { facility, db, all, scheduled };
+}
+
+const CREATE = 'CREATE TABLE IF NOT EXISTS t (key TEXT PRIMARY KEY, value TEXT)';
+const put = (key: string, value: string) => (tx: { executeSql: (s: string, p: string[]) => unknown }) =>
+  tx.executeSql('INSERT INTO t (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
+
 describe('sqlJsFacility', () => {
-  it('writes the file out again after a failed write-out, so committed rows are not lost', async () => {
-    const files = memoryFileStore();
+  it('keeps a row changed, removed or added across a restart, and never rewrites an untouched large row', async () => {
+    const store = memoryRowStore();
+    const large = 'h'.repeat(2_000_000);
+    const first = await run(store);
+    await first.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      put('history', large)(tx);
+      put('Email', 'a@b.c')(tx);
+      put('token', 'abc')(tx);
+    });
+    await first.facility.flush();
+    store.writes.length = 0;
+
+    await first.db.transaction(put('Email', 'x@y.z'));
+    await first.db.transaction((tx) => tx.executeSql('DELETE FROM t WHERE key = ?', ['token']));
+    await first.db.transaction(put('introDone', 'true'));
+    await first.facility.flush();
+    // Only the changed rows went out (SQLite gives the new row the freed rowid); the large row
+    // was neither read out nor written.
+    const largeId = [...store.records.values()].find((r) => r.values.key === 'history')!.rowid;
+    expect(store.writes.length).toBeGreaterThan(0);
+    expect(store.writes.length).toBeLessThanOrEqual(3);
+    expect(store.writes.filter((w) => w.endsWith(`/${largeId}`))).toEqual([]);
+
+    const second = await run(store);
+    expect(await second.all()).toEqual([
+      ['Email', 'x@y.z'],
+      ['history', large],
+      ['introDone', 'true'],
+    ]);
+  });
+
+  it.each([
+    ['DELETE without a condition', 'DELETE FROM t'],
+    ['a replaced row', "INSERT OR REPLACE INTO t (key, value) VALUES ('a', 'new')"],
+    ['a dropped table', 'DROP TABLE t'],
+  ])('finds rows SQLite does not report as deleted: %s', async (_label, statement) => {
+    const store = memoryRowStore();
+    const first = await run(store);
+    await first.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      put('a', 'secret-a')(tx);
+      put('b', 'secret-b')(tx);
+    });
+    await first.facility.flush();
+    await first.db.transaction((tx) => tx.executeSql(statement, []));
+    await first.facility.flush();
+    const kept = JSON.stringify([...store.records.values()]);
+    const second = await run(store);
+    const left = await second.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      return tx.executeSql('SELECT key, value FROM t ORDER BY key', []).rows.map((r) => `${r.key}=${r.value}`);
+    });
+    if (statement.startsWith('INSERT')) {
+      expect(left).toEqual(['a=new', 'b=secret-b']);
+      expect(kept).not.toContain('secret-a');
+    } else {
+      expect(left).toEqual([]);
+      expect(kept).not.toMatch(/secret/);
+    }
+  });
+
+  it('writes the rows out again after a failed write-out, so committed rows are not lost', async () => {
+    const store = memoryRowStore();
     let refuse = true;
-    const flaky = {
-      read: files.read,
-      write: async (name: string, bytes: Uint8Array) => {
+    const flaky: RowStore = {
+      read: store.read,
+      apply: async (name, changes) => {
         if (refuse) throw new Error('disk busy');
-        await files.write(name, bytes);
+        await store.apply(name, changes);
       },
     };
-    const scheduled: Array<() => void> = [];
-    const facility = sqlJsFacility({ load: () => initSqlJs(), files: flaky, schedule: (fn) => void scheduled.push(fn) });
-    const db = await facility.openDatabase({ name: 'x.db', location: 'default' });
-    await db.transaction((tx) => {
-      tx.executeSql('CREATE TABLE t (v TEXT)', []);
-      tx.executeSql('INSERT INTO t (v) VALUES (?)', ['kept']);
+    const first = await run(flaky);
+    await first.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      put('kept', 'yes')(tx);
     });
-    scheduled.shift()?.();
+    first.scheduled.shift()?.();
     await new Promise((r) => setTimeout(r, 0));
-    expect(files.files.has('x.db')).toBe(false);
+    expect(store.records.size).toBe(0);
 
     refuse = false;
-    await facility.flush(); // what the page does before it goes away
-    const bytes = files.files.get('x.db');
-    expect(bytes).toBeDefined();
-    const SQL = await initSqlJs();
-    const copy = new SQL.Database(bytes);
-    expect(copy.exec('SELECT v FROM t')[0]?.values).toEqual([['kept']]);
-    copy.close();
+    await first.facility.flush(); // what the page does before it goes away
+    expect(await (await run(store)).all()).toEqual([['kept', 'yes']]);
+  });
+
+  it('takes over the whole file an earlier version wrote, then removes it', async () => {
+    const SQL = await load();
+    const old = new SQL.Database();
+    old.run(CREATE);
+    old.run("INSERT INTO t VALUES ('Email', 'old@b.c')");
+    const files = new Map([['x.db', old.export()]]);
+    old.close();
+    const legacy: FileStore = { read: async (n) => files.get(n) ?? null, remove: async (n) => void files.delete(n) };
+    const store = memoryRowStore();
+    const first = await run(store, legacy);
+    expect(await first.all()).toEqual([['Email', 'old@b.c']]);
+    await first.facility.flush();
+    expect(files.size).toBe(0);
+    expect(await (await run(store, legacy)).all()).toEqual([['Email', 'old@b.c']]);
   });
 });
 
-describe('indexedDbFileStore', () => {
+describe('long texts', () => {
+  const long = `{"2017-01-01T00:00:00.000Z":1,"note":"it's ⚡ \u00e9"}`.repeat(400);
+
+  it('are stored as the same TEXT, in any statement, beside short ones', async () => {
+    const { db } = await run(memoryRowStore());
+    const rows = await db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      tx.executeSql("INSERT INTO t (key, value) VALUES (?, ?) -- a '?' in a comment", ['a', long]);
+      tx.executeSql("UPDATE t SET value = ? || '?' WHERE key = ?", [long, 'a']);
+      tx.executeSql('INSERT INTO t (key, value) VALUES (?, ?)', ['b', 'short']);
+      return tx.executeSql('SELECT key, value, typeof(value) AS type FROM t ORDER BY key', []).rows;
+    });
+    expect(rows).toEqual([
+      { key: 'a', value: long + '?', type: 'text' },
+      { key: 'b', value: 'short', type: 'text' },
+    ]);
+  });
+
+  it.each([
+    ["SELECT ? WHERE 'x?' = ?", 'SELECT CAST(? AS TEXT) WHERE \'x?\' = ?'],
+    ['SELECT "a?b", [c?], `d?`, ? /* ? */', 'SELECT "a?b", [c?], `d?`, CAST(? AS TEXT) /* ? */'],
+    ['SELECT :name, ?', 'SELECT :name, ?'],
+    ['SELECT ?1', 'SELECT ?1'],
+  ])('rewrites only plain parameters outside quotes and comments: %s', (sql, expected) => {
+    expect(withLongTexts(sql, [long, 'x']).sql).toBe(expected);
+  });
+});
+
+describe('indexedDbRowStore', () => {
   /** An IndexedDB whose write transactions abort, as they do when the quota is exceeded. */
   function abortingIndexedDb() {
     const transaction = () => {
       const t: Record<string, unknown> = {
         error: new DOMException('quota', 'QuotaExceededError'),
-        objectStore: () => ({ put: () => ({}) }),
+        objectStore: () => ({ put: () => ({}), delete: () => ({}) }),
       };
       setTimeout(() => (t.onabort as (() => void) | undefined)?.(), 0);
       return t;
@@ -60,9 +175,9 @@ describe('indexedDbFileStore', () => {
 
   it('reports an aborted write instead of never settling', async () => {
     vi.stubGlobal('indexedDB', abortingIndexedDb());
-    const store = indexedDbFileStore('test-files');
+    const store = indexedDbRowStore('test-rows');
     const outcome = await Promise.race([
-      store.write('x.db', new Uint8Array([1])).then(
+      store.apply('x.db', { put: [{ table: 't', rowid: 1, values: { v: 1 } }], removed: [] }).then(
         () => 'written',
         (e: unknown) => (e instanceof DOMException ? e.name : 'other'),
       ),

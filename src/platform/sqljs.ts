@@ -1,33 +1,265 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import type { SqlDatabase, SqliteFacility, SqlResultSet, SqlTransaction } from './types';
 
-/** Where a database file's bytes are kept between runs (IndexedDB in a browser, memory in tests). */
-export interface FileStore {
-  read(name: string): Promise<Uint8Array | null>;
-  write(name: string, bytes: Uint8Array): Promise<void>;
+/** One row of one table, by its rowid, with its columns by name. */
+export interface StoredRow {
+  table: string;
+  rowid: number;
+  values: Record<string, SqlValue>;
+  /** Columns whose value is held as the UTF-8 bytes of a long text (no encoding at either end). */
+  texts?: string[];
 }
 
-export function memoryFileStore(): FileStore & { files: Map<string, Uint8Array> } {
-  const files = new Map<string, Uint8Array>();
+const utf8Decoder = new TextDecoder();
+
+/** A stored row's values, long texts decoded. */
+export function rowValues(row: StoredRow): Record<string, SqlValue> {
+  if (!row.texts?.length) return row.values;
+  const out = { ...row.values };
+  for (const c of row.texts) out[c] = utf8Decoder.decode(out[c] as Uint8Array);
+  return out;
+}
+
+/** The committed changes since the last write-out: the schema when it changed, rows written and rows gone. */
+export interface RowChanges {
+  schema?: string[];
+  put: StoredRow[];
+  removed: Array<{ table: string; rowid: number }>;
+}
+
+/**
+ * Where a database is kept between runs: its schema statements and one record per row, so a
+ * write-out costs the rows that changed (IndexedDB in a browser, memory in tests).
+ */
+export interface RowStore {
+  read(name: string): Promise<{ schema: string[]; rows: StoredRow[] } | null>;
+  /** Writes one batch of changes; all of it or nothing. */
+  apply(name: string, changes: RowChanges): Promise<void>;
+}
+
+/** A whole database file, as an earlier version kept it. */
+export interface FileStore {
+  read(name: string): Promise<Uint8Array | null>;
+  remove(name: string): Promise<void>;
+}
+
+export function memoryRowStore(): RowStore & { records: Map<string, StoredRow>; schemas: Map<string, string[]>; writes: string[] } {
+  const records = new Map<string, StoredRow>();
+  const schemas = new Map<string, string[]>();
+  /** Every record written or removed, in order: "put saveData/3", "remove saveData/3". */
+  const writes: string[] = [];
+  const id = (name: string, table: string, rowid: number) => `${name}\u0000${table}\u0000${rowid}`;
   return {
-    files,
-    read: async (name) => files.get(name) ?? null,
-    write: async (name, bytes) => void files.set(name, bytes),
+    records,
+    schemas,
+    writes,
+    async read(name) {
+      const schema = schemas.get(name);
+      if (!schema) return null;
+      const rows = [...records].filter(([k]) => k.startsWith(name + '\u0000')).map(([, r]) => structuredClone(r));
+      return { schema: [...schema], rows };
+    },
+    async apply(name, changes) {
+      if (changes.schema) schemas.set(name, [...changes.schema]);
+      for (const r of changes.removed) {
+        records.delete(id(name, r.table, r.rowid));
+        writes.push(`remove ${r.table}/${r.rowid}`);
+      }
+      for (const r of changes.put) {
+        records.set(id(name, r.table, r.rowid), structuredClone(r));
+        writes.push(`put ${r.table}/${r.rowid}`);
+      }
+    },
   };
 }
 
 export interface SqlJsOptions {
   /** Loads sql.js (the browser build locates its wasm file itself). */
   load: () => Promise<SqlJsStatic>;
-  files: FileStore;
-  /** Defers the write-out of the file so that a burst of transactions costs one export. */
+  rows: RowStore;
+  /** Whole files an earlier version wrote: read once into the row store, then removed. */
+  legacy?: FileStore;
+  /** Defers the write-out so that a burst of transactions costs one batch. */
   schedule?: (fn: () => void) => void;
 }
 
+const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+/** Texts longer than this are handed to SQLite as UTF-8 bytes. */
+const LONG_TEXT = 4096;
+const utf8 = new TextEncoder();
+
 /**
- * SQLite in WebAssembly behind the phone plug-in's shape. Each transaction runs between
- * BEGIN and COMMIT (ROLLBACK on a failing statement); the file is written out after a burst
- * of committed transactions.
+ * sql.js encodes a bound text to UTF-8 in a JavaScript loop, which costs hundreds of
+ * milliseconds for a year of hourly values. A long text goes in as its UTF-8 bytes (encoded
+ * natively) and its `?` becomes `CAST(? AS TEXT)`, so SQLite stores the same text. Only plain
+ * `?` parameters are rewritten; a statement with numbered or named ones is left as it is.
+ */
+export function withLongTexts(sql: string, params: ReadonlyArray<SqlValue>): { sql: string; params: SqlValue[] } {
+  if (!params.some((p) => typeof p === 'string' && p.length > LONG_TEXT)) return { sql, params: [...params] };
+  let out = '';
+  let index = 0;
+  let i = 0;
+  const copyUntil = (end: string, from: number) => {
+    const stop = sql.indexOf(end, from);
+    return stop < 0 ? sql.length : stop + end.length;
+  };
+  while (i < sql.length) {
+    const c = sql[i];
+    let next = i + 1;
+    if (c === "'" || c === '"' || c === '`') next = copyUntil(c, i + 1);
+    else if (c === '[') next = copyUntil(']', i + 1);
+    else if (c === '-' && sql[i + 1] === '-') next = copyUntil('\n', i + 2);
+    else if (c === '/' && sql[i + 1] === '*') next = copyUntil('*/', i + 2);
+    else if (c === ':' || c === '@' || c === '$' || (c === '?' && /[0-9]/.test(sql[i + 1] ?? ''))) return { sql, params: [...params] };
+    else if (c === '?') {
+      const p = params[index++];
+      out += typeof p === 'string' && p.length > LONG_TEXT ? 'CAST(? AS TEXT)' : '?';
+      i = next;
+      continue;
+    }
+    out += sql.slice(i, next);
+    i = next;
+  }
+  return { sql: out, params: params.map((p) => (typeof p === 'string' && p.length > LONG_TEXT ? utf8.encode(p) : p)) };
+}
+
+/** Schema statements, tables before the indexes and triggers that name them. */
+function schemaOf(db: Database): string[] {
+  const res = db.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type = 'table' DESC, rowid");
+  return (res[0]?.values ?? []).map(([sql]) => String(sql));
+}
+
+function totalChanges(db: Database): number {
+  return Number(db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
+}
+
+function schemaVersion(db: Database): number {
+  return Number(db.exec('PRAGMA schema_version')[0]?.values[0]?.[0] ?? 0);
+}
+
+function tablesOf(db: Database): string[] {
+  const res = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  return (res[0]?.values ?? []).map(([n]) => String(n));
+}
+
+/** The rowids of every table, without their values. */
+function rowidsOf(db: Database): Map<string, Set<number>> {
+  const out = new Map<string, Set<number>>();
+  for (const table of tablesOf(db)) {
+    const ids = new Set<number>();
+    for (const [id] of db.exec(`SELECT rowid FROM ${quote(table)}`)[0]?.values ?? []) ids.add(Number(id));
+    out.set(table, ids);
+  }
+  return out;
+}
+
+function allRows(db: Database): StoredRow[] {
+  const out: StoredRow[] = [];
+  for (const [table, ids] of rowidsOf(db)) {
+    for (const rowid of ids) {
+      const row = readRow(db, table, rowid);
+      if (row) out.push(row);
+    }
+  }
+  return out;
+}
+
+/**
+ * One row as it is stored: a long text comes out as its UTF-8 bytes, copied from SQLite
+ * without decoding; null when the row (or its table) is gone.
+ */
+function readRow(db: Database, table: string, rowid: number): StoredRow | null {
+  let cols: string[];
+  try {
+    cols = (db.exec(`PRAGMA table_info(${quote(table)})`)[0]?.values ?? []).map((r) => String(r[1]));
+  } catch {
+    return null;
+  }
+  if (cols.length === 0) return null;
+  const pick = cols
+    .map((c) => `CASE WHEN typeof(${quote(c)}) = 'text' AND length(CAST(${quote(c)} AS BLOB)) > ${LONG_TEXT} THEN CAST(${quote(c)} AS BLOB) ELSE ${quote(c)} END, typeof(${quote(c)})`)
+    .join(', ');
+  const stmt = db.prepare(`SELECT ${pick} FROM ${quote(table)} WHERE rowid = ?`);
+  try {
+    stmt.bind([rowid]);
+    if (!stmt.step()) return null;
+    const got = stmt.get();
+    const values: Record<string, SqlValue> = {};
+    const texts: string[] = [];
+    cols.forEach((c, i) => {
+      const v = got[2 * i];
+      values[c] = v;
+      if (v instanceof Uint8Array && got[2 * i + 1] === 'text') texts.push(c);
+    });
+    return texts.length ? { table, rowid, values, texts } : { table, rowid, values };
+  } finally {
+    stmt.free();
+  }
+}
+
+const emptyImages = new WeakMap<SqlJsStatic, Uint8Array>();
+
+/**
+ * An empty database with large pages (a long text spans tens of pages, not hundreds), whose
+ * in-memory file already has `room` bytes: sql.js keeps the file in a buffer that grows by an
+ * eighth at a time, copying it whole, which costs more than the rows themselves when megabytes
+ * are written at once. SQLite goes by the page count in the file's header, so the spare zeros
+ * are no pages of the database.
+ */
+function fresh(SQL: SqlJsStatic, room = 0): Database {
+  if (room === 0) {
+    const db = new SQL.Database();
+    db.run('PRAGMA page_size = 65536');
+    return db;
+  }
+  let image = emptyImages.get(SQL);
+  if (!image) {
+    const empty = new SQL.Database();
+    empty.run('PRAGMA page_size = 65536');
+    empty.run('VACUUM');
+    image = empty.export();
+    empty.close();
+    emptyImages.set(SQL, image);
+  }
+  const file = new Uint8Array(Math.max(image.length, room + image.length));
+  file.set(image);
+  return new SQL.Database(file);
+}
+
+/** About how many bytes the stored rows take in the database file. */
+function sizeOf(rows: StoredRow[]): number {
+  let n = 0;
+  for (const r of rows) for (const v of Object.values(r.values)) n += v instanceof Uint8Array ? v.length : typeof v === 'string' ? v.length * 3 : 8;
+  return n + 2 * rows.length * 64 + (1 << 20);
+}
+
+/** Rebuilds a database from its stored schema and rows. */
+function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
+  const db = fresh(SQL, sizeOf(stored.rows));
+  db.run('BEGIN');
+  for (const sql of stored.schema) db.run(sql);
+  const tables = new Set(tablesOf(db));
+  for (const row of stored.rows) {
+    // Rows of a table the schema no longer has were left by an interrupted write-out.
+    if (!tables.has(row.table)) continue;
+    const cols = Object.keys(row.values);
+    const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
+    const marks = ['?', ...cols.map((c) => (row.texts?.includes(c) ? 'CAST(? AS TEXT)' : '?'))].join(', ');
+    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => row.values[c])]);
+  }
+  db.run('COMMIT');
+  return db;
+}
+
+/**
+ * SQLite in WebAssembly behind the phone plug-in's shape. Each transaction runs between BEGIN
+ * and COMMIT (ROLLBACK on a failing statement). SQLite reports every row a committed
+ * transaction inserted or updated; after a burst of transactions only those rows (and the
+ * schema, when it changed) are written out, so a save costs what changed, not the size of the
+ * database. Deletions are found by comparing rowids with what is stored, since SQLite does not
+ * report those of `DELETE FROM t` or of a replaced row. Tables need their rowid (no WITHOUT
+ * ROWID). Deleted content is overwritten in memory too (secure delete).
  */
 export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush(): Promise<void> } {
   const schedule = options.schedule ?? ((fn) => void setTimeout(fn, 0));
@@ -38,26 +270,96 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
     },
     async openDatabase({ name }) {
       const SQL = await options.load();
-      const bytes = await options.files.read(name);
-      const db: Database = bytes ? new SQL.Database(bytes) : new SQL.Database();
-      let dirty = false;
+      let stored = await options.rows.read(name);
+      let db: Database;
+      /** Rows touched by transactions in progress and committed ones not yet written out. */
+      let touched = new Map<string, { table: string; rowid: number }>();
+      let committed = new Map<string, { table: string; rowid: number }>();
+      let schemaChanged = false;
+      let migrated = false;
+      /** The rowids the row store holds, by table. */
+      let storedIds = new Map<string, Set<number>>();
+      if (stored) {
+        db = rebuild(SQL, stored);
+        for (const r of stored.rows) {
+          if (!storedIds.has(r.table)) storedIds.set(r.table, new Set());
+          storedIds.get(r.table)!.add(r.rowid);
+        }
+      } else {
+        const bytes = await options.legacy?.read(name).catch(() => null);
+        db = bytes ? new SQL.Database(bytes) : fresh(SQL);
+        if (bytes) migrated = true;
+        // A first write-out stores the schema (and the rows of a migrated file).
+        schemaChanged = true;
+        for (const r of allRows(db)) committed.set(`${r.table}\u0000${r.rowid}`, r);
+      }
+      stored = null;
+      db.run('PRAGMA secure_delete = ON');
+      let version = schemaVersion(db);
+      db.updateHook((_op, _db, table, rowid) => {
+        touched.set(`${table}\u0000${rowid}`, { table, rowid });
+      });
+
+      /** A transaction changed rows: deletions SQLite does not report may be among them. */
+      let maybeRemoved = false;
       let pending: Promise<void> | null = null;
       let queue: Promise<unknown> = Promise.resolve();
-      const flush = async () => {
-        if (!dirty) return;
-        dirty = false;
+      let writing: Promise<void> = Promise.resolve();
+      let ids = new Map<string, Set<number>>();
+      const collect = (): RowChanges | null => {
+        if (committed.size === 0 && !schemaChanged && !maybeRemoved) return null;
+        maybeRemoved = false;
+        const changes: RowChanges = { put: [], removed: [] };
+        if (schemaChanged) changes.schema = schemaOf(db);
+        ids = rowidsOf(db);
+        for (const [table, had] of storedIds) {
+          const now = ids.get(table);
+          for (const rowid of had) if (!now?.has(rowid) && !committed.has(`${table}\u0000${rowid}`)) changes.removed.push({ table, rowid });
+        }
+        for (const { table, rowid } of committed.values()) {
+          const row = readRow(db, table, rowid);
+          if (row) changes.put.push(row);
+          else if (storedIds.get(table)?.has(rowid)) changes.removed.push({ table, rowid });
+        }
+        if (!changes.schema && changes.put.length === 0 && changes.removed.length === 0) {
+          committed.clear();
+          return null;
+        }
+        return changes;
+      };
+      const writeOut = async () => {
+        const changes = collect();
+        if (!changes) return;
+        const taken = committed;
+        const tookSchema = schemaChanged;
+        const nowIds = ids;
+        committed = new Map();
+        schemaChanged = false;
         try {
-          await options.files.write(name, db.export());
+          await options.rows.apply(name, changes);
         } catch (e) {
-          // The file lacks the committed rows: the next flush must write it again.
-          dirty = true;
+          // Not on disk: these rows go out again with the next batch.
+          for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
+          schemaChanged ||= tookSchema;
+          maybeRemoved = true;
           throw e;
         }
+        storedIds = nowIds;
+        if (migrated) {
+          migrated = false;
+          // The old whole file still holds deleted content: once its rows are kept, it goes.
+          await options.legacy?.remove(name).catch(() => undefined);
+        }
+      };
+      /** Write-outs run one after another, so an older batch never lands after a newer one. */
+      const flush = () => {
+        const run = writing.then(writeOut);
+        writing = run.catch(() => undefined);
+        return run;
       };
       const handle = { flush };
       open.add(handle);
       const markDirty = () => {
-        dirty = true;
         if (pending) return;
         pending = new Promise<void>((resolve) => {
           schedule(() => {
@@ -67,10 +369,11 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         });
       };
       const tx: SqlTransaction = {
-        executeSql(sql, params): SqlResultSet {
+        executeSql(text, values): SqlResultSet {
+          const { sql, params } = withLongTexts(text, values as SqlValue[]);
           const stmt = db.prepare(sql);
           try {
-            stmt.bind(params as (string | number | null)[]);
+            stmt.bind(params);
             const rows: Array<Record<string, unknown>> = [];
             while (stmt.step()) rows.push(stmt.getAsObject());
             return { rows, rowsAffected: db.getRowsModified() };
@@ -82,15 +385,26 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       const database: SqlDatabase = {
         transaction<T>(body: (t: SqlTransaction) => T): Promise<T> {
           const run = queue.then(() => {
+            touched = new Map();
+            const before = totalChanges(db);
             db.run('BEGIN');
             try {
               const result = body(tx);
               db.run('COMMIT');
-              markDirty();
+              for (const [k, v] of touched) committed.set(k, v);
+              if (totalChanges(db) !== before) maybeRemoved = true;
+              const now = schemaVersion(db);
+              if (now !== version) {
+                version = now;
+                schemaChanged = true;
+              }
+              if (maybeRemoved || schemaChanged) markDirty();
               return result;
             } catch (e) {
               db.run('ROLLBACK');
               throw e;
+            } finally {
+              touched = new Map();
             }
           });
           queue = run.catch(() => undefined);
@@ -103,41 +417,112 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           db.close();
         },
       };
+      // A migrated file's rows are kept at once, so the old file can go.
+      if (migrated) markDirty();
       return database;
     },
   };
 }
 
-/** IndexedDB as the file store of a browser: one object store of database files. */
-export function indexedDbFileStore(dbName = 'sorvadel-files'): FileStore {
-  const openIdb = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(t: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+    // A refused commit (quota) aborts without an error event.
+    t.onabort = () => reject(t.error);
+  });
+}
+
+function openIdb(dbName: string, upgrade: (db: IDBDatabase) => void): () => Promise<IDBDatabase> {
+  let idb: Promise<IDBDatabase> | null = null;
+  return () =>
+    (idb ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onupgradeneeded = () => upgrade(req.result);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
-    });
-  let idb: Promise<IDBDatabase> | null = null;
-  const get = () => (idb ??= openIdb());
+    }));
+}
+
+/**
+ * IndexedDB as the row store of a browser: `rows` holds one record per table row, keyed by
+ * [database, table, rowid]; `schema` the schema statements per database. With `prefetch`,
+ * everything stored is read at once, while the page still gets ready, and the first read of
+ * each database is answered from that.
+ */
+export function indexedDbRowStore(dbName = 'sorvadel-rows', options: { prefetch?: boolean } = {}): RowStore {
+  const get = openIdb(dbName, (d) => {
+    d.createObjectStore('rows');
+    d.createObjectStore('schema');
+  });
+  const readAll = async (range?: IDBKeyRange, name?: string) => {
+    const d = await get();
+    const t = d.transaction(['rows', 'schema'], 'readonly');
+    const [schemaKeys, schemas, rows, keys] = await Promise.all([
+      request(t.objectStore('schema').getAllKeys(name) as IDBRequest<IDBValidKey[]>),
+      request(t.objectStore('schema').getAll(name) as IDBRequest<string[][]>),
+      request(t.objectStore('rows').getAll(range) as IDBRequest<StoredRow[]>),
+      request(t.objectStore('rows').getAllKeys(range) as IDBRequest<IDBValidKey[]>),
+    ]);
+    return { schemaKeys, schemas, rows, keys };
+  };
+  let early = options.prefetch ? readAll().catch(() => null) : null;
+  const range = (name: string) => IDBKeyRange.bound([name], [name, []]);
+  const taken = new Set<string>();
   return {
     async read(name) {
+      const all = early && !taken.has(name) ? await early : null;
+      taken.add(name);
+      if (all) {
+        const i = all.schemaKeys.indexOf(name);
+        if (i < 0) return null;
+        // Rows are keyed [database, table, rowid]; those of other databases stay out.
+        return { schema: all.schemas[i], rows: all.rows.filter((_r, j) => (all.keys[j] as unknown[])[0] === name) };
+      }
+      const one = await readAll(range(name), name);
+      return one.schemas.length ? { schema: one.schemas[0], rows: one.rows } : null;
+    },
+    async apply(name, changes) {
+      early = null;
       const d = await get();
-      return new Promise((resolve, reject) => {
-        const req = d.transaction('files', 'readonly').objectStore('files').get(name);
-        req.onsuccess = () => resolve((req.result as Uint8Array | undefined) ?? null);
-        req.onerror = () => reject(req.error);
-      });
+      const t = d.transaction(['rows', 'schema'], 'readwrite');
+      const rows = t.objectStore('rows');
+      if (changes.schema) t.objectStore('schema').put(changes.schema, name);
+      for (const r of changes.removed) rows.delete([name, r.table, r.rowid]);
+      for (const r of changes.put) rows.put(r, [name, r.table, r.rowid]);
+      await done(t);
+    },
+  };
+}
+
+/** The whole database files an earlier version wrote to IndexedDB. */
+export function indexedDbFileStore(dbName = 'sorvadel-files'): FileStore & { write(name: string, bytes: Uint8Array): Promise<void> } {
+  const get = openIdb(dbName, (d) => d.createObjectStore('files'));
+  return {
+    async read(name) {
+      // Not there at all on a phone that never ran an earlier version: nothing to create.
+      if (typeof indexedDB.databases === 'function' && !(await indexedDB.databases()).some((i) => i.name === dbName)) return null;
+      const d = await get();
+      return ((await request(d.transaction('files', 'readonly').objectStore('files').get(name))) as Uint8Array | undefined) ?? null;
+    },
+    async remove(name) {
+      const d = await get();
+      const t = d.transaction('files', 'readwrite');
+      t.objectStore('files').delete(name);
+      await done(t);
     },
     async write(name, bytes) {
       const d = await get();
-      return new Promise((resolve, reject) => {
-        const t = d.transaction('files', 'readwrite');
-        t.objectStore('files').put(bytes, name);
-        t.oncomplete = () => resolve();
-        t.onerror = () => reject(t.error);
-        // A refused commit (quota) aborts without an error event.
-        t.onabort = () => reject(t.error);
-      });
+      const t = d.transaction('files', 'readwrite');
+      t.objectStore('files').put(bytes, name);
+      await done(t);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { ScreenFramework, type ScreenController } from './framework';
-import { buildRouter } from './router';
+import { ScreenFramework, type FrameworkOptions, type ScreenController } from './framework';
+import { buildRouter, type ScreenFamily } from './router';
 import { FRAMEWORK_KEY } from './keys';
 import ViewSlot from './ViewSlot.vue';
 import { STATES } from './states';
@@ -14,10 +14,10 @@ const PlainFrame = defineComponent({
   render: () => h('div', { 'data-state': 'myZimo' }, [h('div', { 'data-view': 'side-menu21' }, [h(ViewSlot, { depth: 1 })])]),
 });
 
-function mountWith(factories: Record<string, (ctx: Ctx) => ScreenController>) {
+function mountWith(factories: Record<string, (ctx: Ctx) => ScreenController>, families: ScreenFamily<Ctx>[] = [], options: FrameworkOptions = {}) {
   let fw!: ScreenFramework<Ctx>;
-  const router = buildRouter({ myZimo: PlainFrame }, () => fw, createMemoryHistory());
-  fw = new ScreenFramework<Ctx>(router, factories);
+  const router = buildRouter({ layouts: { myZimo: PlainFrame }, families }, () => fw, createMemoryHistory());
+  fw = new ScreenFramework<Ctx>(router, factories, options);
   const ctx: Ctx = { made: [] };
   fw.bind(ctx);
   const root = document.createElement('div');
@@ -102,13 +102,74 @@ describe('screen framework', () => {
   });
 
   it('root-scope events reach every listener until it leaves', () => {
-    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({}, () => fw, createMemoryHistory()), {});
+    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({ layouts: {} }, () => fw, createMemoryHistory()), {});
     const a = vi.fn();
     const off = fw.on('applianceChanged', a);
     fw.broadcast('applianceChanged', 1);
     off();
     fw.broadcast('applianceChanged', 2);
     expect(a.mock.calls).toEqual([[1]]);
+  });
+
+  it('a family loads on its first visit, before its controller is made; the view cache still knows its uncached view', async () => {
+    const log: string[] = [];
+    let loads = 0;
+    let drawn = 0;
+    const Card = defineComponent({
+      props: { ctrl: Object, stateName: String },
+      setup: () => {
+        drawn += 1;
+        return () => h('div', { 'data-state': 'myZimo.appliance' });
+      },
+    });
+    const family: ScreenFamily<Ctx> = {
+      states: ['myZimo.appliance', 'myZimo.timeline'],
+      load: async () => {
+        loads += 1;
+        return { controllers: { 'myZimo.appliance': recorder('appliance', log), 'myZimo.timeline': recorder('timeline', log) }, layouts: { 'myZimo.appliance': Card } };
+      },
+    };
+    const { fw, ctx, router, root, unmount } = mountWith({}, [family]);
+    await fw.go('myZimo.settings');
+    expect(loads).toBe(0);
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.timeline');
+    expect(ctx.made).toEqual(['appliance', 'appliance', 'timeline']);
+    expect(drawn).toBe(2);
+    expect(log.slice(0, 2)).toEqual(['appliance:before', 'appliance:after']);
+    // The resolved component carries the controller's name, which the view cache excludes.
+    const resolved = router.getRoutes().find((r) => r.name === 'myZimo.appliance')!.components!.default as { name?: string };
+    expect(resolved.name).toBe('applianceCtrl');
+    expect(ScreenFramework.uncachedNames()).toContain(resolved.name);
+    expect(root.querySelector('[data-state="myZimo.timeline"]')).not.toBeNull();
+    unmount();
+  });
+
+  it('a family that cannot be loaded leaves the screen where it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fw, unmount } = mountWith({}, [{ states: ['myZimo.timeline'], load: () => Promise.reject(new Error('offline')) }]);
+    await fw.go('myZimo.settings');
+    await fw.go('myZimo.timeline');
+    expect(fw.current).toBe('myZimo.settings');
+    error.mockRestore();
+    unmount();
+  });
+
+  it('holding the address: the page address builds nothing until a first move by name', async () => {
+    const log: string[] = [];
+    const { fw, router, root, ctx, unmount } = mountWith({ 'myZimo.settings': recorder('settings', log) }, [], { holdAddress: true });
+    await router.push('/side-menu21/settings').catch(() => undefined);
+    await nextTick();
+    expect(ctx.made).toEqual([]);
+    expect(root.querySelector('[data-state]')).toBeNull();
+    expect(fw.held).toBe(true);
+    await fw.go('myZimo.login');
+    expect(fw.held).toBe(false);
+    await router.push('/side-menu21/settings');
+    await nextTick();
+    expect(ctx.made).toEqual(['settings']);
+    unmount();
   });
 
   it('every state has an address and a controller name', () => {

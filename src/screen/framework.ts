@@ -16,6 +16,15 @@ export interface ScreenController {
 
 export type ControllerFactory<C> = (ctx: C, def: StateDef) => ScreenController;
 
+export interface FrameworkOptions {
+  /**
+   * Refuses every move by address (the page's own address at load, a reload on a deep address)
+   * until a first move by name has been asked for: start-up chooses the first screen, and no
+   * screen is built or sends a request before.
+   */
+  holdAddress?: boolean;
+}
+
 export interface Navigation {
   go(name: string): Promise<void>;
   readonly current: string | null;
@@ -36,11 +45,21 @@ export class ScreenFramework<C> implements Navigation {
   private currentName: string | null = null;
   private waiters: Array<{ name: string; resolve: () => void }> = [];
   private ctx: C | null = null;
+  private readonly factories: Record<string, ControllerFactory<C>>;
+  private holding: boolean;
 
   constructor(
     private readonly router: Router,
-    private readonly factories: Readonly<Record<string, ControllerFactory<C>>>,
+    factories: Readonly<Record<string, ControllerFactory<C>>>,
+    options: FrameworkOptions = {},
   ) {
+    this.factories = { ...factories };
+    this.holding = options.holdAddress ?? false;
+    router.beforeEach((to) => {
+      if (!this.holding) return true;
+      const def = this.defOf(to);
+      return def !== undefined && this.waiters.some((w) => w.name === def.name);
+    });
     router.beforeResolve((to) => {
       const def = this.defOf(to);
       if (def) this.prepare(def);
@@ -50,6 +69,16 @@ export class ScreenFramework<C> implements Navigation {
       if (failure) return;
       void this.completeVisit(to, from);
     });
+  }
+
+  /** Adds the controller factories of a family loaded on demand. */
+  register(factories: Readonly<Record<string, ControllerFactory<C>>>): void {
+    Object.assign(this.factories, factories);
+  }
+
+  /** Whether moves by address are still refused (start-up has not asked for a screen yet). */
+  get held(): boolean {
+    return this.holding;
   }
 
   /** Hands the framework the context controllers are made with (after the services exist). */
@@ -92,7 +121,14 @@ export class ScreenFramework<C> implements Navigation {
     if (name === this.currentName && def.cache) return;
     const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve }));
     const query = def.cache ? {} : { v: String(++this.visits) };
-    const failure = await this.router.push({ name, query });
+    let failure: unknown;
+    try {
+      failure = await this.router.push({ name, query });
+    } catch (e) {
+      // A family module that could not be loaded: the move does not happen.
+      failure = e;
+      console.error('[sorvadel] screen could not be loaded', name, e instanceof Error ? e.message : String(e));
+    }
     if (failure) {
       this.waiters = this.waiters.filter((w) => w.name !== name);
       return;
@@ -142,6 +178,7 @@ export class ScreenFramework<C> implements Navigation {
     const fromDef = this.defOf(from);
     if (fromDef) this.safely(() => this.active.get(fromDef.name)?.leave?.());
     if (!def) return;
+    this.holding = false;
     this.currentName = def.name;
     const frame = isChild(def.name) ? this.active.get(FRAME) : undefined;
     const screen = this.active.get(def.name);

@@ -21,3 +21,6 @@ export function trackScreen(analytics: AnalyticsFacility | undefined, stateName:
 export function capitalize(text: string): string {
   return text.replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase());
 }
+
+/** One step back in the page history. */
+export const historyBack = (): void => window.history.back();

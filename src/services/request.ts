@@ -27,6 +27,8 @@ export interface RequestSpec {
   body?: unknown;
   /** Milliseconds; none means the frame's own limit (`Timing.requestDefault`). */
   timeoutMs?: number;
+  /** Declares a JSON request although it carries no body (the consumption series). */
+  contentType?: 'application/json';
   /** 'text' keeps the body as text (the bridge's network list). */
   responseType?: 'json' | 'text';
 }
@@ -109,6 +111,7 @@ export function createRequestFrame(deps: RequestFrameDeps): RequestFrame {
     const key = keyFor(settings, spec);
     if (key) headers[key.name] = key.value;
     if (spec.authorization !== undefined && spec.target !== 'probe') headers['Authorization'] = spec.authorization;
+    if (spec.contentType && spec.target !== 'probe') headers['Content-Type'] = spec.contentType;
     const init: RequestInit = { method: spec.method, headers };
     // The probe asks a public site that sends no CORS headers: an opaque answer still proves
     // the network is up, where a CORS request would always fail in the web view.

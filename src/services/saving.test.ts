@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore, savingRun } from '../../test/saving-fixture';
-import { memoryFileStore } from '@/platform/sqljs';
+import { memoryRowStore } from '@/platform/sqljs';
 import type { SqliteFacility } from '@/platform/types';
 
 describe('Saving', () => {
@@ -92,8 +92,27 @@ describe('Saving', () => {
     expect(await run.rows()).toEqual({});
   });
 
+  it('after clear, no byte of the signed-out account is left in what is stored', async () => {
+    const account = { token: 'eyJ.secret-token.sig', Email: 'leaver@example.test', user: '{"first_name":"Léonie","phone":"+33612345678"}', contract: '{"firm":"Volt Éire"}' };
+    const first = await savingRun();
+    await first.load();
+    for (const [k, v] of Object.entries(account)) first.storage.setItem(k, v);
+    first.saving.save();
+    await first.settle();
+    first.storage.clear();
+    first.saving.clear();
+    first.saving.save();
+    await first.settle();
+    const stored = JSON.stringify([...first.files.records!.values(), ...first.files.schemas!.values()]);
+    for (const needle of ['secret-token', 'leaver', 'Léonie', '612345678', 'Volt']) expect(stored).not.toContain(needle);
+    // And a restart finds nobody.
+    const second = await savingRun(first.files);
+    await second.load();
+    expect(second.storage.keys()).toEqual([]);
+  });
+
   it('without a database: load calls back at once, save still calls back', async () => {
-    const run = await savingRun(memoryFileStore(), { sqlite: undefined });
+    const run = await savingRun(memoryRowStore(), { sqlite: undefined });
     const cb = vi.fn();
     run.storage.setItem('x', '1');
     await run.load();
@@ -104,7 +123,7 @@ describe('Saving', () => {
 
   it('a failing open is logged and load still calls back', async () => {
     const broken: SqliteFacility = { openDatabase: () => Promise.reject(new Error('disk')) };
-    const run = await savingRun(memoryFileStore(), { sqlite: broken });
+    const run = await savingRun(memoryRowStore(), { sqlite: broken });
     await run.load();
     expect(run.log.lines.join('\n')).toMatch(/could not be opened/);
   });
@@ -116,7 +135,7 @@ describe('Saving', () => {
         close: async () => {},
       }),
     };
-    const run = await savingRun(memoryFileStore(), { sqlite: broken });
+    const run = await savingRun(memoryRowStore(), { sqlite: broken });
     await run.load();
     run.storage.setItem('a', '1');
     expect(() => run.saving.save()).not.toThrow();
@@ -126,7 +145,7 @@ describe('Saving', () => {
 
   it('with a secure store, the token lives there and never in the table', async () => {
     const secure = memorySecureStore();
-    const first = await savingRun(memoryFileStore(), { secure });
+    const first = await savingRun(memoryRowStore(), { secure });
     await first.load();
     first.storage.setItem('token', 'eyJ.secret.sig');
     first.storage.setItem('Email', 'a@b.c');

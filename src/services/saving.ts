@@ -41,6 +41,10 @@ export class Saving {
       if (!this.deps.sqlite) return;
       try {
         this.db = await this.deps.sqlite.openDatabase({ name: DATABASE_NAME, location: 'default' });
+        // Deleted rows (a signed-out account) are overwritten in the file, not only unlinked.
+        await this.db.transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', [])).catch(() => {
+          this.deps.log.warn('saving: secure delete could not be turned on');
+        });
       } catch {
         this.db = null;
         this.deps.log.error('saving: the local database could not be opened');

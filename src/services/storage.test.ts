@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { KeyValueStore, memoryBacking } from './storage';
+import { describe, expect, it, vi } from 'vitest';
+import { BACKING_LIMIT, KeyValueStore, memoryBacking } from './storage';
 import { memoryLog } from './log';
 
 describe('storage', () => {
@@ -34,7 +34,7 @@ describe('storage', () => {
   it('holds the hourly maps beyond the backing quota; a refused write is logged, never thrown, loses no other key', () => {
     const backing = memoryBacking(200_000);
     const log = memoryLog();
-    const s = new KeyValueStore({ backing, log });
+    const s = new KeyValueStore({ backing, log, backingLimit: Infinity });
     s.setItem('Email', 'a@b.c');
     s.setItem('history', 'old');
     const hours = 87_650;
@@ -48,6 +48,54 @@ describe('storage', () => {
     const next = new KeyValueStore({ backing });
     expect(next.getItem('history')).toBeNull();
     expect(next.getItem('Email')).toBe('a@b.c');
+  });
+
+  it('never copies a large value to the backing, and drops a large copy an earlier run left there', () => {
+    const backing = memoryBacking();
+    const spy = { reads: 0 };
+    const big = 'x'.repeat(BACKING_LIMIT + 1);
+    const s = new KeyValueStore({ backing });
+    s.setItem('history', 'small at first');
+    s.setItem('history', big);
+    s.setItem('Email', 'a@b.c');
+    expect([...backing.data.keys()]).toEqual(['sorvadel:Email']);
+    expect(s.getItem('history')).toBe(big);
+
+    backing.data.set('sorvadel:forecast', big);
+    const counted = { ...backing, getItem: (k: string) => (spy.reads++, backing.getItem(k)) };
+    const next = new KeyValueStore({ backing: counted });
+    expect(next.getItem('forecast')).toBe(big);
+    expect([...backing.data.keys()]).toEqual(['sorvadel:Email']);
+    spy.reads = 0;
+    new KeyValueStore({ backing: counted });
+    expect(spy.reads).toBe(1);
+  });
+
+  it('decodes a record once until its key changes', () => {
+    const s = new KeyValueStore();
+    s.setItem('rec', '{"a":1}');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const first = s.getJSON<{ a: number }>('rec');
+      expect(s.getJSON('rec')).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+      s.setItem('other', '2');
+      expect(s.getJSON('rec')).toBe(first);
+      s.setItem('rec', '{"a":2}');
+      expect(s.getJSON('rec')).toEqual({ a: 2 });
+      s.removeItem('rec');
+      expect(s.getJSON('rec')).toBeNull();
+      s.setItem('rec', '{"a":3}');
+      s.getJSON('rec');
+      s.clear();
+      expect(s.getJSON('rec')).toBeNull();
+      s.setItem('bad', '{');
+      expect(s.getJSON('bad')).toBeNull();
+      expect(s.getJSON('bad')).toBeNull();
+      expect(parse).toHaveBeenCalledTimes(4);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('private keys never reach the backing', () => {

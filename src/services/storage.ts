@@ -5,10 +5,11 @@ import type { Log } from './log';
  * flags as "true"/"false".
  *
  * The values live in memory, in insertion order; a backing store (the browser's localStorage)
- * gets a copy when it can take it. The hourly history and forecast maps outgrow any browser
- * quota, so a write the backing refuses is logged and that key's backing copy dropped (a stale
- * copy must not come back); the value stays here and in the database mirror, no other key is
- * touched, and the caller never sees an exception.
+ * gets a copy of the small ones. Large values (the hourly history and forecast maps) are never
+ * copied: the database mirror holds them, and the backing is read synchronously at start-up.
+ * A write the backing refuses is logged and that key's backing copy dropped (a stale copy must
+ * not come back); the value stays here and in the database mirror, no other key is touched,
+ * and the caller never sees an exception.
  */
 export interface Backing {
   readonly length: number;
@@ -25,7 +26,12 @@ export interface StorageOptions {
   private?: ReadonlySet<string>;
   /** Backing keys are namespaced so other pages of the origin are left alone. */
   prefix?: string;
+  /** Values longer than this (characters) stay out of the backing. */
+  backingLimit?: number;
 }
+
+/** Larger than any small record the screens keep; far smaller than a year of hourly values. */
+export const BACKING_LIMIT = 64 * 1024;
 
 export class KeyValueStore {
   private readonly map = new Map<string, string>();
@@ -34,13 +40,18 @@ export class KeyValueStore {
   private readonly privateKeys: ReadonlySet<string>;
   private readonly prefix: string;
   private readonly listeners = new Set<(key: string | null) => void>();
+  private readonly backingLimit: number;
+  /** Decoded records, kept until their key changes. */
+  private readonly decoded = new Map<string, unknown>();
 
   constructor(options: StorageOptions = {}) {
     this.backing = options.backing;
     this.log = options.log;
     this.privateKeys = options.private ?? new Set();
     this.prefix = options.prefix ?? 'sorvadel:';
+    this.backingLimit = options.backingLimit ?? BACKING_LIMIT;
     if (this.backing) {
+      const large: string[] = [];
       try {
         for (let i = 0; i < this.backing.length; i++) {
           const k = this.backing.key(i);
@@ -48,8 +59,12 @@ export class KeyValueStore {
           const key = k.slice(this.prefix.length);
           if (this.privateKeys.has(key)) continue;
           const v = this.backing.getItem(k);
-          if (v !== null) this.map.set(key, v);
+          if (v === null) continue;
+          this.map.set(key, v);
+          // Left by an earlier version: from now on only the database keeps it.
+          if (v.length > this.backingLimit) large.push(k);
         }
+        for (const k of large) this.backing.removeItem(k);
       } catch {
         this.log?.warn('storage: backing unreadable');
       }
@@ -102,15 +117,22 @@ export class KeyValueStore {
     this.setItem(key, value ? 'true' : 'false');
   }
 
-  /** A record stored as JSON text; a text that does not parse reads as absent. */
+  /**
+   * A record stored as JSON text; a text that does not parse reads as absent. The decoded
+   * value is kept until the key changes and shared by every reader: treat it as read-only.
+   */
   getJSON<T = unknown>(key: string): T | null {
+    if (this.decoded.has(key)) return this.decoded.get(key) as T | null;
     const v = this.map.get(key);
     if (v === undefined) return null;
+    let value: unknown = null;
     try {
-      return JSON.parse(v) as T;
+      value = JSON.parse(v);
     } catch {
-      return null;
+      value = null;
     }
+    this.decoded.set(key, value);
+    return value as T | null;
   }
 
   setJSON(key: string, value: unknown): void {
@@ -124,11 +146,17 @@ export class KeyValueStore {
   }
 
   private notify(key: string | null): void {
+    if (key === null) this.decoded.clear();
+    else this.decoded.delete(key);
     for (const fn of this.listeners) fn(key);
   }
 
   private copyOut(key: string, value: string): void {
     if (!this.backing || this.privateKeys.has(key)) return;
+    if (value.length > this.backingLimit) {
+      this.dropBacking(key);
+      return;
+    }
     try {
       this.backing.setItem(this.prefix + key, value);
     } catch {

@@ -211,3 +211,25 @@ export interface HomeNetwork {
   ssid: string;
   pwd: string;
 }
+
+/** The keys of the appliance-card records, and the values `currentCard` may hold. */
+export const CARD_KEYS = [
+  'coach',
+  'activity',
+  'always_on',
+  'fridge',
+  'cooking',
+  'waterheater',
+  'electric_heater',
+  'electric_car',
+  'other',
+  'myTarget',
+  'contract',
+  'max_power',
+] as const;
+
+export type CardKey = (typeof CARD_KEYS)[number];
+
+export function isCardKey(v: unknown): v is CardKey {
+  return typeof v === 'string' && (CARD_KEYS as readonly string[]).includes(v);
+}

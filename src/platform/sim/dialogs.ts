@@ -44,7 +44,6 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
   ): Promise<{ index: number; input: string }> {
     const record: SimDialog = { id: nextId++, kind, message, title, buttons: [...buttons], open: true };
     if (kind === 'prompt') record.defaultText = defaultText ?? '';
-    records.push(record);
     let chosen = 0;
     let typed = defaultText ?? '';
     const alert = await alertController.create({
@@ -66,6 +65,8 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
       if (input !== undefined) typed = input;
       void alert.dismiss();
     });
+    // Listed once a test can answer it.
+    records.push(record);
     await alert.present();
     await alert.onDidDismiss();
     closers.delete(record.id);

@@ -1,10 +1,8 @@
 import type { AppContext } from '@/app/context';
 import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { DATABASE_NAME } from '@/services/saving';
-import { indexedDbFileStore } from '../sqljs';
+import { indexedDbRowStore, rowValues } from '../sqljs';
 import { webPlatform } from '../web';
 import { readSimConfig, type SimConfig } from './config';
 import { simDialogs, type SimDialogsControl } from './dialogs';
@@ -45,7 +43,7 @@ export function simPlatform(): Platform {
   const base = webPlatform();
   const dialogs = simDialogs();
   const toast = simToast();
-  const screen = simScreen();
+  const screen = simScreen(base.splashScreen);
   const push = config.push ? simPush({ platform: config.platform, registrationId: config.push.registrationId }) : undefined;
   const keyboard = config.keyboard ? simKeyboard() : undefined;
   const ready = simReady(config.holdReady);
@@ -109,19 +107,10 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
     },
     async savedRows() {
       await flush();
-      // Read the file as written out, with a copy of its own that never writes back.
-      const bytes = await indexedDbFileStore().read(DATABASE_NAME);
-      if (!bytes) return {};
-      const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-      const db = new SQL.Database(bytes);
-      try {
-        const known = db.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'saveData'");
-        if (known.length === 0) return {};
-        const res = db.exec('SELECT key, value FROM saveData');
-        return Object.fromEntries((res[0]?.values ?? []).map(([k, v]) => [String(k), String(v)]));
-      } finally {
-        db.close();
-      }
+      // The rows as stored, read apart from the open database.
+      const stored = await indexedDbRowStore().read(DATABASE_NAME);
+      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData').map(rowValues);
+      return Object.fromEntries(rows.map((v) => [String(v.key), String(v.value)]));
     },
     current: () => framework.current,
     go: (name) => framework.go(name),

@@ -7,14 +7,20 @@ export interface SimScreenControl {
 }
 
 /** The splash screen and the status bar of the simulated phone, whose state the test reads. */
-export function simScreen(): { splashScreen: SplashScreenFacility; statusBar: StatusBarFacility; control: SimScreenControl } {
+export function simScreen(drawn?: SplashScreenFacility): { splashScreen: SplashScreenFacility; statusBar: StatusBarFacility; control: SimScreenControl } {
   let splashVisible = true;
   let statusBarVisible = true;
   let statusBarStyle: 'default' | null = null;
   return {
     splashScreen: {
-      hide: () => void (splashVisible = false),
-      show: () => void (splashVisible = true),
+      hide: () => {
+        splashVisible = false;
+        drawn?.hide();
+      },
+      show: () => {
+        splashVisible = true;
+        drawn?.show();
+      },
     },
     statusBar: {
       styleDefault: () => void (statusBarStyle = 'default'),

@@ -1,22 +1,33 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Platform } from '../types';
-import { indexedDbFileStore, sqlJsFacility } from '../sqljs';
+import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility } from '../sqljs';
 import { ionicDialogs, ionicToast } from './overlays';
 import { xhrFileTransfer } from './fileTransfer';
 import { inputCamera } from './filePicker';
+import { pageSplash } from './splash';
+
+let sqlJs: ReturnType<typeof initSqlJs> | null = null;
+/** sql.js and its WebAssembly, fetched once (index.html preloads the file with the page). */
+export function loadSqlJs(): ReturnType<typeof initSqlJs> {
+  return (sqlJs ??= initSqlJs({ locateFile: () => wasmUrl }));
+}
 
 /**
  * A plain browser: platform "other". Photos come through a file input. What a browser lacks (push, Wi-Fi information,
  * app version, secure store, …) is absent, and callers take their "facility missing" path.
  */
 export function webPlatform(): Platform {
+  // Compiling starts now, while the page and the platform get ready.
+  void loadSqlJs().catch(() => undefined);
   const sqlite = sqlJsFacility({
-    load: () => initSqlJs({ locateFile: () => wasmUrl }),
-    files: indexedDbFileStore(),
+    load: loadSqlJs,
+    // Read while the app's code runs and mounts.
+    rows: indexedDbRowStore(undefined, { prefetch: true }),
+    legacy: indexedDbFileStore(),
   });
-  // Write the database out before the page goes away.
-  // Nothing more can be done for a failed write while the page goes away.
+  // Write the changed rows out before the page goes away; nothing more can be done for a
+  // failed write then.
   window.addEventListener('pagehide', () => void sqlite.flush().catch(() => undefined));
   return {
     name: 'other',
@@ -26,6 +37,7 @@ export function webPlatform(): Platform {
         : Promise.resolve(),
     dialogs: ionicDialogs(),
     toast: ionicToast(),
+    splashScreen: pageSplash(),
     sqlite,
     globalization: { getPreferredLanguage: async () => navigator.language || 'en-US' },
     appState: {

@@ -1,4 +1,8 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+import { parsePhoneNumberFromString as parse, type CountryCode, type MetadataJson } from 'libphonenumber-js/core';
+// The profile's countries only (scripts/phone-metadata.ts writes it from the parser's own set).
+import metadataJson from './phone-metadata.json';
+
+const metadata = metadataJson as unknown as MetadataJson;
 
 /** A choice of the flag selector: the flag and its dial code. */
 export interface PhoneCode {
@@ -59,7 +63,7 @@ export interface PhoneReading {
  * Reads a typed number for the country of a flag. A leading "+" and its dial code are cut
  * ("+1" has one digit, every other code two) and the rest is read as a national number.
  * With the empty flag no country applies: only a whole international number (as typed, with
- * its "+") can be read.
+ * its "+") of one of the profile's countries can be read.
  */
 export function readPhone(typed: string | null | undefined, flag: string | undefined): PhoneReading {
   const text = (typed ?? '').trim();
@@ -67,9 +71,9 @@ export function readPhone(typed: string | null | undefined, flag: string | undef
   let rest = text;
   if (text.startsWith('+')) rest = text.slice(text.startsWith('+1') ? 2 : 3);
   const parsed = country
-    ? parsePhoneNumberFromString(rest, country as CountryCode)
+    ? parse(rest, country as CountryCode, metadata)
     : text.startsWith('+')
-      ? parsePhoneNumberFromString(text)
+      ? parse(text, metadata)
       : undefined;
   if (!parsed || !parsed.isValid()) return { shown: country ? rest : text, e164: '', wrong: true };
   return { shown: country ? rest : parsed.number, e164: parsed.number, wrong: false };

@@ -35,6 +35,7 @@ describe('consumption-series fetch', () => {
     expect(sent[0].url).toBe(`${ENDPOINT}?start_date=1700000000&appliance=all&end_date=1700003600&precision=3600`);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].body).toBeUndefined();
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
     const keys = Object.entries(sent[0].headers).filter(([k]) => k.toLowerCase() === 'x-api-key');
     expect(keys.map(([, v]) => v)).toEqual(['CONS-KEY']);
     expect(sent[0].headers.Authorization).toBe('Token first');

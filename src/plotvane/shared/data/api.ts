@@ -104,6 +104,7 @@ export function frameSender(frame: RequestFrame): SeriesSender {
       authorization: req.authorization,
       apiKey: req.apiKey,
       timeoutMs: req.timeoutMs,
+      contentType: 'application/json',
     });
   };
 }
