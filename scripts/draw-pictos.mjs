@@ -1,8 +1,9 @@
-// Draws the event and alert pictures (public/img/picto, img/alert, the verdict marks) and the
-// "learning your home" animation (run: node scripts/draw-pictos.mjs).
+// Draws every picture of public/img/picto (events, alerts, the dashboard's cards), the alert
+// switch, the verdict marks and the "learning your home" animation (run: node scripts/draw-pictos.mjs).
 //
 // One glyph per picture family, in three variants: _01 white on the family colour (alert
-// headers), _02 the same in grey (the way to the appliance), _04 the glyph in a ring (timeline).
+// headers), _02 the same in grey (the way to the appliance), _04 the glyph in a ring (timeline,
+// dashboard cards).
 import { chromium } from 'playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -28,9 +29,16 @@ const microwave = '<rect x="10" y="15" width="28" height="19" rx="2.5" fill="non
 const laundry = '<rect x="14" y="11" width="20" height="26" rx="2.5" fill="none" stroke="currentColor" stroke-width="2.6"/><circle cx="24" cy="26" r="6" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M18 15.5 H22" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>';
 const vacuum = '<path d="M14 12 Q22 12 24 22 L27 30" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/><rect x="25" y="27" width="12" height="7" rx="3" fill="currentColor"/><path d="M10 35 H20" stroke="currentColor" stroke-width="2.6" stroke-linecap="round"/><path d="M14 12 V35" stroke="currentColor" stroke-width="2.4"/>';
 const bolt = '<path d="M26 10 L16 26 H23 L21 38 L32 21 H25 Z" fill="currentColor"/>';
+// Glyphs drawn on a 64 × 64 grid, brought onto the 48 × 48 one.
+const grid64 = (body) => `<g transform="scale(0.75)" fill="none" stroke="currentColor" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+const power = grid64('<path d="M32 14 V30 M22 20 A15 15 0 1 0 42 20"/>');
+const pot = grid64('<path d="M16 30 H48 V38 A10 10 0 0 1 38 48 H26 A10 10 0 0 1 16 38 Z M12 30 H52 M26 22 C26 19 29 19 29 16 M36 22 C36 19 39 19 39 16"/>');
+const waterHeater = grid64('<rect x="22" y="12" width="20" height="40" rx="8"/><path d="M32 24 C28 30 27 32 27 34 A5 5 0 0 0 37 34 C37 32 36 30 32 24 Z" fill="currentColor"/>');
+const radiator = grid64('<path d="M20 20 V46 M28 20 V46 M36 20 V46 M44 20 V46 M16 24 H48 M16 42 H48"/>');
+const dots = '<circle cx="15" cy="24" r="2.6" fill="currentColor"/><circle cx="24" cy="24" r="2.6" fill="currentColor"/><circle cx="33" cy="24" r="2.6" fill="currentColor"/>';
 const documentGlyph = '<path d="M16 11 H28 L33 16 V37 H16 Z" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linejoin="round"/><path d="M20 22 H29 M20 27 H29 M20 32 H26" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>';
 
-// Picture families, by the type ids of the event and alert names.
+// Picture families, by the type ids of the event and alert names and the appliance ids of the cards.
 const families = {
   1001: [sensor + slash, '#e0713c'],
   1002: [sensor, '#2e9e6a'],
@@ -47,16 +55,22 @@ const families = {
   2202: [house(moon) + bang, '#d9534f'],
   2212: [house(moon) + bang, '#d9534f'],
   2500: [documentGlyph, '#6b7a89'],
+  2700: [bolt, '#f25f5c'],
   2720: [bolt, '#e6a117'],
   3100: [fridge, '#2aa5c9'],
   3200: [freezer, '#2f7fc1'],
   3300: [iron, '#a1669e'],
   3500: [car, '#3aa876'],
+  3700: [dots, '#90a4ae'],
   3900: [coffee, '#8a5a3c'],
+  4200: [radiator, '#e76f51'],
+  4400: [pot, '#f29e4c'],
   4600: [hob, '#e25b45'],
   4700: [microwave, '#d9822b'],
   4800: [laundry, '#4b8fd6'],
   5100: [vacuum, '#7d8c3a'],
+  5300: [power, '#7b61ff'],
+  5700: [waterHeater, '#2ec4b6'],
 };
 
 const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`;
