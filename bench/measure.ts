@@ -9,8 +9,7 @@ export async function median(fn: () => unknown | Promise<unknown>, runs = 15, wa
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return medianOf(times);
 }
 
 export function report(label: string, ms: number, aimMs?: number): void {
@@ -25,11 +24,15 @@ export function medianOf(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The median of the times with its share of a 16.7 ms frame. */
-export function frameLine(label: string, times: number[], aim?: number): void {
-  const ms = medianOf(times);
+/** A time with its share of a 16.7 ms frame. */
+export function frameShare(label: string, ms: number, aim?: number): void {
   report(label, ms, aim);
   console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
+}
+
+/** The median of the times with its share of a 16.7 ms frame. */
+export function frameLine(label: string, times: number[], aim?: number): void {
+  frameShare(label, medianOf(times), aim);
 }
 
 /** A figure beside its aim (at most `aim`), with their ratio. */

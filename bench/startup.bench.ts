@@ -16,7 +16,7 @@ import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
 import { readSettings } from '../src/config/settings';
 import { medianOf, reportAim } from './measure';
-import { loopbackOnly } from './browser';
+import { loopbackOnly } from './page';
 import { hourlyMap } from './pages/hourly';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

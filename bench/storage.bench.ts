@@ -3,15 +3,13 @@
  * hourly history and forecast stored: a save after one small change and after a one-day
  * merge into a map, each until on disk, and the load at start.
  */
-import { openBenchPage } from './browser';
+import { withBenchPage } from './page';
 import { medianOf, reportAim } from './measure';
 
 const RUNS = 7;
 
 export default async function (): Promise<void> {
-  const { page, close } = await openBenchPage('bench/pages/storage.html');
-  try {
-    await page.waitForFunction(() => window.__storageBench !== undefined, undefined, { timeout: 60_000 });
+  await withBenchPage('bench/pages/storage.html', () => window.__storageBench !== undefined, async (page) => {
     const chars = await page.evaluate(() => window.__storageBench.seed());
     console.log(`stored: ${(chars / 1e6).toFixed(2)} M characters (two maps of 87,600 hours and 30 small keys)`);
     const cdp = await page.context().newCDPSession(page);
@@ -26,7 +24,5 @@ export default async function (): Promise<void> {
     const day = await times('daySave');
     console.log(`${'save after a one-day merge into a map, until on disk (4x)'.padEnd(56)} ${day.toFixed(1).padStart(8)} ms  (no aim)`);
     reportAim('load at start: open and restore (4x)', await times('load'), 300);
-  } finally {
-    await close();
-  }
+  });
 }
