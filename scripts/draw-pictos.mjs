@@ -4,9 +4,10 @@
 // One glyph per picture family, in three variants: _01 white on the family colour (alert
 // headers), _02 the same in grey (the way to the appliance), _04 the glyph in a ring (timeline,
 // dashboard cards).
-import { chromium } from 'playwright';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openDrawing } from './drawing.mjs';
+import { gif } from './gif.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const GREY = '#b7c0c9';
@@ -109,79 +110,21 @@ for (const [family, entry] of Object.entries(families))
   for (const [suffix, draw] of Object.entries(variants)) pictures.push([`img/picto/${family}_${suffix}.png`, draw(entry)]);
 for (const [path, source] of Object.entries(marks)) pictures.push([path, source]);
 
-const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
-await page.setViewportSize({ width: 48, height: 48 });
+const drawing = await openDrawing();
 for (const [path, source] of pictures) {
   mkdirSync(`${root}public/${path.slice(0, path.lastIndexOf('/'))}`, { recursive: true });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${source.replace('<svg ', '<svg width="48" height="48" ')}</body></html>`);
-  writeFileSync(`${root}public/${path}`, await page.locator('svg').screenshot({ omitBackground: true }));
+  writeFileSync(`${root}public/${path}`, await drawing.png(source, 48, 48));
 }
 
-// GIF: each frame drawn on a canvas, its pixels mapped to the nearest colour of a small palette.
-const frames = Array.from({ length: LEARNING_FRAMES }, (_, i) => learningFrame(i));
-const gif = await page.evaluate(
-  async ({ frames, palette, size }) => {
-    const rgb = palette.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+// The animation: each frame drawn on a canvas, its pixels mapped to the nearest colour of a small palette.
+const LEARNING_SIZE = 180;
+const learningPalette = LEARNING_PALETTE.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+const learningFrames = await drawing.page.evaluate(
+  async ({ frames, rgb, size }) => {
     const canvas = document.createElement('canvas');
     canvas.width = canvas.height = size;
     const g = canvas.getContext('2d');
-    const bytes = [];
-    const word = (n) => bytes.push(n & 255, (n >> 8) & 255);
-    const text = (s) => [...s].forEach((c) => bytes.push(c.charCodeAt(0)));
-    text('GIF89a');
-    word(size);
-    word(size);
-    bytes.push(0xf2, 0, 0); // global table of 8 colours
-    for (const [r, gr, b] of rgb) bytes.push(r, gr, b);
-    bytes.push(0x21, 0xff, 11);
-    text('NETSCAPE2.0');
-    bytes.push(3, 1, 0, 0, 0); // loop for ever
-    const lzw = (indices, min) => {
-      const clear = 1 << min;
-      let size = min + 1;
-      let next = clear + 2;
-      let dict = new Map();
-      const out = [];
-      let acc = 0;
-      let bits = 0;
-      const emit = (code) => {
-        acc |= code << bits;
-        bits += size;
-        while (bits >= 8) {
-          out.push(acc & 255);
-          acc >>>= 8;
-          bits -= 8;
-        }
-      };
-      emit(clear);
-      let prefix = indices[0];
-      for (let i = 1; i < indices.length; i++) {
-        const k = indices[i];
-        const key = prefix * 256 + k;
-        const found = dict.get(key);
-        if (found !== undefined) {
-          prefix = found;
-          continue;
-        }
-        emit(prefix);
-        if (next === 4096) {
-          emit(clear);
-          dict = new Map();
-          size = min + 1;
-          next = clear + 2;
-        } else {
-          if (next >= 1 << size) size++;
-          dict.set(key, next++);
-        }
-        prefix = k;
-      }
-      emit(prefix);
-      emit(clear + 1);
-      if (bits > 0) out.push(acc & 255);
-      return out;
-    };
+    const out = [];
     for (const source of frames) {
       const img = new Image();
       img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source.replace('<svg ', `<svg width="${size}" height="${size}" `));
@@ -199,26 +142,12 @@ const gif = await page.evaluate(
         }
         indices[p] = best;
       }
-      bytes.push(0x21, 0xf9, 4, 0, 18, 0, 0, 0); // 180 ms a frame
-      bytes.push(0x2c);
-      word(0);
-      word(0);
-      word(size);
-      word(size);
-      bytes.push(0);
-      bytes.push(3);
-      const data = lzw(indices, 3);
-      for (let i = 0; i < data.length; i += 255) {
-        const chunk = data.slice(i, i + 255);
-        bytes.push(chunk.length, ...chunk);
-      }
-      bytes.push(0);
+      out.push(indices);
     }
-    bytes.push(0x3b);
-    return bytes;
+    return out;
   },
-  { frames, palette: LEARNING_PALETTE, size: 180 },
+  { frames: Array.from({ length: LEARNING_FRAMES }, (_, i) => learningFrame(i)), rgb: learningPalette, size: LEARNING_SIZE },
 );
 mkdirSync(`${root}public/img/global`, { recursive: true });
-writeFileSync(`${root}public/img/global/learninghome.gif`, Buffer.from(gif));
-await browser.close();
+writeFileSync(`${root}public/img/global/learninghome.gif`, gif(learningFrames, LEARNING_SIZE, LEARNING_SIZE, { palette: learningPalette, delayCs: 18 }));
+await drawing.close();
