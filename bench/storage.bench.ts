@@ -4,7 +4,7 @@
  * merge into a map, each until on disk, and the load at start.
  */
 import { withBenchPage } from './page';
-import { medianOf, reportAim } from './measure';
+import { medianOf, report } from './measure';
 
 const RUNS = 7;
 
@@ -20,9 +20,8 @@ export default async function (): Promise<void> {
       for (let i = 0; i < RUNS; i++) out.push(await page.evaluate((s) => window.__storageBench[s](), step));
       return medianOf(out);
     };
-    reportAim('save after one small change, until on disk (4x)', await times('smallSave'), 50);
-    const day = await times('daySave');
-    console.log(`${'save after a one-day merge into a map, until on disk (4x)'.padEnd(56)} ${day.toFixed(1).padStart(8)} ms  (no aim)`);
-    reportAim('load at start: open and restore (4x)', await times('load'), 300);
+    report('save after one small change, until on disk (4x)', await times('smallSave'), 50);
+    report('save after a one-day merge into a map, until on disk (4x)', await times('daySave'));
+    report('load at start: open and restore (4x)', await times('load'), 300);
   });
 }
