@@ -16,6 +16,34 @@ export interface MenuEntry {
 /** The customer-messaging service, as analytics names it. */
 export const SUPPORT_CHAT_NAME = 'SLAASK';
 
+/**
+ * Screens that draw their own header, or none at all: the frame shows its bar above every other
+ * child screen. The set-up wizard's screens carry their own back and menu controls, which must be
+ * the only ones on them.
+ */
+const OWN_HEADER = new Set([
+  'myZimo.intro',
+  'myZimo.congrats',
+  'myZimo.setupStartBridge',
+  'myZimo.setupStartSensor',
+  'myZimo.needInternet',
+  'myZimo.scannQRcode',
+  'myZimo.PlugTheBridge',
+  'myZimo.AllowGeoLoc',
+  'myZimo.ConnectZimoconfig',
+  'myZimo.SelectDomesticWifi',
+  'myZimo.CongratsBridgeSuccess',
+  'myZimo.MeterPhoto',
+  'myZimo.PlugSensor',
+  'myZimo.PhotoSensorAndZimo',
+  'myZimo.WaitingForValidation',
+  'myZimo.SetupSuccess',
+]);
+
+export function hasOwnHeader(stateName: unknown): boolean {
+  return typeof stateName === 'string' && OWN_HEADER.has(stateName);
+}
+
 const flagged = (v: unknown) => v === true || v === 'true' || v === 1;
 
 /**
