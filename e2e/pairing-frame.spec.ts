@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { expectScreen, simulatePhone, stateView } from './sim';
+import { expectScreen, fault, simulatePhone, stateView } from './sim';
 
 test.beforeEach(async ({ page }) => {
   await keepOnLoopback(page);
@@ -34,8 +34,14 @@ const WITH_BACK = [
   'WaitingForValidation',
 ];
 
-test('every wizard screen shows its own header alone: one BACK, the menu icon on the start screens, neither on the last', async ({ page }) => {
-  await atChecklist(page, 'en-US');
+/** A word of six capitals or more that is no network name: a translation key left untranslated. */
+const RAW_KEY = /\b(?!ZIMOCONFIG)[A-Z][A-Z0-9_]{5,}\b/;
+
+for (const language of ['en-US', 'fr-FR']) {
+test(`${language}: every wizard screen shows its own header alone (one BACK, the menu icon on the start screens, neither on the last) and no raw key`, async ({ page }) => {
+  await atChecklist(page, language);
+  // Offline as the probe sees it, so the no-internet screen stays.
+  await fault(page, { path: '/probe', method: 'HEAD', delayMs: 1500 });
   const frameBar = page.locator('.frame-bar');
   await expect(frameBar).toBeVisible();
   for (const [names, backs, menus] of [
@@ -51,6 +57,7 @@ test('every wizard screen shows its own header alone: one BACK, the menu icon on
       await expect(frameBar, state).toHaveCount(0);
       await expect(page.locator('[data-action="back"]:visible, [data-action="wizard-back"]:visible'), state).toHaveCount(backs);
       await expect(page.locator('[data-action="menu"]:visible, [data-action="goToSettings"]:visible'), state).toHaveCount(menus);
+      expect(await stateView(page, state).innerText(), state).not.toMatch(RAW_KEY);
     }
   }
   // The start screen's menu icon leads to the checklist, whose bar opens the side menu.
@@ -60,6 +67,7 @@ test('every wizard screen shows its own header alone: one BACK, the menu icon on
   await page.locator('[data-action="menu"]').click();
   await expect(page.locator('[data-entry="SETTINGS"]')).toBeVisible();
 });
+}
 
 test('on a small phone the text scrolls clear of the controls pinned to the bottom', async ({ page }) => {
   await atChecklist(page, 'fr-FR', { width: 320, height: 568 });
