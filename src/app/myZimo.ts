@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { deviceRecord, hasSensor } from './hardware';
 import { postPushSubscription } from './push';
 import { isRecord } from '@/services/request';
+import { BRIDGE_WIZARD, SENSOR_WIZARD } from '@/screen/states';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -21,24 +22,7 @@ export const SUPPORT_CHAT_NAME = 'SLAASK';
  * child screen. The set-up wizard's screens carry their own back and menu controls, which must be
  * the only ones on them.
  */
-const OWN_HEADER = new Set([
-  'myZimo.intro',
-  'myZimo.congrats',
-  'myZimo.setupStartBridge',
-  'myZimo.setupStartSensor',
-  'myZimo.needInternet',
-  'myZimo.scannQRcode',
-  'myZimo.PlugTheBridge',
-  'myZimo.AllowGeoLoc',
-  'myZimo.ConnectZimoconfig',
-  'myZimo.SelectDomesticWifi',
-  'myZimo.CongratsBridgeSuccess',
-  'myZimo.MeterPhoto',
-  'myZimo.PlugSensor',
-  'myZimo.PhotoSensorAndZimo',
-  'myZimo.WaitingForValidation',
-  'myZimo.SetupSuccess',
-]);
+const OWN_HEADER = new Set<string>(['myZimo.intro', 'myZimo.congrats', ...BRIDGE_WIZARD, ...SENSOR_WIZARD]);
 
 export function hasOwnHeader(stateName: unknown): boolean {
   return typeof stateName === 'string' && OWN_HEADER.has(stateName);
