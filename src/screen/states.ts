@@ -53,6 +53,20 @@ export const STATES: readonly StateDef[] = [
   s('myZimo.setupHome', '/setupHome', 'setupHome', 'setupHomeCtrl'),
 ];
 
+/** The set-up wizard's states as its two screen families hold them: both start screens and the bridge branch; the sensor branch. */
+export const BRIDGE_WIZARD = [
+  'myZimo.setupStartBridge',
+  'myZimo.setupStartSensor',
+  'myZimo.needInternet',
+  'myZimo.scannQRcode',
+  'myZimo.PlugTheBridge',
+  'myZimo.AllowGeoLoc',
+  'myZimo.ConnectZimoconfig',
+  'myZimo.SelectDomesticWifi',
+  'myZimo.CongratsBridgeSuccess',
+] as const;
+export const SENSOR_WIZARD = ['myZimo.MeterPhoto', 'myZimo.PlugSensor', 'myZimo.PhotoSensorAndZimo', 'myZimo.WaitingForValidation', 'myZimo.SetupSuccess'] as const;
+
 export function isChild(name: string): boolean {
   return name.startsWith(FRAME + '.');
 }

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
 import type { ScreenFamily } from '@/screen/router';
+import { BRIDGE_WIZARD, SENSOR_WIZARD } from '@/screen/states';
 import { myZimoCtrl } from '@/app/myZimo';
 import MyZimoView from '@/app/MyZimoView.vue';
 import { loginCtrl } from './account/login';
@@ -40,22 +41,6 @@ export const families: ReadonlyArray<ScreenFamily<AppContext>> = [
   { states: ['myZimo.appliance'], load: () => import('./appliance/screens') },
   { states: ['myZimo.timeline'], load: () => import('./timeline/screens') },
   { states: ['myZimo.alertCard'], load: () => import('./alertcard/screens') },
-  {
-    states: [
-      'myZimo.setupStartBridge',
-      'myZimo.setupStartSensor',
-      'myZimo.needInternet',
-      'myZimo.scannQRcode',
-      'myZimo.PlugTheBridge',
-      'myZimo.AllowGeoLoc',
-      'myZimo.ConnectZimoconfig',
-      'myZimo.SelectDomesticWifi',
-      'myZimo.CongratsBridgeSuccess',
-    ],
-    load: () => import('./pairing/screens'),
-  },
-  {
-    states: ['myZimo.MeterPhoto', 'myZimo.PlugSensor', 'myZimo.PhotoSensorAndZimo', 'myZimo.WaitingForValidation', 'myZimo.SetupSuccess'],
-    load: () => import('./pairing/sensor-screens'),
-  },
+  { states: BRIDGE_WIZARD, load: () => import('./pairing/screens') },
+  { states: SENSOR_WIZARD, load: () => import('./pairing/sensor-screens') },
 ];
