@@ -170,12 +170,25 @@ for (const language of ['en-US', 'fr-FR']) {
   test(`three cards in ${language}`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 1200 });
     await signedInWithDashboard(page, language);
-    for (const appliance of ['fridge', 'myTarget', 'contract']) {
+    for (const appliance of ['fridge', 'myTarget', 'contract', 'activity']) {
       await openByNotification(page, appliance);
       await expect(card(page).locator('img.card-icon')).toHaveJSProperty('complete', true);
       await page.waitForTimeout(800);
       await page.screenshot({ path: testInfo.outputPath(`${appliance}-${language}.png`) });
     }
+    // The activity card's four period tabs, each label whole inside its tab.
+    const tabs = section(page, 'graphCard').locator('.period-tab');
+    await expect(tabs).toHaveCount(4);
+    const overflowing = (els: HTMLElement[]) =>
+      els
+        .filter((e) => {
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = getComputedStyle(e).font;
+          return pen.measureText(e.textContent!.trim()).width > e.clientWidth;
+        })
+        .map((e) => e.textContent!.trim());
+    expect(await tabs.evaluateAll(overflowing)).toEqual([]);
+    await openByNotification(page, 'contract');
     await expect(section(page, 'setMyContractButtonCard')).toContainText(language === 'fr-FR' ? 'Mettre à jour mon contrat' : 'Update my contract');
   });
 }
