@@ -13,6 +13,8 @@ const targets = [
   ['digital.svg', 'public/img/on_boarding/digital.png', 128, 128],
   // The dashboard's cards.
   ...['5300', '2700', '3100', '4400', '5700', '4200', '3500', '3700', '2500'].map((id) => [`picto-${id}.svg`, `public/img/picto/${id}_04.png`, 64, 64]),
+  // The appliance card headers of the families draw-pictos.mjs has no glyph for.
+  ...['5300', '2700', '4400', '5700', '4200', '3700'].map((id) => [`picto-${id}.svg`, `public/img/picto/${id}_01.png`, 48, 48]),
   ['total.svg', 'public/img/consumption/total.png', 64, 64],
   ['contract.svg', 'public/img/contract/contract.png', 64, 64],
   ['sensor/setup_digitalmeterNude.svg', 'public/img/setup/setup_digitalmeterNude.png', 200, 180],
