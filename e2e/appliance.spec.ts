@@ -25,9 +25,21 @@ async function signedInWithDashboard(page: Page, language = 'en-US'): Promise<vo
   await seedStore(page, { Email: demo.email, token: await demoToken(page), introDone: 'true' });
   await openApp(page, '/');
   await expectScreen(page, 'myZimo.consumption');
+  // The dashboard's own download lands first, so the checklist's is the last to write the answer.
+  await expect(page.locator('[data-state="myZimo.consumption"] [data-card="always_on"]')).toBeVisible({ timeout: 10_000 });
+  const downloads = async () =>
+    ((await (await page.request.get(`${sandboxURL}/__control/log`)).json()) as Array<{ path: string }>).filter((r) => r.path === '/api/users/self/getPower3').length;
+  const before = await downloads();
   await menu(page, 'SETTINGS');
   await expectScreen(page, 'myZimo.settings');
-  await expect.poll(() => stored(page, 'consumptionData')).toContain('"success":true');
+  await expect.poll(downloads).toBeGreaterThan(before);
+  await expect
+    .poll(async () => {
+      const first = await stored(page, 'consumptionData');
+      await page.waitForTimeout(200);
+      return first?.includes('"success":true') === true && first === (await stored(page, 'consumptionData'));
+    })
+    .toBe(true);
 }
 
 /** The card an appliance notification leads to, laid out. */
