@@ -94,6 +94,15 @@ for (const [language, yesterday] of [
   });
 }
 
+test('a tap on an entry while the menu still slides open closes it all the same', async ({ page }) => {
+  await signedInPhone(page);
+  await page.locator('[data-action="menu"]').click();
+  // At once, before the menu has come to rest.
+  await page.locator('ion-menu [data-entry="TIMELINE"][data-enabled="true"]').dispatchEvent('click');
+  await expectScreen(page, 'myZimo.timeline');
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), undefined, { timeout: 5000 });
+});
+
 for (const by of ['mouse', 'touch'] as const) {
   test(`a ${by} swipe to the left reveals DELETE on a row, whose tap removes the event at the back-end`, async ({ page }) => {
     await signedInPhone(page);
