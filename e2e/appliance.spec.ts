@@ -25,9 +25,21 @@ async function signedInWithDashboard(page: Page, language = 'en-US'): Promise<vo
   await seedStore(page, { Email: demo.email, token: await demoToken(page), introDone: 'true' });
   await openApp(page, '/');
   await expectScreen(page, 'myZimo.consumption');
+  // The dashboard's own download lands first, so the checklist's is the last to write the answer.
+  await expect(page.locator('[data-state="myZimo.consumption"] [data-card="always_on"]')).toBeVisible({ timeout: 10_000 });
+  const downloads = async () =>
+    ((await (await page.request.get(`${sandboxURL}/__control/log`)).json()) as Array<{ path: string }>).filter((r) => r.path === '/api/users/self/getPower3').length;
+  const before = await downloads();
   await menu(page, 'SETTINGS');
   await expectScreen(page, 'myZimo.settings');
-  await expect.poll(() => stored(page, 'consumptionData')).toContain('"success":true');
+  await expect.poll(downloads).toBeGreaterThan(before);
+  await expect
+    .poll(async () => {
+      const first = await stored(page, 'consumptionData');
+      await page.waitForTimeout(200);
+      return first?.includes('"success":true') === true && first === (await stored(page, 'consumptionData'));
+    })
+    .toBe(true);
 }
 
 /** The card an appliance notification leads to, laid out. */
@@ -170,12 +182,25 @@ for (const language of ['en-US', 'fr-FR']) {
   test(`three cards in ${language}`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 1200 });
     await signedInWithDashboard(page, language);
-    for (const appliance of ['fridge', 'myTarget', 'contract']) {
+    for (const appliance of ['fridge', 'myTarget', 'contract', 'activity']) {
       await openByNotification(page, appliance);
       await expect(card(page).locator('img.card-icon')).toHaveJSProperty('complete', true);
       await page.waitForTimeout(800);
       await page.screenshot({ path: testInfo.outputPath(`${appliance}-${language}.png`) });
     }
+    // The activity card's four period tabs, each label whole inside its tab.
+    const tabs = section(page, 'graphCard').locator('.period-tab');
+    await expect(tabs).toHaveCount(4);
+    const overflowing = (els: HTMLElement[]) =>
+      els
+        .filter((e) => {
+          const pen = document.createElement('canvas').getContext('2d')!;
+          pen.font = getComputedStyle(e).font;
+          return pen.measureText(e.textContent!.trim()).width > e.clientWidth;
+        })
+        .map((e) => e.textContent!.trim());
+    expect(await tabs.evaluateAll(overflowing)).toEqual([]);
+    await openByNotification(page, 'contract');
     await expect(section(page, 'setMyContractButtonCard')).toContainText(language === 'fr-FR' ? 'Mettre à jour mon contrat' : 'Update my contract');
   });
 }

@@ -47,6 +47,11 @@ test('the demo household sees its chart, priced cards and today in the header, i
   const bar = (await visibleBar())!;
   await page.mouse.move(bar.x, bar.y);
   await expect(page.locator('.Plotvane-tooltip .metric').first()).toHaveText(money);
+  // Beside the bar, not left at the page's corner.
+  await expect.poll(async () => {
+    const box = (await page.locator('.Plotvane-tooltip').boundingBox())!;
+    return Math.abs(box.y + box.height / 2 - bar.y) < 200 && Math.min(Math.abs(box.x - bar.x), Math.abs(box.x + box.width - bar.x)) < 30;
+  }).toBe(true);
 
   // The card list: one row per family the household has, the Total of the summary as yesterday.
   await screen(page).locator('[data-view-button="2"]').click();

@@ -89,9 +89,19 @@ for (const [language, yesterday] of [
     await expectScreen(page, 'myZimo.alertCard');
     await expect(card(page).locator('[data-field="name"]')).toHaveText('Fridge open');
     await expect(card(page).locator('[data-section="others"] [data-other="A3130"]')).toBeVisible();
+    await expect(card(page).locator('[data-action="send"]')).toHaveText(language === 'fr-FR' ? 'ENVOYER' : 'SEND');
     await page.screenshot({ path: testInfo.outputPath(`alertcard-${language}.png`), fullPage: true });
   });
 }
+
+test('a tap on an entry while the menu still slides open closes it all the same', async ({ page }) => {
+  await signedInPhone(page);
+  await page.locator('[data-action="menu"]').click();
+  // At once, before the menu has come to rest.
+  await page.locator('ion-menu [data-entry="TIMELINE"][data-enabled="true"]').dispatchEvent('click');
+  await expectScreen(page, 'myZimo.timeline');
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'), undefined, { timeout: 5000 });
+});
 
 for (const by of ['mouse', 'touch'] as const) {
   test(`a ${by} swipe to the left reveals DELETE on a row, whose tap removes the event at the back-end`, async ({ page }) => {

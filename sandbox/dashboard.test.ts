@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 import { demoToken } from './testing';
@@ -39,6 +40,19 @@ describe('the demo household on the dashboard', () => {
         expect(sum, `${p} ${side}`).toBeCloseTo(data[p][`total_consumption_${side}`], 1);
       }
     }
+  });
+
+  it('names card header pictures the app ships, for every appliance family', async () => {
+    const r = await fetch(`${sb.url}/api/users/self/getPower3`, {
+      method: 'POST',
+      headers: { 'X-API-Key': sb.state.config.apiKey, Authorization: `jwt ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ language: 'en-US' }),
+    });
+    const { data } = (await r.json()) as { data: Record<string, { cardHeaderIcon?: string }> };
+    const icons = Object.values(data).flatMap((card) => (card?.cardHeaderIcon ? [card.cardHeaderIcon] : []));
+    const families = icons.filter((icon) => /^picto\/\d+_01\.png$/.test(icon));
+    expect(families.length).toBeGreaterThanOrEqual(9);
+    expect(families.filter((icon) => !existsSync(`public/img/${icon}`))).toEqual([]);
   });
 
   it('forecasts the last week close to what it measured', async () => {

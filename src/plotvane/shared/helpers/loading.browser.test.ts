@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import '../../plotvane.css';
 import { loading } from './loading';
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 /** The loading veil laid over an element while series load. */
+import '../../plotvane.css';
 import { firstElement, type TargetLike } from '../dom';
 
 const VEIL = 'loading-div';

@@ -1,4 +1,5 @@
 /** Guide lines from a point to both axes, with a value box on each axis. */
+import '../../plotvane.css';
 import { interpolateString, select, type Selection } from 'd3';
 import { Timing } from '@/config/timing';
 import { defineComponent, type ChartState } from '../component';

@@ -1,4 +1,5 @@
 /** A positioned grid backdrop in a page element. */
+import '../../plotvane.css';
 import { defineComponent, type ChartState } from '../component';
 import { firstElement, type TargetLike } from '../dom';
 import { visId } from '../ids';

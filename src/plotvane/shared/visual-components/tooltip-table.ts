@@ -1,4 +1,5 @@
 /** Tooltip rows written into a page element that the caller owns. */
+import '../../plotvane.css';
 import { defineComponent, type ChartState } from '../component';
 import { escapeHTML, firstElement, type TargetLike } from '../dom';
 import { isDark } from '../helpers/colors';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../plotvane.css';
 import { tooltip } from './tooltip';
 
 const el = () => document.querySelector<HTMLElement>('.Plotvane-tooltip')!;

@@ -2,6 +2,8 @@
  * The floating label beside a point of a chart: one element laid over the page, shared by every
  * chart; callers make a fresh component for every show or hide.
  */
+// Its rules live in the module's shared sheet; a view loaded on its own still gets them.
+import '../../plotvane.css';
 import { defineComponent } from '../component';
 import type { ChartState } from '../component';
 import { escapeHTML } from '../dom';

@@ -135,6 +135,10 @@ describe('consumption composite in Chromium against the sandbox', () => {
     const bars = composite.container.querySelectorAll('g.element-group')[1].querySelectorAll('rect.bar-rect');
     expect(bars.length).toBeGreaterThan(24);
     expect(composite.container.querySelector('.time-selected')!.textContent).toBe('TODAY');
+    // The selected entry stands whole inside the menu's strip, its underline included.
+    const [entry, strip] = ['.time-selected', '.time-selecter-scroller'].map((s) => composite.container.querySelector(s)!.getBoundingClientRect());
+    expect(entry.top).toBeGreaterThanOrEqual(strip.top);
+    expect(entry.bottom).toBeLessThanOrEqual(strip.bottom);
   });
 
   it('a drag to the right past yesterday loads the day before and keeps three days', async () => {
