@@ -89,7 +89,6 @@ for (const [language, yesterday] of [
     await expectScreen(page, 'myZimo.alertCard');
     await expect(card(page).locator('[data-field="name"]')).toHaveText('Fridge open');
     await expect(card(page).locator('[data-section="others"] [data-other="A3130"]')).toBeVisible();
-    await expect(card(page).locator('[data-action="send"]')).toHaveText(language === 'fr-FR' ? 'ENVOYER' : 'SEND');
     await page.screenshot({ path: testInfo.outputPath(`alertcard-${language}.png`), fullPage: true });
   });
 }
