@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Translator, availableLanguages, interpolate, tables, type LanguageTag, type Table } from './translate';
 
@@ -91,5 +92,24 @@ describe('text lookup', () => {
 
   it('leaves a placeholder the record lacks empty', () => {
     expect(interpolate('{{a}}-{{b}}', { a: 1 })).toBe('1-');
+  });
+});
+
+describe('layouts', () => {
+  // A key missing from both tables shows as the key itself, in every language: only the
+  // timeline's DELETE is meant to.
+  const SHOWN_AS_KEY = new Set(['DELETE']);
+  it('name only keys a table holds', () => {
+    const src = 'src';
+    const layouts = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
+    expect(layouts.length).toBeGreaterThan(10);
+    const missing = layouts.flatMap((file) =>
+      [...readFileSync(`${src}/${file}`, 'utf8').matchAll(/\bt\(\s*['"]([^'"]+)['"]/g)]
+        .map((m) => m[1])
+        .filter((key) => !SHOWN_AS_KEY.has(key))
+        .filter((key) => availableLanguages.some((tag) => !(key in tables[tag]) && ONE_LANGUAGE_ONLY[key] === undefined))
+        .map((key) => `${file}: ${key}`),
+    );
+    expect(missing).toEqual([]);
   });
 });
