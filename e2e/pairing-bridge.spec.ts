@@ -157,6 +157,19 @@ test('a wrong key: the dialog, then the networks again with the key typed before
   expect(sent).toEqual(['p=***&s=Maison-Lumi%C3%A8re', 'p=***&s=Freebox-4A2C']);
 });
 
+test('a bridge that never gets through to the back-end: the server dialog after 21 checks, then the networks again', async ({ page }) => {
+  await atHandover(page, { scenario: 'serverFailing' });
+  await chooseNetwork(page, HOME_SSID, 'k');
+  await expect(screen(page, HANDOVER).locator('[data-role="status"]')).toHaveAttribute('data-step', '5', { timeout: 10_000 });
+  const d = await answerDialog(page, 'Error trying to reach our server', 1);
+  expect(d.title).toBe('Error');
+  await expect(screen(page, HANDOVER).locator('[data-popup="networks"]')).toBeVisible({ timeout: 10_000 });
+  const log = (await bridgeStatus(page)).log.map((e) => e.path);
+  expect(log.filter((p) => p === '/serverConnection')).toHaveLength(21);
+  expect(log.filter((p) => p === '/listWiFi')).toHaveLength(2);
+  expect(log).not.toContain('/shutdownServer');
+});
+
 test('network not found: only the hidden-network row; a typed name goes on to the key', async ({ page }) => {
   await atHandover(page, { scenario: 'networkNotFound' });
   const list = screen(page, HANDOVER).locator('[data-popup="networks"]');

@@ -152,4 +152,9 @@ export const Timing = {
   validationPoll: 1000,
   /** The confirmed state shows this long after the confirming answer. */
   validationShow: 10,
+  // Set-up wizard, hand-over and its fallback: where a bounded retry gives up.
+  /** Hand-over step 5: the network list follows the closed not-reached dialog by this. */
+  serverGivenUp: 500,
+  /** Fallback: a failed registration is sent again after this, not at once. */
+  fallbackRegisterRetry: 2000,
 } as const;

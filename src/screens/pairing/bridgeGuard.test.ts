@@ -121,6 +121,26 @@ describe('bridge-network guard', () => {
     expect(s.next).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [2, []],
+    [3, ['Error trying to reach our server']],
+  ])('%i failed registrations in a row, 2000 ms apart, end in %j before the fallback goes on', async (fails, alerts) => {
+    const s = setup('Home');
+    for (let i = 0; i < fails; i++) s.pairing.setDeviceID.mockResolvedValueOnce(0);
+    s.pairing.checkServerOnline.mockResolvedValue(1);
+    s.start();
+    await run(31 * 500);
+    expect(s.pairing.setDeviceID).toHaveBeenCalledTimes(1);
+    await run(1999);
+    expect(s.pairing.setDeviceID).toHaveBeenCalledTimes(1);
+    await run(1 + 2000);
+    expect(s.alerts()).toEqual(alerts);
+    // Once the dialog is closed the fallback goes on at once.
+    expect(s.pairing.setDeviceID).toHaveBeenCalledTimes(3 + (fails === 3 ? 1 : 0));
+    await run(2000);
+    expect(s.next).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed back-end check adds one to the count and retries at once', async () => {
     const s = setup('Home');
     s.pairing.checkServerOnline.mockResolvedValueOnce(null).mockResolvedValue(1);

@@ -12,6 +12,8 @@ export const ON_NETWORK_CHECKS = 30;
 export const FALLBACK_LIMIT = 1000;
 /** What each not-online answer of the back-end adds to the count. */
 export const NOT_ONLINE_STEP = 100;
+/** Failed registrations in a row before the fallback says so. */
+export const REGISTER_ATTEMPTS = 3;
 
 export type ConnexionState = 'bridge' | 'other' | 'none';
 
@@ -54,7 +56,7 @@ export function bridgeGuard(ctx: GuardContext) {
     if (await ctx.dialogs.alert('ERROR', 'CONNECTIONTOZIMOLOST', visit)) ctx.back();
   }
 
-  async function register(visit: Visit, count: number, step: () => void, readable: boolean): Promise<void> {
+  async function register(visit: Visit, count: number, step: () => void, readable: boolean, failed: number): Promise<void> {
     const online = await ctx.ZimoDevicePairing.pingg();
     if (!visit.alive()) return;
     const id = ctx.zimoId();
@@ -62,7 +64,12 @@ export function bridgeGuard(ctx: GuardContext) {
     if (!online || id === 0) return lostConnection(visit);
     const answer = await ctx.ZimoDevicePairing.setDeviceID(id, ctx.token());
     if (!visit.alive()) return;
-    if (answer === 0) return checkFastWifi(visit, count, step);
+    if (answer === 0) {
+      // A back-end that fails fast would be asked again and again without a pause or a word.
+      if (failed + 1 < REGISTER_ATTEMPTS) return later(clock, visit, Timing.fallbackRegisterRetry, () => checkFastWifi(visit, count, step, failed + 1));
+      if (await ctx.dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR', visit)) checkFastWifi(visit, count, step);
+      return;
+    }
     if (answer.good !== 1) {
       // A refusal of the registration gets a word, then the same road as a failed one.
       if (await ctx.dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR', visit)) checkFastWifi(visit, count, step);
@@ -104,23 +111,26 @@ export function bridgeGuard(ctx: GuardContext) {
     }
   }
 
-  function fallback(visit: Visit, count: number, step: () => void, seen: NetworkSeen): void {
+  function fallback(visit: Visit, count: number, step: () => void, seen: NetworkSeen, failed: number): void {
     if (seen === 'bridge') {
       mark('bridge');
       later(clock, visit, Timing.guardStep, () => checkFastWifi(visit, 0, step));
       return;
     }
     mark(seen === 'other' ? 'other' : 'none');
-    void register(visit, count, step, seen === 'other');
+    void register(visit, count, step, seen === 'other', failed);
   }
 
-  /** Runs `step` once the phone is on the bridge network, or ends the pipeline through the fallback. */
-  function checkFastWifi(visit: Visit, count: number, step: () => void): void {
+  /**
+   * Runs `step` once the phone is on the bridge network, or ends the pipeline through the
+   * fallback; `failed` counts the fallback's failed registrations in a row.
+   */
+  function checkFastWifi(visit: Visit, count: number, step: () => void, failed = 0): void {
     if (!visit.alive()) return;
     void networkSeen(ctx.platform).then((seen) => {
       if (!visit.alive()) return;
       if (count <= ON_NETWORK_CHECKS) onNetwork(visit, count, step, seen);
-      else fallback(visit, count, step, seen);
+      else fallback(visit, count, step, seen, failed);
     });
   }
 

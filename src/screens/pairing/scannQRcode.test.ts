@@ -36,13 +36,26 @@ describe('scannQRcode', () => {
   });
 
   it.each([
-    [0, [['Error', 'We did not find this Zimo in our database']]],
+    [0, [['Error', 'Error trying to reach our server']]],
     [{ good: 0 }, [['Invalid QR Code', 'This code is not valid. Please scan or type it again.']]],
   ])('the back-end answering %j shows its dialog and stays', async (verify, dialogs) => {
     const s = setup(undefined, verify);
     await s.ctrl.isQRCodeValid('0123456789');
     expect(s.alerts()).toEqual(dialogs);
     expect(s.nav.went).toEqual([]);
+  });
+
+  it.each([
+    [0, '0123456789'],
+    [{ good: 0 }, ''],
+  ])('after the back-end answering %j the next typed entry starts from %j', async (verify, offered) => {
+    const s = setup(undefined, verify);
+    s.platform.promptAnswers.push({ buttonIndex: 2, input1: '0123456789' }, { buttonIndex: 1, input1: '' });
+    await s.ctrl.manualCode();
+    await s.ctrl.manualCode();
+    const prompts = s.platform.calls.filter((c) => c.method === 'prompt');
+    expect(prompts.map((c) => c.args[3])).toEqual(['', offered]);
+    expect(s.ctrl.state.qrCodeSetted).toBe(false);
   });
 
   it('an accepted scanned code draws the code-set variant and opens the plug screen', async () => {

@@ -33,18 +33,24 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
   // request leaves as drawn on entry.
   const state = reactive({ qrCodeSetted: false, codeSet: false });
 
+  // A code the back-end could not be asked about is offered again by the next typed entry.
+  let unchecked = '';
+
   const isQRCodeSetted = (): boolean => state.qrCodeSetted;
   const draw = () => (state.codeSet = isQRCodeSetted());
 
   async function isQRCodeValid(text: string): Promise<void> {
     const code = sensorCode(text);
+    unchecked = '';
     if (code === undefined) {
       await dialogs.alert('QRNOTVALIDTITLE', 'QRNOTVALID');
       return;
     }
     const answer = await deps.ZimoDevicePairing.verifElecSensorId({ code });
     if (answer === 0) {
-      await dialogs.alert('ERROR', 'ZIMONOTFOUND');
+      // No answer says nothing of the code: the user hears of the server, not of an unknown sensor.
+      unchecked = text;
+      await dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR');
       return;
     }
     if (answer.good !== 1) {
@@ -83,7 +89,7 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
   }
 
   async function manualCode(): Promise<void> {
-    const r = await deps.platform.dialogs.prompt(t('MANUALQRMESSAGE'), t('MANUALQRTITLE'), [t('CANCEL'), 'OK'], '').catch(() => null);
+    const r = await deps.platform.dialogs.prompt(t('MANUALQRMESSAGE'), t('MANUALQRTITLE'), [t('CANCEL'), 'OK'], unchecked).catch(() => null);
     if (r && r.buttonIndex === 2 && r.input1 !== '') await isQRCodeValid(r.input1);
   }
 

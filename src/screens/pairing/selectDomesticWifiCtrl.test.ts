@@ -136,6 +136,56 @@ describe('selectDomesticWifiCtrl', () => {
     expect(s.pairing.listWifi).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [20, 'goes on to the shutdown'],
+    [21, 'gets the server dialog, then the networks again'],
+  ])('a bridge that joined but is %i times not through to the back-end %s; failed requests do not count', async (notReached) => {
+    const s = setup();
+    s.pairing.getWifiState.mockResolvedValueOnce({ good: 0 }).mockResolvedValue({ good: 1 });
+    s.pairing.getServerConnection.mockResolvedValueOnce(0).mockResolvedValueOnce(0);
+    for (let i = 0; i < notReached; i++) s.pairing.getServerConnection.mockResolvedValueOnce({ good: 0 });
+    s.ctrl.afterEnter();
+    await run(200 + 1900 + 200 + 200 + 200);
+    await s.chooseAndSend();
+    await run(50 + 200 + 3000 + 200 + 1000 + 200);
+    await run(2 * (500 + 200) + notReached * (2000 + 200));
+    expect(s.ctrl.state.session.step).toBe(5);
+    if (notReached === 20) {
+      expect(s.alerts()).toEqual([]);
+      expect(s.pairing.getServerConnection).toHaveBeenCalledTimes(2 + 20 + 1);
+      await run(1500 + 200);
+      expect(s.pairing.shutdownServer).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(s.pairing.getServerConnection).toHaveBeenCalledTimes(2 + 21);
+    expect(s.alerts()).toEqual(['Error trying to reach our server']);
+    expect(s.platform.calls.find((c) => c.method === 'alert')!.args[1]).toBe('Error');
+    await run(499 + 200);
+    expect(s.pairing.listWifi).toHaveBeenCalledTimes(1);
+    await run(1);
+    expect(s.pairing.listWifi).toHaveBeenCalledTimes(2);
+    expect(s.ctrl.state.networkDialog).toBe('list');
+    expect(s.pairing.shutdownServer).not.toHaveBeenCalled();
+  });
+
+  it('the server dialog closed after the visit ended leads nowhere', async () => {
+    const s = setup();
+    s.pairing.getWifiState.mockResolvedValueOnce({ good: 0 }).mockResolvedValue({ good: 1 });
+    s.pairing.getServerConnection.mockResolvedValue({ good: 0 });
+    const closed = deferred<void>();
+    s.platform.dialogs.alert = vi.fn(() => closed.promise);
+    s.ctrl.afterEnter();
+    await run(200 + 1900 + 200 + 200 + 200);
+    await s.chooseAndSend();
+    await run(50 + 200 + 3000 + 200 + 1000 + 200 + 21 * (2000 + 200));
+    expect(s.platform.dialogs.alert).toHaveBeenCalledTimes(1);
+    s.ctrl.back();
+    closed.resolve();
+    await run(5000);
+    expect(s.pairing.listWifi).toHaveBeenCalledTimes(1);
+    expect(s.pairing.getServerConnection).toHaveBeenCalledTimes(21);
+  });
+
   it('a shutdown failing 16 times moves on to the disconnect wait without a 17th request', async () => {
     const s = setup();
     s.pairing.getWifiState.mockResolvedValueOnce({ good: 0 }).mockResolvedValue({ good: 1 });

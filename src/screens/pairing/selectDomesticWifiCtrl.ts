@@ -33,6 +33,8 @@ export interface PairingSession {
 export const WRONG_KEY_AFTER = 20;
 /** Unsuccessful shutdown attempts after which the pipeline goes on all the same. */
 export const SHUTDOWN_ATTEMPTS = 15;
+/** Not-reached answers in step 5 before the bridge is given up on that network (counts 0 to 20). */
+export const SERVER_NOT_REACHED_AFTER = 20;
 /** Looks at the bridge network in step 6b before the disconnect dialog. */
 export const DISCONNECT_LOOKS = 15;
 
@@ -152,7 +154,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
     const choice = await dialogs.confirm('WARNING', message, ['YES', 'NO'], visit());
     if (choice === null) return;
     if (choice === 1) guarded(setWifiProcess);
-    else if (choice === 2) guarded(checkServer);
+    else if (choice === 2) guarded(() => void checkServer(0));
     else back();
   }
 
@@ -250,19 +252,26 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
     const r = await ask(() => pairing.getWifiState());
     if (r === undefined) return;
     if (r === 0) return after(Timing.joinStateRetry, () => guarded(() => void checkWifiConnection(count)));
-    if (r.good === 1) after(Timing.joined, () => guarded(checkServer));
+    if (r.good === 1) after(Timing.joined, () => guarded(() => void checkServer(0)));
     else after(Timing.notJoined, () => guarded(() => void checkWifiConnection(count + 1)));
   }
 
   // Step 5: whether the bridge reaches the back-end.
-  async function checkServer(): Promise<void> {
+  async function checkServer(count: number): Promise<void> {
     setStep(5, 'CHECKINGSERVER');
     track(5);
+    if (count > SERVER_NOT_REACHED_AFTER) {
+      // The bridge is on that network but never gets through: say so, then the network choice again.
+      if (await dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR', visit())) {
+        after(Timing.serverGivenUp, () => guarded(setWifiProcess));
+      }
+      return;
+    }
     const r = await ask(() => pairing.getServerConnection());
     if (r === undefined) return;
-    if (r === 0) return after(Timing.serverRetry, () => guarded(checkServer));
+    if (r === 0) return after(Timing.serverRetry, () => guarded(() => void checkServer(count)));
     if (r.good === 1) after(Timing.serverReached, () => guarded(() => void shutdownServerESP(0)));
-    else after(Timing.serverNotYet, () => guarded(checkServer));
+    else after(Timing.serverNotYet, () => guarded(() => void checkServer(count + 1)));
   }
 
   // Step 6: the bridge shuts its local server and access point down.
