@@ -34,7 +34,7 @@ interface PathCase {
   during?(page: Page, fault: FaultName): Promise<void>;
   /** What the screen does on this fault. */
   failure(page: Page, fault: FaultName, seen: Seen): Promise<void>;
-  /** Keys the failure behaviour itself empties (a token the back-end calls invalid). */
+  /** Keys the failure behaviour itself empties or removes (a token the back-end calls invalid). */
   empties?(fault: FaultName): string[];
   /** Faults that do not apply to the path, with the reason. */
   skip?: Partial<Record<FaultName, string>>;
@@ -141,6 +141,39 @@ async function signedInAt(page: Page, state: string): Promise<void> {
   await openApp(page, '/login');
   await signedIn(page);
   await go(page, state);
+}
+
+const dashboard = (page: Page) => page.locator('[data-state="myZimo.consumption"]');
+const appliance = (page: Page) => page.locator('[data-state="myZimo.appliance"]');
+const section = (page: Page, name: string) => appliance(page).locator(`[data-section="${name}"]`);
+const timelineRows = (page: Page) => page.locator('.timeline-screen ion-item-sliding');
+const alertCard = (page: Page) => page.locator('.alertcard-screen');
+
+/** The store as a case's trigger found it. */
+let kept: Record<string, string> = {};
+/** What a switch or an icon showed before the tap. */
+let wasOn = false;
+let wasIcon = '';
+
+/** Signed in; the checklist has downloaded the dashboard answer the cards read. */
+async function signedInWithDashboard(page: Page): Promise<void> {
+  await signedInAt(page, 'myZimo.settings');
+  await expect.poll(() => page.evaluate(() => window.__sim!.storage.getItem('consumptionData')), MESSAGE_WAIT).toContain('"success":true');
+}
+
+/** Opens an appliance card as a dashboard card does, on a new visit. */
+async function openCard(page: Page, key: string): Promise<void> {
+  await go(page, 'myZimo.status');
+  await page.evaluate((k) => window.__sim!.storage.setItem('currentCard', k), key);
+  await go(page, 'myZimo.appliance');
+  await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
+}
+
+/** Raises an alert at the sandbox and hands its notification to the phone, as if tapped. */
+async function pushAlert(page: Page): Promise<void> {
+  const r = await page.request.post(`${sandboxURL}/__control/alert`, { data: { alert: {} } });
+  const { notification } = (await r.json()) as { notification: unknown };
+  await page.evaluate((n) => window.__sim!.push!.notify(n as never), notification);
 }
 
 const SCREENS: ScreenRow[] = [
@@ -453,6 +486,270 @@ const SCREENS: ScreenRow[] = [
       await expect(homeSettings(page).locator('.autoset')).toBeEnabled();
     },
   },
+  {
+    name: 'dashboard',
+    async open(page) {
+      await openApp(page, '/login');
+      await signedIn(page);
+      await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
+      await go(page, 'myZimo.consumption');
+      await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible(MESSAGE_WAIT);
+    },
+    async prepare(page) {
+      // Signed in again after a case that signed out; the download is due on the next entry.
+      if (!(await page.evaluate(() => window.__sim!.storage.getItem('token')))) await signedIn(page);
+      await page.evaluate(() => window.__sim!.storage.setItem('lastDownloadData', '0'));
+      await go(page, 'myZimo.setupHome');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/getPower3',
+        trigger: (page) => go(page, 'myZimo.consumption'),
+        async failure(page, fault) {
+          if (fault === '401') {
+            await expectScreen(page, 'myZimo.login');
+            expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBe('');
+            return;
+          }
+          if (fault === 'wrong-shape JSON' || fault === 'refusal') {
+            // No analysis to show: the set-up is offered, nothing passes for a download.
+            await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), MESSAGE_WAIT).toContain('Your Zimo is not configured yet');
+          } else {
+            const notice = fault === '500' ? 'Server error, last data' : 'No internet, last data';
+            await expect(dashboard(page).locator('[data-notice]')).toContainText(notice, MESSAGE_WAIT);
+          }
+          // The cards of the last answer stay.
+          await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
+        },
+        empties: (fault) => (fault === '401' ? ['token'] : []),
+      },
+      ...(
+        [
+          ['GET', '/api/contract/get_contract', ['contract']],
+          ['GET', '/v1/consumption', ['allConsumption', 'allForecast']],
+        ] as const
+      ).map(
+        ([method, path, keys]): PathCase => ({
+          method,
+          path,
+          async trigger(page) {
+            kept = await store(page);
+            await go(page, 'myZimo.consumption');
+          },
+          async failure(page) {
+            // Silent: what was stored stays, and the entry goes on to the download.
+            await expect.poll(async () => (await received(page, '/api/users/self/getPower3')).length, MESSAGE_WAIT).toBeGreaterThan(0);
+            await handled(page);
+            const now = await store(page);
+            for (const k of keys) expect(now[k], k).toBe(kept[k]);
+            await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
+          },
+        }),
+      ),
+    ],
+    async usable(page) {
+      const current = await page.evaluate(() => window.__sim!.current());
+      expect(current).toMatch(/^myZimo\./);
+      if (current === 'myZimo.consumption') await expect(dashboard(page).locator('.cons-graph .time-selecter').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'appliance card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await openCard(page, 'fridge');
+    },
+    paths: [
+      ...(['/api/users/self/options', '/api/users/self/advice'] as const).map(
+        (path): PathCase => ({
+          method: 'GET',
+          path,
+          trigger: (page) => openCard(page, 'fridge'),
+          async failure(page) {
+            // The stored record stands in: the card is laid out with its sections.
+            await handled(page);
+            await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
+            await expect(section(page, 'alertsCard')).toBeVisible(MESSAGE_WAIT);
+            await expect(section(page, 'adviceCard')).toBeVisible();
+          },
+        }),
+      ),
+      {
+        method: 'POST',
+        path: '/api/users/self/options',
+        async trigger(page) {
+          const toggle = section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle');
+          wasOn = await toggle.evaluate((el) => (el as HTMLInputElement).checked);
+          await toggle.click();
+        },
+        async failure(page, _fault, seen) {
+          // Refused: told, and the switch shows what the back-end holds.
+          await expectToast(page, seen, 'An error happened.');
+          await expect(section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle')).toHaveJSProperty('checked', wasOn);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/advice',
+        async trigger(page) {
+          const icon = section(page, 'adviceCard').locator('.advice-validate[data-icon*="validate"]').first();
+          wasIcon = (await icon.getAttribute('data-icon')) ?? '';
+          await icon.click();
+        },
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          await expect(section(page, 'adviceCard').locator('.advice-validate[data-icon*="validate"]').first()).toHaveAttribute('data-icon', wasIcon);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_feedback_appliance',
+        async trigger(page) {
+          // A new visit clears the last banner.
+          await openCard(page, 'fridge');
+          await section(page, 'feedbackCard').locator('textarea').fill('Runs a lot at night');
+          await section(page, 'feedbackCard').locator('[data-action="send-feedback"]').click();
+        },
+        async failure(page) {
+          await expect(section(page, 'feedbackCard').locator('[data-banner="failed"]')).toContainText("Unfortunately, we couldn't receive your feedback.", MESSAGE_WAIT);
+        },
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.appliance');
+      await expect(section(page, 'alertsCard').locator('ion-toggle').first()).toHaveJSProperty('disabled', false);
+    },
+  },
+  {
+    name: 'contract card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await openCard(page, 'contract');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_contract',
+        async trigger(page) {
+          await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
+          await section(page, 'setMyContractButtonCard').getByRole('button').click();
+          await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
+          await answer(page, 'What do you want ?', 1);
+        },
+        async during(page) {
+          await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
+          await page.evaluate(() => {
+            window.__sim!.devices!.transfer.hold = false;
+            window.__sim!.devices!.transfer.release();
+          });
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, 'An error occurred, please upload your contract again');
+          await expect(appliance(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
+        },
+        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+      },
+    ],
+    async usable(page) {
+      await expect(section(page, 'setMyContractButtonCard').getByRole('button')).toBeEnabled();
+    },
+  },
+  {
+    name: 'timeline',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await go(page, 'myZimo.timeline');
+      await expect(timelineRows(page).first()).toBeVisible(MESSAGE_WAIT);
+    },
+    async prepare(page) {
+      // A refused removal signs the phone out: each case starts signed in, on a loaded list.
+      if (!(await page.evaluate(() => window.__sim!.storage.getItem('token')))) await signedIn(page);
+      await reenter(page, 'myZimo.timeline');
+      await expect(timelineRows(page).first()).toBeVisible(MESSAGE_WAIT);
+    },
+    paths: [
+      {
+        method: 'GET',
+        path: '/api/users/self/events',
+        trigger: (page) => reenter(page, 'myZimo.timeline'),
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'No internet');
+          // The list of the last download stays.
+          await expect(timelineRows(page).first()).toBeVisible();
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/events',
+        async trigger(page) {
+          const row = timelineRows(page).first();
+          await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+          await row.locator('[data-action="delete"]').click();
+        },
+        async failure(page, _fault, seen) {
+          // The removal was not taken: the apology, then a new sign-in.
+          await expectDialog(page, seen, 'Error from our server');
+          await answerOpenDialogs(page);
+          await expectScreen(page, 'login');
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBeNull();
+        },
+        empties: () => ['token'],
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toMatch(/^(myZimo\.timeline|login)$/);
+    },
+  },
+  {
+    name: 'alert card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await pushAlert(page);
+      await expectScreen(page, 'myZimo.alertCard');
+      await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open', MESSAGE_WAIT);
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/alertById',
+        trigger: pushAlert,
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          // No older alert passes for the new one.
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('alertData'))).toBeNull();
+        },
+        empties: () => ['alertData'],
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/alerts',
+        trigger: pushAlert,
+        async failure(page, _fault, seen) {
+          // The seen post was not taken.
+          await expectDialog(page, seen, 'Error from our server');
+          await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_feedback_alert',
+        async trigger(page) {
+          await pushAlert(page);
+          await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open', MESSAGE_WAIT);
+          await alertCard(page).locator('[data-field="feedback"] textarea').fill('The door was closed');
+          await alertCard(page).locator('[data-action="send"]').click();
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, "Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.");
+          await expect(alertCard(page).locator('[data-field="feedback"] textarea')).toHaveValue('The door was closed');
+        },
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.alertCard');
+    },
+  },
 ];
 
 async function arm(page: Page, c: PathCase, fault: FaultName): Promise<void> {
@@ -491,7 +788,7 @@ for (const screen of SCREENS) {
         await answerOpenDialogs(page);
         const after = await store(page);
         const emptied = new Set(c.empties?.(fault) ?? []);
-        const lost = Object.keys(before).filter((k) => !(k in after) || (before[k] !== '' && after[k] === '' && !emptied.has(k)));
+        const lost = Object.keys(before).filter((k) => !emptied.has(k) && (!(k in after) || (before[k] !== '' && after[k] === '')));
         expect(lost, 'stored keys lost').toEqual([]);
         await screen.usable(page);
       });
