@@ -161,12 +161,22 @@ async function signedInWithDashboard(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__sim!.storage.getItem('consumptionData')), MESSAGE_WAIT).toContain('"success":true');
 }
 
-/** Opens an appliance card as a dashboard card does, on a new visit. */
-async function openCard(page: Page, key: string): Promise<void> {
+/** Goes to an appliance card as a dashboard card does, on a new visit. */
+async function visitCard(page: Page, key: string): Promise<void> {
   await go(page, 'myZimo.status');
   await page.evaluate((k) => window.__sim!.storage.setItem('currentCard', k), key);
   await go(page, 'myZimo.appliance');
+}
+
+async function openCard(page: Page, key: string): Promise<void> {
+  await visitCard(page, key);
   await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
+}
+
+/** The card, opened unless it shows already. */
+async function onCard(page: Page, key: string): Promise<void> {
+  if ((await appliance(page).getAttribute('data-card')) !== key) await openCard(page, key);
+  await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
 }
 
 /** Raises an alert at the sandbox and hands its notification to the phone, as if tapped. */
@@ -561,17 +571,22 @@ const SCREENS: ScreenRow[] = [
       await openCard(page, 'fridge');
     },
     paths: [
-      ...(['/api/users/self/options', '/api/users/self/advice'] as const).map(
-        (path): PathCase => ({
+      ...(
+        [
+          ['/api/users/self/options', 'fridge', 'alertsCard'],
+          ['/api/users/self/advice', 'always_on', 'adviceCard'],
+        ] as const
+      ).map(
+        ([path, key, shown]): PathCase => ({
           method: 'GET',
           path,
-          trigger: (page) => openCard(page, 'fridge'),
+          trigger: (page) => visitCard(page, key),
           async failure(page) {
             // The stored record stands in: the card is laid out with its sections.
             await handled(page);
+            await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
             await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
-            await expect(section(page, 'alertsCard')).toBeVisible(MESSAGE_WAIT);
-            await expect(section(page, 'adviceCard')).toBeVisible();
+            await expect(section(page, shown)).toBeVisible(MESSAGE_WAIT);
           },
         }),
       ),
@@ -579,6 +594,7 @@ const SCREENS: ScreenRow[] = [
         method: 'POST',
         path: '/api/users/self/options',
         async trigger(page) {
+          await onCard(page, 'fridge');
           const toggle = section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle');
           wasOn = await toggle.evaluate((el) => (el as HTMLInputElement).checked);
           await toggle.click();
@@ -593,6 +609,7 @@ const SCREENS: ScreenRow[] = [
         method: 'POST',
         path: '/api/users/self/advice',
         async trigger(page) {
+          await onCard(page, 'always_on');
           const icon = section(page, 'adviceCard').locator('.advice-validate[data-icon*="validate"]').first();
           wasIcon = (await icon.getAttribute('data-icon')) ?? '';
           await icon.click();
@@ -618,7 +635,8 @@ const SCREENS: ScreenRow[] = [
     ],
     async usable(page) {
       expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.appliance');
-      await expect(section(page, 'alertsCard').locator('ion-toggle').first()).toHaveJSProperty('disabled', false);
+      await expect(appliance(page)).toHaveAttribute('data-ready', 'true');
+      await expect(section(page, 'feedbackCard')).toBeVisible();
     },
   },
   {
