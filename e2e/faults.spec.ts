@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Timing } from '../src/config/timing';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { expectScreen, openDialogs, received, simulatePhone } from './sim';
+import { expectScreen, openDialogs, received, simulatePhone, stateView } from './sim';
 
 /**
  * The fault run: every back-end path the built screens use meets every fault of the sandbox.
@@ -766,6 +766,103 @@ const SCREENS: ScreenRow[] = [
     ],
     async usable(page) {
       expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.alertCard');
+    },
+  },
+  {
+    name: 'set-up wizard: sensor code',
+    async open(page) {
+      await checklistStage(page, 'empty');
+      await signedInAt(page, 'myZimo.scannQRcode');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/hard/ElecSensorId',
+        async trigger(page) {
+          await stateView(page, 'myZimo.scannQRcode').locator('[data-action="manualCode"]').click();
+          await expect.poll(async () => (await openDialogs(page)).length, MESSAGE_WAIT).toBe(1);
+          const [prompt] = await openDialogs(page);
+          await page.evaluate((id) => window.__sim!.dialogs!.answer(2, '0123456789', id), prompt.id);
+        },
+        async failure(page, fault, seen) {
+          // A refused code asks for it again; no answer at all says the bridge was not found.
+          const answered = fault === 'wrong-shape JSON' || fault === 'refusal';
+          await expectDialog(page, seen, answered ? 'This code is not valid. Please scan or type it again.' : 'We did not find this Zimo in our database');
+          expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.scannQRcode');
+        },
+      },
+    ],
+    async usable(page) {
+      await expectScreen(page, 'myZimo.scannQRcode');
+      await expect(stateView(page, 'myZimo.scannQRcode').locator('[data-action="manualCode"]')).toBeEnabled();
+    },
+  },
+  ...(
+    [
+      ['myZimo.MeterPhoto', '/api/users/self/upload_meter_nude'],
+      ['myZimo.PhotoSensorAndZimo', '/api/users/self/upload_meter_zimoed'],
+    ] as const
+  ).map(
+    ([state, path]): ScreenRow => ({
+      name: `set-up wizard: ${state}`,
+      async open(page) {
+        await checklistStage(page, 'bridge');
+        await signedInAt(page, state);
+      },
+      paths: [
+        {
+          method: 'POST',
+          path,
+          trigger: (page) => stateView(page, state).locator('[data-action="takePicture"]').click(),
+          async failure(page, _fault, seen) {
+            // The silent retry failed too: told once, the photo is still to take.
+            await expectDialog(page, seen, 'An error occurred, please upload your image again');
+            expect((await received(page, path)).length).toBe(2);
+            expect(await page.evaluate(() => window.__sim!.current())).toBe(state);
+            await expect(stateView(page, state)).toHaveAttribute('data-next', 'SKIP');
+            await expect(stateView(page, state).locator('ion-progress-bar')).toHaveAttribute('data-phase', 'idle');
+          },
+          skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+        },
+      ],
+      async usable(page) {
+        await expect(stateView(page, state).locator('[data-action="takePicture"]')).toBeEnabled();
+      },
+    }),
+  ),
+  {
+    name: 'set-up wizard: sensor validation',
+    async open(page) {
+      await checklistStage(page, 'bridge');
+      // The back-end never receives the sensor here: only the faults answer.
+      await page.request.post(`${sandboxURL}/__control/validation`, { data: { polls: 1_000_000 } });
+      await signedInAt(page, 'myZimo.PhotoSensorAndZimo');
+    },
+    async prepare(page) {
+      await go(page, 'myZimo.PhotoSensorAndZimo');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/check433',
+        trigger: (page) => go(page, 'myZimo.WaitingForValidation'),
+        async failure(page, fault, seen) {
+          const validation = stateView(page, 'myZimo.WaitingForValidation');
+          if (fault === 'wrong-shape JSON' || fault === 'refusal') {
+            // Not received yet: asked again a second later, without a message.
+            await expect.poll(async () => (await received(page, '/api/users/self/check433')).length, MESSAGE_WAIT).toBeGreaterThan(1);
+            expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
+          } else {
+            await expectDialog(page, seen, 'You need to be connected to the Internet.');
+          }
+          await expect(validation).not.toHaveAttribute('data-validated', 'true');
+        },
+      },
+    ],
+    async usable(page) {
+      const validation = stateView(page, 'myZimo.WaitingForValidation');
+      await expect(validation).not.toHaveAttribute('data-validated', 'true');
+      await expect(validation.locator('[data-action="wizard-back"]')).toBeEnabled();
     },
   },
 ];
