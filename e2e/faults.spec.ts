@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Timing } from '../src/config/timing';
+import { E2E } from './env';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
 import { expectScreen, openDialogs, received, simulatePhone, stateView } from './sim';
@@ -148,6 +149,10 @@ const appliance = (page: Page) => page.locator('[data-state="myZimo.appliance"]'
 const section = (page: Page, name: string) => appliance(page).locator(`[data-section="${name}"]`);
 const timelineRows = (page: Page) => page.locator('.timeline-screen ion-item-sliding');
 const alertCard = (page: Page) => page.locator('.alertcard-screen');
+
+const bridgeURL = `http://127.0.0.1:${E2E.bridgePort}`;
+const HOME_SSID = 'Maison-Lumière';
+const HANDOVER = 'myZimo.SelectDomesticWifi';
 
 /** The store as a case's trigger found it. */
 let kept: Record<string, string> = {};
@@ -547,9 +552,15 @@ const SCREENS: ScreenRow[] = [
             kept = await store(page);
             await go(page, 'myZimo.consumption');
           },
-          async failure(page) {
-            // Silent: what was stored stays, and the entry goes on to the download.
-            await expect.poll(async () => (await received(page, '/api/users/self/getPower3')).length, MESSAGE_WAIT).toBeGreaterThan(0);
+          async failure(page, fault) {
+            // Silent: what was stored stays, and the entry goes on to the download. Held history
+            // requests fill the browser's connections to the host; each jump frees them.
+            await expect
+              .poll(async () => {
+                if (fault === 'delay past the time-out') await page.clock.fastForward(Timing.requestDefault + 1_000);
+                return (await received(page, '/api/users/self/getPower3')).length;
+              }, MESSAGE_WAIT)
+              .toBeGreaterThan(0);
             await handled(page);
             const now = await store(page);
             for (const k of keys) expect(now[k], k).toBe(kept[k]);
@@ -863,6 +874,61 @@ const SCREENS: ScreenRow[] = [
       const validation = stateView(page, 'myZimo.WaitingForValidation');
       await expect(validation).not.toHaveAttribute('data-validated', 'true');
       await expect(validation.locator('[data-action="wizard-back"]')).toBeEnabled();
+    },
+  },
+  {
+    name: 'set-up wizard: pairing through the back-end',
+    async open(page) {
+      await simulatePhone(page, {
+        platform: 'android',
+        timeScale: 0.1,
+        wifi: { followBridge: { url: bridgeURL, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: HOME_SSID } },
+      });
+      await checklistStage(page, 'empty');
+      await signedInAt(page, 'myZimo.settings');
+    },
+    async prepare(page) {
+      // A fresh hand-over each case; the phone leaves the bridge's network before the key is sent.
+      await page.request.post(`${sandboxURL}/__control/bridge`, { data: { scenario: 'happy', joinDelayMs: 300 } });
+      await page.evaluate(
+        ([url, home]) => (window.__sim!.devices!.wifi.followBridge = { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: home }),
+        [bridgeURL, HOME_SSID] as const,
+      );
+      await go(page, 'myZimo.settings');
+      await go(page, HANDOVER);
+      await expect(stateView(page, HANDOVER).locator('[data-popup="networks"]')).toBeVisible(MESSAGE_WAIT);
+      await page.evaluate((home) => {
+        const wifi = window.__sim!.devices!.wifi;
+        wifi.followBridge = null;
+        wifi.ssid = home;
+      }, HOME_SSID);
+    },
+    paths: (['/api/users/self/setDevice', '/api/users/self/checkServer'] as const).map(
+      (path): PathCase => ({
+        method: path.endsWith('setDevice') ? 'POST' : 'GET',
+        path,
+        async trigger(page) {
+          const list = stateView(page, HANDOVER).locator('[data-popup="networks"]');
+          await list.getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) }).first().click();
+          await stateView(page, HANDOVER).locator('[data-popup="key"] input').fill('k');
+          await stateView(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
+        },
+        async failure(page, fault, seen) {
+          if (path.endsWith('setDevice') && (fault === 'wrong-shape JSON' || fault === 'refusal')) {
+            // A refused registration gets a word before the next try.
+            await expectDialog(page, seen, 'Error trying to reach our server');
+          } else {
+            // No verdict: asked again, without a message.
+            await expect.poll(async () => (await received(page, path)).length, MESSAGE_WAIT).toBeGreaterThan(1);
+          }
+          // Never paired on an answer that did not say so.
+          expect(await page.evaluate(() => window.__sim!.current())).toBe(HANDOVER);
+        },
+      }),
+    ),
+    async usable(page) {
+      // Once the back-end answers, the pairing finishes.
+      await expectScreen(page, 'myZimo.CongratsBridgeSuccess');
     },
   },
 ];
