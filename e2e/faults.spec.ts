@@ -636,7 +636,9 @@ const SCREENS: ScreenRow[] = [
         async trigger(page) {
           // A new visit clears the last banner.
           await openCard(page, 'fridge');
+          await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
           await section(page, 'feedbackCard').locator('textarea').fill('Runs a lot at night');
+          await expect(section(page, 'feedbackCard').locator('textarea')).toHaveValue('Runs a lot at night');
           await section(page, 'feedbackCard').locator('[data-action="send-feedback"]').click();
         },
         async failure(page) {
@@ -764,14 +766,34 @@ const SCREENS: ScreenRow[] = [
         method: 'POST',
         path: '/api/users/self/upload_feedback_alert',
         async trigger(page) {
+          // The new alert is laid out once its seen post went out; only then is the field its own.
+          const seenPosts = async () => (await received(page, '/api/users/self/alerts')).length;
+          const before = await seenPosts();
           await pushAlert(page);
+          await expect.poll(seenPosts, MESSAGE_WAIT).toBeGreaterThan(before);
           await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open', MESSAGE_WAIT);
-          await alertCard(page).locator('[data-field="feedback"] textarea').fill('The door was closed');
+          const field = alertCard(page).locator('[data-field="feedback"] textarea');
+          await field.fill('The door was closed');
+          await expect(field).toHaveValue('The door was closed');
           await alertCard(page).locator('[data-action="send"]').click();
         },
         async failure(page, _fault, seen) {
           await expectDialog(page, seen, "Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.");
           await expect(alertCard(page).locator('[data-field="feedback"] textarea')).toHaveValue('The door was closed');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/alerts',
+        async trigger(page) {
+          wasIcon = (await alertCard(page).locator('[data-icon="validation"]').getAttribute('src')) ?? '';
+          await alertCard(page).locator('[data-row="validation"]').click();
+        },
+        async failure(page, _fault, seen) {
+          // A verdict not taken is not told; the card keeps what the user tapped.
+          await handled(page);
+          await expect(alertCard(page).locator('[data-icon="validation"]')).not.toHaveAttribute('src', wasIcon);
+          expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
         },
       },
     ],
@@ -881,7 +903,7 @@ const SCREENS: ScreenRow[] = [
     async open(page) {
       await simulatePhone(page, {
         platform: 'android',
-        timeScale: 0.1,
+        timeScale: 0.05,
         wifi: { followBridge: { url: bridgeURL, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: HOME_SSID } },
       });
       await checklistStage(page, 'empty');
@@ -889,7 +911,7 @@ const SCREENS: ScreenRow[] = [
     },
     async prepare(page) {
       // A fresh hand-over each case; the phone leaves the bridge's network before the key is sent.
-      await page.request.post(`${sandboxURL}/__control/bridge`, { data: { scenario: 'happy', joinDelayMs: 300 } });
+      await page.request.post(`${sandboxURL}/__control/bridge`, { data: { scenario: 'happy', joinDelayMs: 100 } });
       await page.evaluate(
         ([url, home]) => (window.__sim!.devices!.wifi.followBridge = { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: home }),
         [bridgeURL, HOME_SSID] as const,
