@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Timing } from '../src/config/timing';
 import { E2E } from './env';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
@@ -189,6 +189,33 @@ async function pushAlert(page: Page): Promise<void> {
   const r = await page.request.post(`${sandboxURL}/__control/alert`, { data: { alert: {} } });
   const { notification } = (await r.json()) as { notification: unknown };
   await page.evaluate((n) => window.__sim!.push!.notify(n as never), notification);
+}
+
+/** A contract picture sent from a screen's button, through both choice dialogs. */
+function contractUpload(on: { button(page: Page): Locator; screen(page: Page): Locator; failureText: string; showsBusy?: boolean }): PathCase {
+  return {
+    method: 'POST',
+    path: '/api/users/self/upload_contract',
+    async trigger(page) {
+      await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
+      await on.button(page).click();
+      await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
+      await answer(page, 'What do you want ?', 1);
+    },
+    async during(page) {
+      await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
+      if (on.showsBusy) await expect(on.button(page)).toHaveAttribute('aria-busy', 'true');
+      await page.evaluate(() => {
+        window.__sim!.devices!.transfer.hold = false;
+        window.__sim!.devices!.transfer.release();
+      });
+    },
+    async failure(page, _fault, seen) {
+      await expectDialog(page, seen, on.failureText);
+      await expect(on.screen(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
+    },
+    skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+  };
 }
 
 const SCREENS: ScreenRow[] = [
@@ -473,29 +500,12 @@ const SCREENS: ScreenRow[] = [
       await expect(homeSettings(page).locator('[data-row="zip"]')).toContainText('69003');
     },
     paths: [
-      {
-        method: 'POST',
-        path: '/api/users/self/upload_contract',
-        async trigger(page) {
-          await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
-          await homeSettings(page).locator('.autoset').click();
-          await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
-          await answer(page, 'What do you want ?', 1);
-        },
-        async during(page) {
-          await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
-          await expect(homeSettings(page).locator('.autoset')).toHaveAttribute('aria-busy', 'true');
-          await page.evaluate(() => {
-            window.__sim!.devices!.transfer.hold = false;
-            window.__sim!.devices!.transfer.release();
-          });
-        },
-        async failure(page, _fault, seen) {
-          await expectDialog(page, seen, 'An error occurred, please upload your image again');
-          await expect(homeSettings(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
-        },
-        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
-      },
+      contractUpload({
+        button: (page) => homeSettings(page).locator('.autoset'),
+        screen: homeSettings,
+        failureText: 'An error occurred, please upload your image again',
+        showsBusy: true,
+      }),
     ],
     async usable(page) {
       await expect(homeSettings(page).locator('.autoset')).toBeEnabled();
@@ -659,28 +669,11 @@ const SCREENS: ScreenRow[] = [
       await openCard(page, 'contract');
     },
     paths: [
-      {
-        method: 'POST',
-        path: '/api/users/self/upload_contract',
-        async trigger(page) {
-          await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
-          await section(page, 'setMyContractButtonCard').getByRole('button').click();
-          await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
-          await answer(page, 'What do you want ?', 1);
-        },
-        async during(page) {
-          await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
-          await page.evaluate(() => {
-            window.__sim!.devices!.transfer.hold = false;
-            window.__sim!.devices!.transfer.release();
-          });
-        },
-        async failure(page, _fault, seen) {
-          await expectDialog(page, seen, 'An error occurred, please upload your contract again');
-          await expect(appliance(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
-        },
-        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
-      },
+      contractUpload({
+        button: (page) => section(page, 'setMyContractButtonCard').getByRole('button'),
+        screen: appliance,
+        failureText: 'An error occurred, please upload your contract again',
+      }),
     ],
     async usable(page) {
       await expect(section(page, 'setMyContractButtonCard').getByRole('button')).toBeEnabled();
