@@ -7,6 +7,11 @@ import { chromiumPath, chromiumArgs } from './test/chromium';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Bundled before the first test: a dependency found mid-run reloads the page and fails the file
+  // that was loading (on a clean checkout, the cache is always cold).
+  optimizeDeps: {
+    include: ['d3', 'd3-interpolate-path', 'd3-time-format', 'chart.js', 'sql.js', 'vue', 'vue-router', '@ionic/vue', 'ionicons/icons', 'libphonenumber-js/core'],
+  },
   test: {
     include: ['src/**/*.browser.test.ts'],
     setupFiles: ['test/setup-browser.ts'],

@@ -19,7 +19,7 @@ import { priceCalculator } from '../src/screens/consumption/calculator';
 import { consumptionCtrl } from '../src/screens/consumption/consumptionCtrl';
 import { priceHour, scheduleOf } from '../src/screens/consumption/prices';
 import { dashboardAnswer } from '../test/dashboard-fixtures';
-import { median, report } from './measure';
+import { LABEL, median, report } from './measure';
 
 const HOUR = 3600;
 const CONTRACT = { price: '[[0.2146,0.1696],151.2]', low_cost_time: [[22.5, 6.5]] as Array<[number, number]>, currency: 'euro', hour_dependant: 1, day_dependant: 0 };
@@ -91,7 +91,7 @@ export default async function (): Promise<void> {
   const memory = await median(() => calc.price_calculator({ date: month, monthprice: true }), 200, 20);
   report("a month's price, stored text decoded per call", literal);
   report("a month's price, maps in memory", memory, 0.1);
-  console.log(`${'ratio'.padEnd(48)} ${(literal / memory).toFixed(0).padStart(9)} ×  (aim ≥ 500×: ${literal / memory >= 500 ? 'met' : 'MISSED'})`);
+  console.log(`${'ratio'.padEnd(LABEL)} ${(literal / memory).toFixed(0).padStart(9)} ×   aim >= 500 × ${literal / memory >= 500 ? 'met' : 'MISSED'}`);
 
   let day = 0;
   const oneDay = () => {

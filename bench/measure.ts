@@ -9,13 +9,18 @@ export async function median(fn: () => unknown | Promise<unknown>, runs = 15, wa
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return medianOf(times);
 }
 
-export function report(label: string, ms: number, aimMs?: number): void {
-  const aim = aimMs === undefined ? '' : `  (aim < ${aimMs} ms: ${ms < aimMs ? 'met' : 'MISSED'})`;
-  console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(9)} ms${aim}`);
+/** The width of a figure's label column. */
+export const LABEL = 56;
+
+/** A figure, and beside it its aim (at most `aim`) with their ratio when it has one. */
+export function report(label: string, value: number, aim?: number, unit = 'ms'): void {
+  const figure = `${label.padEnd(LABEL)} ${value.toFixed(2).padStart(9)} ${unit.padEnd(3)}`;
+  if (aim === undefined) return console.log(figure.trimEnd());
+  const ratio = value / aim;
+  console.log(`${figure} aim <= ${String(aim).padStart(5)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'MISSED'}`);
 }
 
 export const FRAME_MS = 16.7;
@@ -25,15 +30,13 @@ export function medianOf(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The median of the times with its share of a 16.7 ms frame. */
-export function frameLine(label: string, times: number[], aim?: number): void {
-  const ms = medianOf(times);
+/** A time with its share of a 16.7 ms frame. */
+export function frameShare(label: string, ms: number, aim?: number): void {
   report(label, ms, aim);
-  console.log(`${''.padEnd(48)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
+  console.log(`${''.padEnd(LABEL)} ${(ms / FRAME_MS).toFixed(3).padStart(9)} of a 16.7 ms frame`);
 }
 
-/** A figure beside its aim (at most `aim`), with their ratio. */
-export function reportAim(label: string, value: number, aim: number, unit = 'ms'): void {
-  const ratio = value / aim;
-  console.log(`${label.padEnd(56)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} aim <= ${String(aim).padStart(4)} ${unit.padEnd(3)} ratio ${ratio.toFixed(2)} ${ratio <= 1 ? 'met' : 'MISSED'}`);
+/** The median of the times with its share of a 16.7 ms frame. */
+export function frameLine(label: string, times: number[], aim?: number): void {
+  frameShare(label, medianOf(times), aim);
 }

@@ -15,8 +15,8 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
 import { readSettings } from '../src/config/settings';
-import { medianOf, reportAim } from './measure';
-import { loopbackOnly } from './browser';
+import { medianOf, report } from './measure';
+import { loopbackOnly } from './page';
 import { hourlyMap } from './pages/hourly';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -104,7 +104,7 @@ export default async function (): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
-    reportAim('start-up JS (entry and its static imports), KB gzip', startupJs(outDir) / 1024, 170, 'KB');
+    report('start-up JS (entry and its static imports), KB gzip', startupJs(outDir) / 1024, 170, 'KB');
     server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     const address = server.httpServer.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -129,7 +129,7 @@ export default async function (): Promise<void> {
     ] as const) {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) times.push(await firstScreen(browser, url, rows ? [...rows] : null));
-      reportAim(label, medianOf(times), 1000);
+      report(label, medianOf(times), 1000);
     }
   } finally {
     await browser.close();

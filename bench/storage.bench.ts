@@ -3,15 +3,13 @@
  * hourly history and forecast stored: a save after one small change and after a one-day
  * merge into a map, each until on disk, and the load at start.
  */
-import { openBenchPage } from './browser';
-import { medianOf, reportAim } from './measure';
+import { withBenchPage } from './page';
+import { medianOf, report } from './measure';
 
 const RUNS = 7;
 
 export default async function (): Promise<void> {
-  const { page, close } = await openBenchPage('bench/pages/storage.html');
-  try {
-    await page.waitForFunction(() => window.__storageBench !== undefined, undefined, { timeout: 60_000 });
+  await withBenchPage('bench/pages/storage.html', () => window.__storageBench !== undefined, async (page) => {
     const chars = await page.evaluate(() => window.__storageBench.seed());
     console.log(`stored: ${(chars / 1e6).toFixed(2)} M characters (two maps of 87,600 hours and 30 small keys)`);
     const cdp = await page.context().newCDPSession(page);
@@ -22,11 +20,8 @@ export default async function (): Promise<void> {
       for (let i = 0; i < RUNS; i++) out.push(await page.evaluate((s) => window.__storageBench[s](), step));
       return medianOf(out);
     };
-    reportAim('save after one small change, until on disk (4x)', await times('smallSave'), 50);
-    const day = await times('daySave');
-    console.log(`${'save after a one-day merge into a map, until on disk (4x)'.padEnd(56)} ${day.toFixed(1).padStart(8)} ms  (no aim)`);
-    reportAim('load at start: open and restore (4x)', await times('load'), 300);
-  } finally {
-    await close();
-  }
+    report('save after one small change, until on disk (4x)', await times('smallSave'), 50);
+    report('save after a one-day merge into a map, until on disk (4x)', await times('daySave'));
+    report('load at start: open and restore (4x)', await times('load'), 300);
+  });
 }

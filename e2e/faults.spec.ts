@@ -3,7 +3,7 @@ import { Timing } from '../src/config/timing';
 import { E2E } from './env';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { expectScreen, openDialogs, received, simulatePhone, stateView } from './sim';
+import { answerDialog as answer, expectScreen, openDialogs, received, simulatePhone, stateView } from './sim';
 
 /**
  * The fault run: every back-end path the built screens use meets every fault of the sandbox.
@@ -86,17 +86,6 @@ async function noToastSince(page: Page, seen: Seen, message: string): Promise<vo
 
 /** Lets the answer that the sandbox already sent be handled. */
 const handled = (page: Page) => page.waitForTimeout(300);
-
-/** Presses a button of an open dialog, once the dialog can take it (it is drawn first). */
-async function press(page: Page, id: number, button: number): Promise<void> {
-  await expect.poll(() => page.evaluate(([b, i]) => window.__sim!.dialogs!.answer(b, undefined, i), [button, id] as const), MESSAGE_WAIT).toBe(true);
-}
-
-/** Answers the open dialog that reads `message`. */
-async function answer(page: Page, message: string, button: number): Promise<void> {
-  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), MESSAGE_WAIT).toContain(message);
-  await press(page, (await openDialogs(page)).find((d) => d.message === message)!.id, button);
-}
 
 /** Answers every dialog, including one drawn while the others close, until none is left. */
 async function answerOpenDialogs(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
-import { answerWhenReady, expectScreen, simulatePhone, stateView, tapAction } from './sim';
+import { answerDialog, expectNoDialog, expectScreen, simulatePhone, stateView, tapAction } from './sim';
 import { appBuildEnv, E2E } from './env';
 import { readSettings } from '../src/config/settings';
 
@@ -56,7 +56,8 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     await form.locator('input[name="password2"]').fill('Lumiere-2026');
     await shot('signUp');
     await tap(page, 'signUp', 'submit');
-    await answerWhenReady(page, /./, 1);
+    await answerDialog(page, /./, 1);
+    await expectNoDialog(page);
 
     // The intro, to its last slide.
     await expectScreen(page, 'myZimo.intro');
@@ -74,7 +75,8 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     await expectScreen(page, 'myZimo.scannQRcode');
     await shot('scannQRcode');
     await tap(page, 'myZimo.scannQRcode', 'manualCode');
-    await answerWhenReady(page, /./, 2, '0123456789');
+    await answerDialog(page, /./, 2, '0123456789');
+    await expectNoDialog(page);
     for (const state of ['myZimo.PlugTheBridge', 'myZimo.AllowGeoLoc']) {
       await expectScreen(page, state);
       await shot(state.slice(7));
@@ -118,7 +120,8 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     await shot('WaitingForValidation');
     // A new household has neither contract nor questionnaire: going on is confirmed.
     await tap(page, 'myZimo.WaitingForValidation', 'wizard-next');
-    await answerWhenReady(page, /./, 2);
+    await answerDialog(page, /./, 2);
+    await expectNoDialog(page);
     await expectScreen(page, 'myZimo.SetupSuccess');
     await shot('SetupSuccess');
     await tap(page, 'myZimo.SetupSuccess', 'start-using');

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { expectScreen, openDialogs, simulatePhone } from './sim';
+import { answerDialog, expectScreen, openDialogs, simulatePhone } from './sim';
 import { E2E } from './env';
 import type { SimConfig } from '../src/platform/sim/config';
 
@@ -62,13 +62,6 @@ async function chooseNetwork(page: Page, name: string, key: string) {
   await screen(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
 }
 
-async function answerOpenDialog(page: Page, message: string | RegExp, button: number | string = 1) {
-  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message).join('\n'), { timeout: 15_000 }).toMatch(message);
-  const d = (await openDialogs(page)).at(-1)!;
-  await page.evaluate(([b, id]) => window.__sim!.dialogs!.answer(b, undefined, id), [button, d.id] as const);
-  return d;
-}
-
 for (const [platform, language] of [
   ['android', 'en-US'],
   ['ios', 'fr-FR'],
@@ -87,8 +80,7 @@ for (const [platform, language] of [
     await shot(page, info, `${language}-scannQRcode`);
     await screen(page, 'myZimo.scannQRcode').locator('[data-action="manualCode"]').click();
     await expect.poll(async () => (await openDialogs(page)).length).toBe(1);
-    const prompt = (await openDialogs(page))[0];
-    await page.evaluate((id) => window.__sim!.dialogs!.answer(2, '0123456789', id), prompt.id);
+    await answerDialog(page, /./, 2, '0123456789');
 
     await expectScreen(page, 'myZimo.PlugTheBridge');
     await shot(page, info, `${language}-PlugTheBridge`);
@@ -154,7 +146,7 @@ async function atHandover(page: Page, script: Record<string, unknown>, config: P
 test('a wrong key: the dialog, then the networks again with the key typed before', async ({ page }) => {
   await atHandover(page, { scenario: 'wrongKey' });
   await chooseNetwork(page, HOME_SSID, 'not-the-key');
-  await answerOpenDialog(page, 'Your password seems to be wrong.');
+  await answerDialog(page, 'Your password seems to be wrong.', 1);
   const list = screen(page, HANDOVER).locator('[data-popup="networks"]');
   await list.getByRole('button', { name: /^Freebox-4A2C : / }).click();
   // The field still holds the key of the first try.
@@ -185,7 +177,7 @@ test('a bridge that cannot shut its server down: the disconnect dialog, then the
   test.setTimeout(60_000);
   await atHandover(page, { scenario: 'happy', shutdownFailures: 100 });
   await chooseNetwork(page, HOME_SSID, 'k');
-  const d = await answerOpenDialog(page, 'Please disconnect your phone from the ZIMOCONFIG WiFi network.');
+  const d = await answerDialog(page, 'Please disconnect your phone from the ZIMOCONFIG WiFi network.', 1);
   expect(d.title).toBe('Disconnect from the Zimo WiFi');
   expect((await bridgeStatus(page)).log.filter((e) => e.path === '/shutdownServer')).toHaveLength(16);
   await page.evaluate((home) => {
@@ -233,7 +225,7 @@ test('no internet at START: the no-internet screen, its dialog, then the sensor-
   await go(page, 'myZimo.setupStartBridge');
   await screen(page, 'myZimo.setupStartBridge').locator('[data-action="startSetup"]').click();
   await expectScreen(page, 'myZimo.needInternet');
-  await answerOpenDialog(page, 'No internet connection');
+  await answerDialog(page, 'No internet connection', 1);
   await expectScreen(page, 'myZimo.scannQRcode');
 });
 

@@ -3,7 +3,7 @@ import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
 import { readSettings } from '../src/config/settings';
 import { appBuildEnv } from './env';
-import { answerWhenReady, expectScreen, fault, openDialogs, received, simulatePhone, stateView, tapAction } from './sim';
+import { answerDialog, expectNoDialog, expectScreen, fault, openDialogs, received, simulatePhone, stateView, tapAction } from './sim';
 
 const POLL = '/api/users/self/check433';
 const { apiKey } = readSettings(appBuildEnv);
@@ -94,7 +94,8 @@ for (const [language, texts] of [
 
     // No contract and no questionnaire yet: going on needs a confirmation.
     await tap(page, 'myZimo.WaitingForValidation', 'wizard-next');
-    await answerWhenReady(page, texts.quit, texts.go);
+    await answerDialog(page, texts.quit, texts.go);
+    await expectNoDialog(page);
     await expectScreen(page, 'myZimo.SetupSuccess');
     await shoot(page, testInfo, `${language}-6-success`);
     await tap(page, 'myZimo.SetupSuccess', 'start-using');
@@ -122,7 +123,8 @@ test('SKIP moves on without a photo; the torch button toggles, and a photo switc
   // A photo the user backs out of: the torch went off first, the alert follows, nothing is sent.
   await page.evaluate(() => window.__sim!.devices!.camera.next.push('cancel'));
   await tap(page, 'myZimo.MeterPhoto', 'takePicture');
-  await answerWhenReady(page, 'An error occurred, please upload your image again', 'OK');
+  await answerDialog(page, 'An error occurred, please upload your image again', 'OK');
+  await expectNoDialog(page);
   await expect(torchIcon).toHaveAttribute('data-torch', 'FlashlightOFF');
   expect(await page.evaluate(() => window.__sim!.devices!.torch.calls)).toEqual(['toggle:1', 'switchOff']);
 
@@ -149,7 +151,8 @@ test('a photo whose two transfers fail shows one alert and keeps SKIP; the next 
   await go(page, 'myZimo.PhotoSensorAndZimo');
   await fault(page, { method: 'POST', path: '/api/users/self/upload_meter_zimoed', status: 500, times: 2 });
   await tap(page, 'myZimo.PhotoSensorAndZimo', 'takePicture');
-  await answerWhenReady(page, 'An error occurred, please upload your image again', 'OK');
+  await answerDialog(page, 'An error occurred, please upload your image again', 'OK');
+  await expectNoDialog(page);
   expect((await received(page, '/api/users/self/upload_meter_zimoed')).length).toBe(2);
   const photo = screen(page, 'myZimo.PhotoSensorAndZimo');
   await expect(photo).toHaveAttribute('data-next', 'SKIP');
@@ -210,10 +213,12 @@ test('offline, each failed request shows the no-internet alert; the poll goes on
   // While the alert is open, nothing is asked.
   await page.waitForTimeout(1500);
   expect(await polls(page)).toBe(1);
-  await answerWhenReady(page, 'You need to be connected to the Internet.', 'OK');
+  await answerDialog(page, 'You need to be connected to the Internet.', 'OK');
+  await expectNoDialog(page);
   await page.waitForTimeout(500);
   expect(await polls(page)).toBe(1);
-  await answerWhenReady(page, 'You need to be connected to the Internet.', 'OK');
+  await answerDialog(page, 'You need to be connected to the Internet.', 'OK');
+  await expectNoDialog(page);
   const validation = screen(page, 'myZimo.WaitingForValidation');
   await expect(validation).toHaveAttribute('data-validated', 'true', { timeout: 5000 });
   expect(await polls(page)).toBe(3);

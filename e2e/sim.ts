@@ -34,12 +34,36 @@ export async function openDialogs(page: Page): Promise<SimDialog[]> {
   return page.evaluate(() => window.__sim!.dialogs!.open());
 }
 
-/** Waits for an open dialog with this message and answers it with a button. */
-export async function answerDialog(page: Page, message: string, button: string | number): Promise<SimDialog> {
-  await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), { timeout: 10_000 }).toContain(message);
-  const dialog = (await openDialogs(page)).find((d) => d.message === message)!;
-  expect(await page.evaluate(([b, id]) => window.__sim!.dialogs!.answer(b, undefined, id), [button, dialog.id] as const)).toBe(true);
-  return dialog;
+/**
+ * Answers the newest open dialog whose message matches (a text matches it whole) with a button,
+ * by 1-based index or label, and a prompt's input; waits until the dialog can take the answer (it
+ * is listed once drawn) and until it has closed. Returns the dialog as it was listed.
+ */
+export async function answerDialog(page: Page, message: string | RegExp, button: number | string, input?: string): Promise<SimDialog> {
+  const pattern = typeof message === 'string' ? { text: message } : { source: message.source, flags: message.flags };
+  let answered: SimDialog | null = null;
+  await expect
+    .poll(
+      async () =>
+        (answered = await page.evaluate(
+          ([p, b, i]) => {
+            const matches = (m: string) => ('text' in p ? m === p.text : new RegExp(p.source, p.flags).test(m));
+            const d = window.__sim!.dialogs!.open().filter((x) => matches(x.message)).at(-1);
+            return d && window.__sim!.dialogs!.answer(b, i ?? undefined, d.id) ? d : null;
+          },
+          [pattern, button, input ?? null] as const,
+        )),
+      { timeout: 15_000 },
+    )
+    .not.toBeNull();
+  const { id } = answered!;
+  await expect.poll(async () => (await openDialogs(page)).some((d) => d.id === id)).toBe(false);
+  return answered!;
+}
+
+/** Waits until no dialog is open. */
+export async function expectNoDialog(page: Page): Promise<void> {
+  await expect.poll(() => openDialogs(page)).toEqual([]);
 }
 
 export async function notify(page: Page, notification: PushNotification): Promise<void> {
@@ -72,29 +96,6 @@ export async function demoToken(page: Page): Promise<string> {
 /** Scripts a fault of the sandbox (status, body, delay) for a path. */
 export async function fault(page: Page, f: { path: string; method?: string; status?: number; body?: unknown; times?: number; delayMs?: number }) {
   await page.request.post(`${sandboxURL}/__control/fault`, { data: f });
-}
-
-/**
- * Answers the newest open dialog whose message matches, once it can take the answer (a dialog
- * is listed a moment before it can), and waits until no dialog is open.
- */
-export async function answerWhenReady(page: Page, message: string | RegExp, button: number | string, input?: string): Promise<void> {
-  const pattern = typeof message === 'string' ? { text: message } : { source: message.source, flags: message.flags };
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          ([p, b, i]) => {
-            const matches = (m: string) => ('text' in p ? m === p.text : new RegExp(p.source, p.flags).test(m));
-            const d = window.__sim!.dialogs!.open().filter((x) => matches(x.message)).at(-1);
-            return d ? window.__sim!.dialogs!.answer(b, i ?? undefined, d.id) : false;
-          },
-          [pattern, button, input ?? null] as const,
-        ),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  await expect.poll(() => openDialogs(page)).toEqual([]);
 }
 
 /** The layout of a state. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
+import { demoToken } from './testing';
 
 let sb: Sandbox;
 let token: string;
@@ -11,13 +12,7 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(async () => {
   await fetch(`${sb.url}/__control/reset`, { method: 'POST' });
-  const { demoEmail, demoPassword, apiKey } = sb.state.config;
-  const r = await fetch(`${sb.url}/auth/login/api`, {
-    method: 'POST',
-    headers: { 'X-API-Key': apiKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: demoEmail, password: demoPassword }),
-  });
-  token = ((await r.json()) as { token: string }).token;
+  token = await demoToken(sb);
 });
 
 const control = (path: string, body: unknown) => fetch(`${sb.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });

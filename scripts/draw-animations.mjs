@@ -1,9 +1,10 @@
 // Draws the app's animated GIF pictures from animated SVG sources in scripts/images (run: node scripts/draw-animations.mjs).
 // Each source's CSS animations are sampled frame by frame in Chromium; the frames are written as one looping GIF.
-import { chromium } from 'playwright';
 import { PNG } from 'pngjs';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openDrawing } from './drawing.mjs';
+import { gif } from './gif.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // [source, target, width, height, length of one loop in ms, frames]
@@ -34,97 +35,24 @@ function indexOf(r, g, b, a) {
   return Math.round(r / 51) * 36 + Math.round(g / 51) * 6 + Math.round(b / 51);
 }
 
-/** GIF's variable-width LZW, 8-bit codes, packed least significant bit first into 255-byte blocks. */
-function lzw(indices) {
-  const clear = 256;
-  const end = 257;
-  const out = [];
-  let acc = 0;
-  let bits = 0;
-  let width = 9;
-  const emit = (code) => {
-    acc |= code << bits;
-    bits += width;
-    while (bits >= 8) {
-      out.push(acc & 0xff);
-      acc >>>= 8;
-      bits -= 8;
-    }
-  };
-  let dict = new Map();
-  let next = 258;
-  emit(clear);
-  let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
-    const key = prefix * 256 + k;
-    const found = dict.get(key);
-    if (found !== undefined) {
-      prefix = found;
-      continue;
-    }
-    emit(prefix);
-    if (next < 4096) {
-      dict.set(key, next++);
-      if (next > 1 << width && width < 12) width++;
-    } else {
-      emit(clear);
-      dict = new Map();
-      next = 258;
-      width = 9;
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(end);
-  if (bits > 0) out.push(acc & 0xff);
-  const blocks = [8];
-  for (let i = 0; i < out.length; i += 255) {
-    const chunk = out.slice(i, i + 255);
-    blocks.push(chunk.length, ...chunk);
-  }
-  blocks.push(0);
-  return blocks;
-}
-
-function gif(frames, width, height, delayCs) {
-  const bytes = [...Buffer.from('GIF89a')];
-  const u16 = (n) => [n & 0xff, (n >> 8) & 0xff];
-  bytes.push(...u16(width), ...u16(height), 0xf7, 0, 0);
-  for (const [r, g, b] of PALETTE) bytes.push(r, g, b);
-  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0);
-  for (const indices of frames) {
-    // Each frame replaces the last one whole (disposal 2), with its transparent index.
-    bytes.push(0x21, 0xf9, 4, 0x09, ...u16(delayCs), TRANSPARENT, 0);
-    bytes.push(0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0);
-    bytes.push(...lzw(indices));
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
-}
-
-const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
+const drawing = await openDrawing();
 for (const [source, target, width, height, loopMs, count] of targets) {
-  const svg = readFileSync(`${root}scripts/images/${source}`, 'utf8');
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`);
+  await drawing.show(readFileSync(`${root}scripts/images/${source}`, 'utf8'), width, height);
   const frames = [];
   let size = null;
   for (let f = 0; f < count; f++) {
-    await page.evaluate((ms) => {
+    await drawing.page.evaluate((ms) => {
       for (const a of document.getAnimations()) {
         a.pause();
         a.currentTime = ms;
       }
     }, (f * loopMs) / count);
-    const png = PNG.sync.read(await page.locator('svg').screenshot({ omitBackground: true }));
+    const png = PNG.sync.read(await drawing.shot());
     size = [png.width, png.height];
     const indices = new Uint8Array(png.width * png.height);
     for (let i = 0; i < indices.length; i++) indices[i] = indexOf(png.data[i * 4], png.data[i * 4 + 1], png.data[i * 4 + 2], png.data[i * 4 + 3]);
     frames.push(indices);
   }
-  writeFileSync(`${root}${target}`, gif(frames, size[0], size[1], Math.round(loopMs / count / 10)));
+  writeFileSync(`${root}${target}`, gif(frames, size[0], size[1], { palette: PALETTE, delayCs: Math.round(loopMs / count / 10), transparent: TRANSPARENT }));
 }
-await browser.close();
+await drawing.close();

@@ -1,11 +1,13 @@
-// Draws the event and alert pictures (public/img/picto, img/alert, the verdict marks) and the
-// "learning your home" animation (run: node scripts/draw-pictos.mjs).
+// Draws every picture of public/img/picto (events, alerts, the dashboard's cards), the alert
+// switch, the verdict marks and the "learning your home" animation (run: node scripts/draw-pictos.mjs).
 //
 // One glyph per picture family, in three variants: _01 white on the family colour (alert
-// headers), _02 the same in grey (the way to the appliance), _04 the glyph in a ring (timeline).
-import { chromium } from 'playwright';
+// headers), _02 the same in grey (the way to the appliance), _04 the glyph in a ring (timeline,
+// dashboard cards).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { openDrawing } from './drawing.mjs';
+import { gif } from './gif.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const GREY = '#b7c0c9';
@@ -28,9 +30,16 @@ const microwave = '<rect x="10" y="15" width="28" height="19" rx="2.5" fill="non
 const laundry = '<rect x="14" y="11" width="20" height="26" rx="2.5" fill="none" stroke="currentColor" stroke-width="2.6"/><circle cx="24" cy="26" r="6" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M18 15.5 H22" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>';
 const vacuum = '<path d="M14 12 Q22 12 24 22 L27 30" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/><rect x="25" y="27" width="12" height="7" rx="3" fill="currentColor"/><path d="M10 35 H20" stroke="currentColor" stroke-width="2.6" stroke-linecap="round"/><path d="M14 12 V35" stroke="currentColor" stroke-width="2.4"/>';
 const bolt = '<path d="M26 10 L16 26 H23 L21 38 L32 21 H25 Z" fill="currentColor"/>';
+// Glyphs drawn on a 64 × 64 grid, brought onto the 48 × 48 one.
+const grid64 = (body) => `<g transform="scale(0.75)" fill="none" stroke="currentColor" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
+const power = grid64('<path d="M32 14 V30 M22 20 A15 15 0 1 0 42 20"/>');
+const pot = grid64('<path d="M16 30 H48 V38 A10 10 0 0 1 38 48 H26 A10 10 0 0 1 16 38 Z M12 30 H52 M26 22 C26 19 29 19 29 16 M36 22 C36 19 39 19 39 16"/>');
+const waterHeater = grid64('<rect x="22" y="12" width="20" height="40" rx="8"/><path d="M32 24 C28 30 27 32 27 34 A5 5 0 0 0 37 34 C37 32 36 30 32 24 Z" fill="currentColor"/>');
+const radiator = grid64('<path d="M20 20 V46 M28 20 V46 M36 20 V46 M44 20 V46 M16 24 H48 M16 42 H48"/>');
+const dots = '<circle cx="15" cy="24" r="2.6" fill="currentColor"/><circle cx="24" cy="24" r="2.6" fill="currentColor"/><circle cx="33" cy="24" r="2.6" fill="currentColor"/>';
 const documentGlyph = '<path d="M16 11 H28 L33 16 V37 H16 Z" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linejoin="round"/><path d="M20 22 H29 M20 27 H29 M20 32 H26" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>';
 
-// Picture families, by the type ids of the event and alert names.
+// Picture families, by the type ids of the event and alert names and the appliance ids of the cards.
 const families = {
   1001: [sensor + slash, '#e0713c'],
   1002: [sensor, '#2e9e6a'],
@@ -47,16 +56,22 @@ const families = {
   2202: [house(moon) + bang, '#d9534f'],
   2212: [house(moon) + bang, '#d9534f'],
   2500: [documentGlyph, '#6b7a89'],
+  2700: [bolt, '#f25f5c'],
   2720: [bolt, '#e6a117'],
   3100: [fridge, '#2aa5c9'],
   3200: [freezer, '#2f7fc1'],
   3300: [iron, '#a1669e'],
   3500: [car, '#3aa876'],
+  3700: [dots, '#90a4ae'],
   3900: [coffee, '#8a5a3c'],
+  4200: [radiator, '#e76f51'],
+  4400: [pot, '#f29e4c'],
   4600: [hob, '#e25b45'],
   4700: [microwave, '#d9822b'],
   4800: [laundry, '#4b8fd6'],
   5100: [vacuum, '#7d8c3a'],
+  5300: [power, '#7b61ff'],
+  5700: [waterHeater, '#2ec4b6'],
 };
 
 const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`;
@@ -95,79 +110,21 @@ for (const [family, entry] of Object.entries(families))
   for (const [suffix, draw] of Object.entries(variants)) pictures.push([`img/picto/${family}_${suffix}.png`, draw(entry)]);
 for (const [path, source] of Object.entries(marks)) pictures.push([path, source]);
 
-const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
-await page.setViewportSize({ width: 48, height: 48 });
+const drawing = await openDrawing();
 for (const [path, source] of pictures) {
   mkdirSync(`${root}public/${path.slice(0, path.lastIndexOf('/'))}`, { recursive: true });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${source.replace('<svg ', '<svg width="48" height="48" ')}</body></html>`);
-  writeFileSync(`${root}public/${path}`, await page.locator('svg').screenshot({ omitBackground: true }));
+  writeFileSync(`${root}public/${path}`, await drawing.png(source, 48, 48));
 }
 
-// GIF: each frame drawn on a canvas, its pixels mapped to the nearest colour of a small palette.
-const frames = Array.from({ length: LEARNING_FRAMES }, (_, i) => learningFrame(i));
-const gif = await page.evaluate(
-  async ({ frames, palette, size }) => {
-    const rgb = palette.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+// The animation: each frame drawn on a canvas, its pixels mapped to the nearest colour of a small palette.
+const LEARNING_SIZE = 180;
+const learningPalette = LEARNING_PALETTE.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
+const learningFrames = await drawing.page.evaluate(
+  async ({ frames, rgb, size }) => {
     const canvas = document.createElement('canvas');
     canvas.width = canvas.height = size;
     const g = canvas.getContext('2d');
-    const bytes = [];
-    const word = (n) => bytes.push(n & 255, (n >> 8) & 255);
-    const text = (s) => [...s].forEach((c) => bytes.push(c.charCodeAt(0)));
-    text('GIF89a');
-    word(size);
-    word(size);
-    bytes.push(0xf2, 0, 0); // global table of 8 colours
-    for (const [r, gr, b] of rgb) bytes.push(r, gr, b);
-    bytes.push(0x21, 0xff, 11);
-    text('NETSCAPE2.0');
-    bytes.push(3, 1, 0, 0, 0); // loop for ever
-    const lzw = (indices, min) => {
-      const clear = 1 << min;
-      let size = min + 1;
-      let next = clear + 2;
-      let dict = new Map();
-      const out = [];
-      let acc = 0;
-      let bits = 0;
-      const emit = (code) => {
-        acc |= code << bits;
-        bits += size;
-        while (bits >= 8) {
-          out.push(acc & 255);
-          acc >>>= 8;
-          bits -= 8;
-        }
-      };
-      emit(clear);
-      let prefix = indices[0];
-      for (let i = 1; i < indices.length; i++) {
-        const k = indices[i];
-        const key = prefix * 256 + k;
-        const found = dict.get(key);
-        if (found !== undefined) {
-          prefix = found;
-          continue;
-        }
-        emit(prefix);
-        if (next === 4096) {
-          emit(clear);
-          dict = new Map();
-          size = min + 1;
-          next = clear + 2;
-        } else {
-          if (next >= 1 << size) size++;
-          dict.set(key, next++);
-        }
-        prefix = k;
-      }
-      emit(prefix);
-      emit(clear + 1);
-      if (bits > 0) out.push(acc & 255);
-      return out;
-    };
+    const out = [];
     for (const source of frames) {
       const img = new Image();
       img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(source.replace('<svg ', `<svg width="${size}" height="${size}" `));
@@ -185,26 +142,12 @@ const gif = await page.evaluate(
         }
         indices[p] = best;
       }
-      bytes.push(0x21, 0xf9, 4, 0, 18, 0, 0, 0); // 180 ms a frame
-      bytes.push(0x2c);
-      word(0);
-      word(0);
-      word(size);
-      word(size);
-      bytes.push(0);
-      bytes.push(3);
-      const data = lzw(indices, 3);
-      for (let i = 0; i < data.length; i += 255) {
-        const chunk = data.slice(i, i + 255);
-        bytes.push(chunk.length, ...chunk);
-      }
-      bytes.push(0);
+      out.push(indices);
     }
-    bytes.push(0x3b);
-    return bytes;
+    return out;
   },
-  { frames, palette: LEARNING_PALETTE, size: 180 },
+  { frames: Array.from({ length: LEARNING_FRAMES }, (_, i) => learningFrame(i)), rgb: learningPalette, size: LEARNING_SIZE },
 );
 mkdirSync(`${root}public/img/global`, { recursive: true });
-writeFileSync(`${root}public/img/global/learninghome.gif`, Buffer.from(gif));
-await browser.close();
+writeFileSync(`${root}public/img/global/learninghome.gif`, gif(learningFrames, LEARNING_SIZE, LEARNING_SIZE, { palette: learningPalette, delayCs: 18 }));
+await drawing.close();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { demoToken } from '../testing';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -10,10 +11,8 @@ afterAll(() => sb.close());
 
 describe('appliance card control', () => {
   it('reads back the options, advice and feedback exactly as the app posted them', async () => {
-    const { demoEmail, demoPassword, apiKey } = sb.state.config;
-    const headers = { 'X-API-Key': apiKey, 'Content-Type': 'application/json' };
-    const login = await fetch(`${sb.url}/auth/login/api`, { method: 'POST', headers, body: JSON.stringify({ email: demoEmail, password: demoPassword }) });
-    const { token } = (await login.json()) as { token: string };
+    const headers = { 'X-API-Key': sb.state.config.apiKey, 'Content-Type': 'application/json' };
+    const token = await demoToken(sb);
     const post = (path: string, body: unknown) => fetch(sb.url + path, { method: 'POST', headers: { ...headers, Authorization: `jwt ${token}` }, body: JSON.stringify(body) });
     const options = { A3103: false, consumption_limit: 900, zip_code: '69003' };
     await post('/api/users/self/options', { data: options });

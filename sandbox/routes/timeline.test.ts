@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
+import { demoToken } from '../testing';
 
 let sb: Sandbox;
 let headers: Record<string, string>;
 
 beforeAll(async () => {
   sb = await startSandbox({ port: 0 });
-  const { demoEmail, demoPassword, apiKey } = sb.state.config;
-  const base = { 'X-API-Key': apiKey, 'Content-Type': 'application/json' };
-  const login = await fetch(sb.url + '/auth/login/api', { method: 'POST', headers: base, body: JSON.stringify({ email: demoEmail, password: demoPassword }) });
-  const { token } = (await login.json()) as { token: string };
-  headers = { ...base, Authorization: `jwt ${token}` };
+  headers = { 'X-API-Key': sb.state.config.apiKey, 'Content-Type': 'application/json', Authorization: `jwt ${await demoToken(sb)}` };
 });
 afterAll(() => sb.close());
 

@@ -1,4 +1,4 @@
-import type { AnalyticsFacility } from '@/platform/types';
+import type { AnalyticsFacility, KeyboardFacility } from '@/platform/types';
 
 export { isRecord, numberOf } from '@/services/answers';
 
@@ -24,3 +24,23 @@ export function capitalize(text: string): string {
 
 /** One step back in the page history. */
 export const historyBack = (): void => window.history.back();
+
+/**
+ * A screen's keyboard show and hide handlers: `listen` puts new ones in place of any it holds
+ * (none on a phone without the facility), `drop` removes them.
+ */
+export function keyboardHandlers(platform: { keyboard?: KeyboardFacility }) {
+  let offs: Array<() => void> = [];
+  const drop = (): void => {
+    for (const off of offs) off();
+    offs = [];
+  };
+  return {
+    listen(onShow: () => void, onHide: () => void): void {
+      drop();
+      const keyboard = platform.keyboard;
+      if (keyboard) offs = [keyboard.onShow(onShow), keyboard.onHide(onHide)];
+    },
+    drop,
+  };
+}

@@ -4,6 +4,7 @@ import type { AppContext } from '@/app/context';
 import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
 import { deviceRecord, hasSensor, statusFailed } from '@/app/hardware';
+import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
 
@@ -24,14 +25,10 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
   });
   platform.analytics?.track(`APP :${def.name}`);
 
-  let keyboardHandlers: Array<() => void> = [];
-  const dropKeyboard = () => {
-    for (const off of keyboardHandlers) off();
-    keyboardHandlers = [];
-  };
+  const keyboard = keyboardHandlers(platform);
   // At sign-out this screen is dropped with the other cached ones: it stops listening.
   const stopOnSignOut = services.Session.onSignOut(() => {
-    dropKeyboard();
+    keyboard.drop();
     stopOnSignOut();
   });
 
@@ -111,10 +108,10 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
       return state.keyboardOpen && platform.name !== 'ios' ? '10%' : '40%';
     },
     beforeEnter(): void {
-      dropKeyboard();
-      const keyboard = platform.keyboard;
-      if (!keyboard) return;
-      keyboardHandlers = [keyboard.onShow(() => void (state.keyboardOpen = true)), keyboard.onHide(() => void (state.keyboardOpen = false))];
+      keyboard.listen(
+        () => void (state.keyboardOpen = true),
+        () => void (state.keyboardOpen = false),
+      );
     },
   };
 }

@@ -3,6 +3,7 @@ import { Timing } from '@/config/timing';
 import type { AppContext } from '@/app/context';
 import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
+import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
 
@@ -40,14 +41,10 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
   });
   /** The credentials of the automatic log-in; kept out of the reactive state. */
   let securLog = { Email: '', Password: '' };
-  let keyboardHandlers: Array<() => void> = [];
-  const dropKeyboard = () => {
-    for (const off of keyboardHandlers) off();
-    keyboardHandlers = [];
-  };
+  const keyboard = keyboardHandlers(platform);
   // At sign-out this screen is dropped with the other cached ones: it stops listening.
   const stopOnSignOut = services.Session.onSignOut(() => {
-    dropKeyboard();
+    keyboard.drop();
     stopOnSignOut();
   });
 
@@ -140,8 +137,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     state,
     submit,
     beforeEnter(): void {
-      dropKeyboard();
-      if (platform.keyboard) keyboardHandlers = [platform.keyboard.onShow(keyboardShown), platform.keyboard.onHide(keyboardHidden)];
+      keyboard.listen(keyboardShown, keyboardHidden);
       track();
       state.submitting = false;
       state.keyboardOpen = false;

@@ -8,7 +8,7 @@ import type { Option } from '@/services/option';
 import type { Feedback } from '@/services/feedback';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
-import { isRecord, numberOf, parseStored, trackScreen } from '../common';
+import { isRecord, keyboardHandlers, numberOf, parseStored, trackScreen } from '../common';
 import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
@@ -107,7 +107,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   });
   const token = () => storage.getItem('token') ?? '';
   let entered = false;
-  let keyboardHandlers: Array<() => void> = [];
+  const keyboard = keyboardHandlers(deps.platform);
 
   function otherAlertsOf(appliance: string): { list: unknown[] } {
     const stored = parseStored(storage.getItem('consumptionData'));
@@ -236,15 +236,11 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   }
 
   function attachKeyboard(): void {
-    for (const off of keyboardHandlers) off();
-    keyboardHandlers = [];
-    const keyboard = deps.platform.keyboard;
-    if (!keyboard) return;
     const ios = deps.platform.name === 'ios';
     const later = (open: boolean) => () => {
       if (ios) deps.clock.setTimeout(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
     };
-    keyboardHandlers = [keyboard.onShow(later(true)), keyboard.onHide(later(false))];
+    keyboard.listen(later(true), later(false));
   }
 
   /** Draws the card from the stored alert, tells the back-end it was seen, asks the options. */
@@ -261,8 +257,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   });
   const stopOnSignOut = deps.onSignOut?.(() => {
     stopWatching();
-    for (const off of keyboardHandlers) off();
-    keyboardHandlers = [];
+    keyboard.drop();
     stopOnSignOut?.();
   });
 

@@ -1,9 +1,9 @@
 import type { Log } from '@/services/log';
 import type { PickedFile, Platform } from '@/platform/types';
-import { isCancelled } from '@/platform/types';
 import type { ProgressBar } from '@/services/progressBar';
-import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload } from '@/services/documentUpload';
+import type { DocumentUpload } from '@/services/documentUpload';
 import { trackScreen } from '../common';
+import { documentName, pickContractDocument, sendContractDocument } from '../shared/contractDocument';
 
 export interface ContractUploadDeps {
   stateName: string;
@@ -22,48 +22,26 @@ export function contractUpload(deps: ContractUploadDeps) {
   const { platform, log } = deps;
   const t = (k: string) => deps.translator.t(k);
 
-  async function uploadURI(file: PickedFile, fromFile: boolean): Promise<void> {
-    const fileName = fromFile && file.name ? file.name : fileNameOf(file.uri);
-    if (!isAcceptedContractName(fileName)) {
-      await platform.dialogs.alert(t('ONLYTHISFILEAREALLOWED'), t('FILETYPE'), t('OK'));
-      return;
-    }
-    const outcome = await deps.DocumentUpload({
-      path: UPLOAD_PATHS.contract,
-      file,
-      fileName,
-      mimeType: mimeTypeFor('contract', file.uri),
-      bar: deps.bar,
-    });
-    if (outcome === 'success') {
-      await platform.dialogs.alert(t('WEWILLSETANDCONTACTYOUSOON'), t('OK'), t('OK'));
-      return;
-    }
-    log.error('contract upload failed');
-    await platform.dialogs.alert(t('ERRORUPLOADCONTRACT'), t('OK'), t('OK'));
+  const docs = { platform, t, DocumentUpload: deps.DocumentUpload };
+
+  async function send(file: PickedFile, fileName: string): Promise<void> {
+    const outcome = await sendContractDocument(docs, { file, fileName, bar: deps.bar, failureKey: 'ERRORUPLOADCONTRACT' });
+    if (outcome === 'failure') log.error('contract upload failed');
   }
+
+  const uploadURI = (file: PickedFile, fromFile: boolean) => send(file, documentName(file, fromFile));
 
   /** The source of the file: the camera, or the file chooser (Android) or the photo library. */
   async function setByPhoto(): Promise<void> {
-    const chosen = await platform.dialogs.confirm(t('WANTDOYOUWANT'), '', [t('TAKEPICTURE'), t('CHOOSEFILE')]);
-    if (chosen !== 1 && chosen !== 2) return;
-    const options = { quality: 50, destination: 'file', saveToPhotoAlbum: false } as const;
-    let file: PickedFile;
-    const fromFile = chosen === 2 && platform.name === 'android';
+    let picked;
     try {
-      if (fromFile) {
-        if (!platform.fileChooser) throw new Error('no file chooser');
-        file = await platform.fileChooser.open();
-      } else {
-        if (!platform.camera) throw new Error('no camera');
-        file = await platform.camera.getPicture({ ...options, source: chosen === 1 ? 'camera' : 'library' });
-      }
+      picked = await pickContractDocument(docs);
     } catch (e) {
       // Backing out of the camera, the library or the chooser ends the flow quietly; so does a failure.
-      if (!isCancelled(e)) log.warn('contract document not taken', e instanceof Error ? e.message : String(e));
+      log.warn('contract document not taken', e instanceof Error ? e.message : String(e));
       return;
     }
-    await uploadURI(file, fromFile);
+    if (picked) await send(picked.file, picked.fileName);
   }
 
   async function autoset(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Clock } from '@/services/clock';
 import type { Platform } from '@/platform/types';
 import { picture, supportOpen, type WizardDeps, type WizardDialogs } from './wizard';
 import type { Visit, Visits } from './visit';
+import { trackScreen } from '../common';
 
 /** One-shot timers of a visit's chain: a step whose visit has ended does not run. */
 export function later(clock: Clock, visit: Visit, ms: number, step: () => void): void {
@@ -45,9 +46,18 @@ export function connectPicture(platform: Pick<Platform, 'name'>): string {
   return platform.name === 'ios' ? picture('setup_connecttozimoconfig.svg') : picture('setup_connecttozimoconfig_android.svg');
 }
 
-/** What the no-internet and join screens offer beside their loop; each way out ends the visit. */
-export function waitingScreenControls(deps: WizardDeps, visits: Visits, dialogs: WizardDialogs) {
+/**
+ * What the no-internet and join screens offer around their loop `checkWifi`, which each visit
+ * starts afresh; each way out ends the visit.
+ */
+export function waitingScreenControls<Loop extends (count: 0) => void>(deps: WizardDeps, visits: Visits, dialogs: WizardDialogs, checkWifi: Loop) {
   return {
+    afterEnter(): void {
+      visits.begin();
+      trackScreen(deps.platform.analytics, deps.stateName);
+      checkWifi(0);
+    },
+    checkWifi,
     picture: connectPicture(deps.platform),
     OpenSettings: () => openWifiSettings(deps.platform, dialogs),
     supportOpen: () => supportOpen(deps.platform, deps.stateName),

@@ -1,6 +1,5 @@
 import type { ScreenController } from '@/screen/framework';
 import { Timing } from '@/config/timing';
-import { trackScreen } from '../common';
 import { Visits } from './visit';
 import { later, networkSeen, waitingScreenControls } from './chain';
 import { wizardDialogs, type WizardDeps } from './wizard';
@@ -44,13 +43,5 @@ export function connectZimoconfigCtrl(deps: WizardDeps) {
     });
   }
 
-  return {
-    ...waitingScreenControls(deps, visits, dialogs),
-    afterEnter() {
-      visits.begin();
-      trackScreen(deps.platform.analytics, deps.stateName);
-      checkWifi(0);
-    },
-    checkWifi,
-  } satisfies ScreenController & Record<string, unknown>;
+  return waitingScreenControls(deps, visits, dialogs, checkWifi) satisfies ScreenController & Record<string, unknown>;
 }

@@ -1,7 +1,6 @@
 import type { ScreenController } from '@/screen/framework';
 import type { Globales } from '@/services/globales';
 import { Timing } from '@/config/timing';
-import { trackScreen } from '../common';
 import { Visits } from './visit';
 import { later, waitingScreenControls } from './chain';
 import { wizardDialogs, type WizardDeps } from './wizard';
@@ -35,13 +34,5 @@ export function needInternetCtrl(deps: NeedInternetDeps) {
     });
   }
 
-  return {
-    ...waitingScreenControls(deps, visits, dialogs),
-    afterEnter() {
-      visits.begin();
-      trackScreen(deps.platform.analytics, deps.stateName);
-      checkWifi(0);
-    },
-    checkWifi,
-  } satisfies ScreenController & Record<string, unknown>;
+  return waitingScreenControls(deps, visits, dialogs, checkWifi) satisfies ScreenController & Record<string, unknown>;
 }

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/services/storage';
 import type { Log } from '@/services/log';
-import type { Platform, PickedFile } from '@/platform/types';
-import { isCancelled } from '@/platform/types';
+import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { createProgressBar } from '@/services/progressBar';
-import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload, type UploadOutcome } from '@/services/documentUpload';
+import type { DocumentUpload } from '@/services/documentUpload';
 import { isRecord, numberOf } from '../common';
 import type { HomeGlobales, OptionPort } from '../ports';
+import { pickContractDocument, sendContractDocument } from '../shared/contractDocument';
 import { offPeakText } from './offPeak';
 
 export interface PickerItem {
@@ -113,55 +113,20 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
     });
   }
 
-  async function upload(file: PickedFile, fileName: string): Promise<void> {
-    log.info('contract upload', file.uri, fileName);
-    if (!isAcceptedContractName(fileName)) {
-      await platform.dialogs.alert(t('ONLYTHISFILEAREALLOWED'), t('FILETYPE'), t('OK'));
-      return;
-    }
-    state.uploading = true;
-    let outcome: UploadOutcome = 'failure';
-    try {
-      outcome = await deps.DocumentUpload({
-        path: UPLOAD_PATHS.contract,
-        file,
-        fileName,
-        mimeType: mimeTypeFor('contract', file.uri),
-        bar: progressbar,
-      });
-    } finally {
-      state.uploading = false;
-    }
-    const message = outcome === 'success' ? 'WEWILLSETANDCONTACTYOUSOON' : 'ERRORUPLOADIMAGE';
-    await platform.dialogs.alert(t(message), t('OK'), t('OK'));
-  }
+  const docs = { platform, t, DocumentUpload: deps.DocumentUpload };
 
   async function photoOrFile(): Promise<void> {
-    const chosen = await platform.dialogs.confirm(t('WANTDOYOUWANT'), '', [t('TAKEPICTURE'), t('CHOOSEFILE')]);
-    if (chosen !== 1 && chosen !== 2) return;
-    const pictureOptions = { quality: 50, destination: 'file', saveToPhotoAlbum: false } as const;
-    let picked: PickedFile;
-    let fromChooser = false;
+    let picked;
     try {
-      if (chosen === 1) {
-        if (!platform.camera) throw new Error('no camera');
-        picked = await platform.camera.getPicture({ ...pictureOptions, source: 'camera' });
-      } else if (platform.name === 'android') {
-        if (!platform.fileChooser) throw new Error('no file chooser');
-        picked = await platform.fileChooser.open();
-        fromChooser = true;
-      } else {
-        if (!platform.camera) throw new Error('no photo library');
-        picked = await platform.camera.getPicture({ ...pictureOptions, source: 'library' });
-      }
+      picked = await pickContractDocument(docs);
     } catch (e) {
-      if (isCancelled(e)) return;
       log.warn('picture or file', e instanceof Error ? e.message : String(e));
       await platform.dialogs.alert('Failed', 'Alert', t('OK'));
       return;
     }
-    const name = fromChooser && picked.name ? picked.name : fileNameOf(picked.uri);
-    await upload(picked, name);
+    if (!picked) return;
+    log.info('contract upload', picked.file.uri, picked.fileName);
+    await sendContractDocument(docs, { ...picked, bar: progressbar, failureKey: 'ERRORUPLOADIMAGE', busy: (on) => (state.uploading = on) });
   }
 
   async function noContract(): Promise<void> {
