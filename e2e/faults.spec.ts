@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Timing } from '../src/config/timing';
+import { E2E } from './env';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { checklistStage, go, signedIn } from './account';
-import { answerDialog as answer, expectScreen, openDialogs, received, simulatePhone } from './sim';
+import { answerDialog as answer, expectScreen, openDialogs, received, simulatePhone, stateView } from './sim';
 
 /**
  * The fault run: every back-end path the built screens use meets every fault of the sandbox.
@@ -34,7 +35,7 @@ interface PathCase {
   during?(page: Page, fault: FaultName): Promise<void>;
   /** What the screen does on this fault. */
   failure(page: Page, fault: FaultName, seen: Seen): Promise<void>;
-  /** Keys the failure behaviour itself empties (a token the back-end calls invalid). */
+  /** Keys the failure behaviour itself empties or removes (a token the back-end calls invalid). */
   empties?(fault: FaultName): string[];
   /** Faults that do not apply to the path, with the reason. */
   skip?: Partial<Record<FaultName, string>>;
@@ -130,6 +131,80 @@ async function signedInAt(page: Page, state: string): Promise<void> {
   await openApp(page, '/login');
   await signedIn(page);
   await go(page, state);
+}
+
+const dashboard = (page: Page) => page.locator('[data-state="myZimo.consumption"]');
+const appliance = (page: Page) => page.locator('[data-state="myZimo.appliance"]');
+const section = (page: Page, name: string) => appliance(page).locator(`[data-section="${name}"]`);
+const timelineRows = (page: Page) => page.locator('.timeline-screen ion-item-sliding');
+const alertCard = (page: Page) => page.locator('.alertcard-screen');
+
+const bridgeURL = `http://127.0.0.1:${E2E.bridgePort}`;
+const HOME_SSID = 'Maison-Lumière';
+const HANDOVER = 'myZimo.SelectDomesticWifi';
+
+/** The store as a case's trigger found it. */
+let kept: Record<string, string> = {};
+/** What a switch or an icon showed before the tap. */
+let wasOn = false;
+let wasIcon = '';
+
+/** Signed in; the checklist has downloaded the dashboard answer the cards read. */
+async function signedInWithDashboard(page: Page): Promise<void> {
+  await signedInAt(page, 'myZimo.settings');
+  await expect.poll(() => page.evaluate(() => window.__sim!.storage.getItem('consumptionData')), MESSAGE_WAIT).toContain('"success":true');
+}
+
+/** Goes to an appliance card as a dashboard card does, on a new visit. */
+async function visitCard(page: Page, key: string): Promise<void> {
+  await go(page, 'myZimo.status');
+  await page.evaluate((k) => window.__sim!.storage.setItem('currentCard', k), key);
+  await go(page, 'myZimo.appliance');
+}
+
+async function openCard(page: Page, key: string): Promise<void> {
+  await visitCard(page, key);
+  await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
+}
+
+/** The card, opened unless it shows already. */
+async function onCard(page: Page, key: string): Promise<void> {
+  if ((await appliance(page).getAttribute('data-card')) !== key) await openCard(page, key);
+  await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
+}
+
+/** Raises an alert at the sandbox and hands its notification to the phone, as if tapped. */
+async function pushAlert(page: Page): Promise<void> {
+  const r = await page.request.post(`${sandboxURL}/__control/alert`, { data: { alert: {} } });
+  const { notification } = (await r.json()) as { notification: unknown };
+  await page.evaluate((n) => window.__sim!.push!.notify(n as never), notification);
+}
+
+/** A contract picture sent from a screen's button, through both choice dialogs. */
+function contractUpload(on: { button(page: Page): Locator; screen(page: Page): Locator; failureText: string; showsBusy?: boolean }): PathCase {
+  return {
+    method: 'POST',
+    path: '/api/users/self/upload_contract',
+    async trigger(page) {
+      await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
+      await on.button(page).click();
+      await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
+      await answer(page, 'What do you want ?', 1);
+    },
+    async during(page) {
+      await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
+      if (on.showsBusy) await expect(on.button(page)).toHaveAttribute('aria-busy', 'true');
+      await page.evaluate(() => {
+        window.__sim!.devices!.transfer.hold = false;
+        window.__sim!.devices!.transfer.release();
+      });
+    },
+    async failure(page, _fault, seen) {
+      await expectDialog(page, seen, on.failureText);
+      await expect(on.screen(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
+    },
+    skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+  };
 }
 
 const SCREENS: ScreenRow[] = [
@@ -414,32 +489,447 @@ const SCREENS: ScreenRow[] = [
       await expect(homeSettings(page).locator('[data-row="zip"]')).toContainText('69003');
     },
     paths: [
-      {
-        method: 'POST',
-        path: '/api/users/self/upload_contract',
-        async trigger(page) {
-          await page.evaluate(() => (window.__sim!.devices!.transfer.hold = true));
-          await homeSettings(page).locator('.autoset').click();
-          await answer(page, 'Take a picture of your last electric bill and we will set this up for you in 48h.', 1);
-          await answer(page, 'What do you want ?', 1);
-        },
-        async during(page) {
-          await expect.poll(() => page.evaluate(() => window.__sim!.devices!.transfer.waiting())).toBe(true);
-          await expect(homeSettings(page).locator('.autoset')).toHaveAttribute('aria-busy', 'true');
-          await page.evaluate(() => {
-            window.__sim!.devices!.transfer.hold = false;
-            window.__sim!.devices!.transfer.release();
-          });
-        },
-        async failure(page, _fault, seen) {
-          await expectDialog(page, seen, 'An error occurred, please upload your image again');
-          await expect(homeSettings(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
-        },
-        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
-      },
+      contractUpload({
+        button: (page) => homeSettings(page).locator('.autoset'),
+        screen: homeSettings,
+        failureText: 'An error occurred, please upload your image again',
+        showsBusy: true,
+      }),
     ],
     async usable(page) {
       await expect(homeSettings(page).locator('.autoset')).toBeEnabled();
+    },
+  },
+  {
+    name: 'dashboard',
+    async open(page) {
+      await openApp(page, '/login');
+      await signedIn(page);
+      await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
+      await go(page, 'myZimo.consumption');
+      await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible(MESSAGE_WAIT);
+    },
+    async prepare(page) {
+      // Signed in again after a case that signed out; the download is due on the next entry.
+      if (!(await page.evaluate(() => window.__sim!.storage.getItem('token')))) await signedIn(page);
+      await page.evaluate(() => window.__sim!.storage.setItem('lastDownloadData', '0'));
+      await go(page, 'myZimo.setupHome');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/getPower3',
+        trigger: (page) => go(page, 'myZimo.consumption'),
+        async failure(page, fault) {
+          if (fault === '401') {
+            await expectScreen(page, 'myZimo.login');
+            expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBe('');
+            return;
+          }
+          if (fault === 'wrong-shape JSON' || fault === 'refusal') {
+            // No analysis to show: the set-up is offered, nothing passes for a download.
+            await expect.poll(async () => (await openDialogs(page)).map((d) => d.message), MESSAGE_WAIT).toContain('Your Zimo is not configured yet');
+          } else {
+            const notice = fault === '500' ? 'Server error, last data' : 'No internet, last data';
+            await expect(dashboard(page).locator('[data-notice]')).toContainText(notice, MESSAGE_WAIT);
+          }
+          // The cards of the last answer stay.
+          await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
+        },
+        empties: (fault) => (fault === '401' ? ['token'] : []),
+      },
+      ...(
+        [
+          ['GET', '/api/contract/get_contract', ['contract']],
+          ['GET', '/v1/consumption', ['allConsumption', 'allForecast']],
+        ] as const
+      ).map(
+        ([method, path, keys]): PathCase => ({
+          method,
+          path,
+          async trigger(page) {
+            kept = await store(page);
+            await go(page, 'myZimo.consumption');
+          },
+          async failure(page, fault) {
+            // Silent: what was stored stays, and the entry goes on to the download. Held history
+            // requests fill the browser's connections to the host, so there the download waits behind
+            // them for as long as the machine's load makes it.
+            if (fault !== 'delay past the time-out')
+              await expect.poll(async () => (await received(page, '/api/users/self/getPower3')).length, MESSAGE_WAIT).toBeGreaterThan(0);
+            await handled(page);
+            const now = await store(page);
+            for (const k of keys) expect(now[k], k).toBe(kept[k]);
+            await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
+          },
+        }),
+      ),
+    ],
+    async usable(page) {
+      const current = await page.evaluate(() => window.__sim!.current());
+      expect(current).toMatch(/^myZimo\./);
+      if (current === 'myZimo.consumption') await expect(dashboard(page).locator('.cons-graph .time-selecter').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'appliance card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await openCard(page, 'fridge');
+    },
+    paths: [
+      ...(
+        [
+          ['/api/users/self/options', 'fridge', 'alertsCard'],
+          ['/api/users/self/advice', 'always_on', 'adviceCard'],
+        ] as const
+      ).map(
+        ([path, key, shown]): PathCase => ({
+          method: 'GET',
+          path,
+          trigger: (page) => visitCard(page, key),
+          async failure(page) {
+            // The stored record stands in: the card is laid out with its sections.
+            await handled(page);
+            await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
+            await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
+            await expect(section(page, shown)).toBeVisible(MESSAGE_WAIT);
+          },
+        }),
+      ),
+      {
+        method: 'POST',
+        path: '/api/users/self/options',
+        async trigger(page) {
+          await onCard(page, 'fridge');
+          const toggle = section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle');
+          wasOn = await toggle.evaluate((el) => (el as HTMLInputElement).checked);
+          await toggle.click();
+        },
+        async failure(page, _fault, seen) {
+          // Refused: told, and the switch shows what the back-end holds.
+          await expectToast(page, seen, 'An error happened.');
+          await expect(section(page, 'alertsCard').locator('[data-alert="A3130"] ion-toggle')).toHaveJSProperty('checked', wasOn);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/advice',
+        async trigger(page) {
+          await onCard(page, 'always_on');
+          const icon = section(page, 'adviceCard').locator('.advice-validate[data-icon*="validate"]').first();
+          wasIcon = (await icon.getAttribute('data-icon')) ?? '';
+          await icon.click();
+        },
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          await expect(section(page, 'adviceCard').locator('.advice-validate[data-icon*="validate"]').first()).toHaveAttribute('data-icon', wasIcon);
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_feedback_appliance',
+        async trigger(page) {
+          // A new visit clears the last banner.
+          await openCard(page, 'fridge');
+          await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
+          await section(page, 'feedbackCard').locator('textarea').fill('Runs a lot at night');
+          await expect(section(page, 'feedbackCard').locator('textarea')).toHaveValue('Runs a lot at night');
+          await section(page, 'feedbackCard').locator('[data-action="send-feedback"]').click();
+        },
+        async failure(page) {
+          await expect(section(page, 'feedbackCard').locator('[data-banner="failed"]')).toContainText("Unfortunately, we couldn't receive your feedback.", MESSAGE_WAIT);
+        },
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.appliance');
+      await expect(appliance(page)).toHaveAttribute('data-ready', 'true');
+      await expect(section(page, 'feedbackCard')).toBeVisible();
+    },
+  },
+  {
+    name: 'contract card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await openCard(page, 'contract');
+    },
+    paths: [
+      contractUpload({
+        button: (page) => section(page, 'setMyContractButtonCard').getByRole('button'),
+        screen: appliance,
+        failureText: 'An error occurred, please upload your contract again',
+      }),
+    ],
+    async usable(page) {
+      await expect(section(page, 'setMyContractButtonCard').getByRole('button')).toBeEnabled();
+    },
+  },
+  {
+    name: 'timeline',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await go(page, 'myZimo.timeline');
+      await expect(timelineRows(page).first()).toBeVisible(MESSAGE_WAIT);
+    },
+    async prepare(page) {
+      // A refused removal signs the phone out: each case starts signed in, on a loaded list.
+      if (!(await page.evaluate(() => window.__sim!.storage.getItem('token')))) await signedIn(page);
+      await reenter(page, 'myZimo.timeline');
+      await expect(timelineRows(page).first()).toBeVisible(MESSAGE_WAIT);
+    },
+    paths: [
+      {
+        method: 'GET',
+        path: '/api/users/self/events',
+        trigger: (page) => reenter(page, 'myZimo.timeline'),
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'No internet');
+          // The list of the last download stays.
+          await expect(timelineRows(page).first()).toBeVisible();
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/events',
+        async trigger(page) {
+          const row = timelineRows(page).first();
+          await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+          await row.locator('[data-action="delete"]').click();
+        },
+        async failure(page, _fault, seen) {
+          // The removal was not taken: the apology, then a new sign-in.
+          await expectDialog(page, seen, 'Error from our server');
+          await answerOpenDialogs(page);
+          await expectScreen(page, 'login');
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBeNull();
+        },
+        empties: () => ['token'],
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toMatch(/^(myZimo\.timeline|login)$/);
+    },
+  },
+  {
+    name: 'alert card',
+    async open(page) {
+      await signedInWithDashboard(page);
+      await pushAlert(page);
+      await expectScreen(page, 'myZimo.alertCard');
+      await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open', MESSAGE_WAIT);
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/alertById',
+        trigger: pushAlert,
+        async failure(page, _fault, seen) {
+          await expectToast(page, seen, 'An error happened.');
+          // No older alert passes for the new one.
+          expect(await page.evaluate(() => window.__sim!.storage.getItem('alertData'))).toBeNull();
+        },
+        empties: () => ['alertData'],
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/alerts',
+        trigger: pushAlert,
+        async failure(page, _fault, seen) {
+          // The seen post was not taken.
+          await expectDialog(page, seen, 'Error from our server');
+          await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/upload_feedback_alert',
+        async trigger(page) {
+          // The new alert is laid out once its seen post went out; only then is the field its own.
+          const seenPosts = async () => (await received(page, '/api/users/self/alerts')).length;
+          const before = await seenPosts();
+          await pushAlert(page);
+          await expect.poll(seenPosts, MESSAGE_WAIT).toBeGreaterThan(before);
+          await expect(alertCard(page).locator('[data-field="name"]')).toHaveText('Fridge open', MESSAGE_WAIT);
+          const field = alertCard(page).locator('[data-field="feedback"] textarea');
+          await field.fill('The door was closed');
+          await expect(field).toHaveValue('The door was closed');
+          await alertCard(page).locator('[data-action="send"]').click();
+        },
+        async failure(page, _fault, seen) {
+          await expectDialog(page, seen, "Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.");
+          await expect(alertCard(page).locator('[data-field="feedback"] textarea')).toHaveValue('The door was closed');
+        },
+      },
+      {
+        method: 'POST',
+        path: '/api/users/self/alerts',
+        async trigger(page) {
+          wasIcon = (await alertCard(page).locator('[data-icon="validation"]').getAttribute('src')) ?? '';
+          await alertCard(page).locator('[data-row="validation"]').click();
+        },
+        async failure(page, _fault, seen) {
+          // A verdict not taken is not told; the card keeps what the user tapped.
+          await handled(page);
+          await expect(alertCard(page).locator('[data-icon="validation"]')).not.toHaveAttribute('src', wasIcon);
+          expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
+        },
+      },
+    ],
+    async usable(page) {
+      expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.alertCard');
+    },
+  },
+  {
+    name: 'set-up wizard: sensor code',
+    async open(page) {
+      await checklistStage(page, 'empty');
+      await signedInAt(page, 'myZimo.scannQRcode');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/hard/ElecSensorId',
+        async trigger(page) {
+          await stateView(page, 'myZimo.scannQRcode').locator('[data-action="manualCode"]').click();
+          await expect.poll(async () => (await openDialogs(page)).length, MESSAGE_WAIT).toBe(1);
+          const [prompt] = await openDialogs(page);
+          await page.evaluate((id) => window.__sim!.dialogs!.answer(2, '0123456789', id), prompt.id);
+        },
+        async failure(page, fault, seen) {
+          // A refused code asks for it again; no answer at all says the bridge was not found.
+          const answered = fault === 'wrong-shape JSON' || fault === 'refusal';
+          await expectDialog(page, seen, answered ? 'This code is not valid. Please scan or type it again.' : 'We did not find this Zimo in our database');
+          expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.scannQRcode');
+        },
+      },
+    ],
+    async usable(page) {
+      await expectScreen(page, 'myZimo.scannQRcode');
+      await expect(stateView(page, 'myZimo.scannQRcode').locator('[data-action="manualCode"]')).toBeEnabled();
+    },
+  },
+  ...(
+    [
+      ['myZimo.MeterPhoto', '/api/users/self/upload_meter_nude'],
+      ['myZimo.PhotoSensorAndZimo', '/api/users/self/upload_meter_zimoed'],
+    ] as const
+  ).map(
+    ([state, path]): ScreenRow => ({
+      name: `set-up wizard: ${state}`,
+      async open(page) {
+        await checklistStage(page, 'bridge');
+        await signedInAt(page, state);
+      },
+      paths: [
+        {
+          method: 'POST',
+          path,
+          trigger: (page) => stateView(page, state).locator('[data-action="takePicture"]').click(),
+          async failure(page, _fault, seen) {
+            // The silent retry failed too: told once, the photo is still to take.
+            await expectDialog(page, seen, 'An error occurred, please upload your image again');
+            expect((await received(page, path)).length).toBe(2);
+            expect(await page.evaluate(() => window.__sim!.current())).toBe(state);
+            await expect(stateView(page, state)).toHaveAttribute('data-next', 'SKIP');
+            await expect(stateView(page, state).locator('ion-progress-bar')).toHaveAttribute('data-phase', 'idle');
+          },
+          skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+        },
+      ],
+      async usable(page) {
+        await expect(stateView(page, state).locator('[data-action="takePicture"]')).toBeEnabled();
+      },
+    }),
+  ),
+  {
+    name: 'set-up wizard: sensor validation',
+    async open(page) {
+      await checklistStage(page, 'bridge');
+      // The back-end never receives the sensor here: only the faults answer.
+      await page.request.post(`${sandboxURL}/__control/validation`, { data: { polls: 1_000_000 } });
+      await signedInAt(page, 'myZimo.PhotoSensorAndZimo');
+    },
+    async prepare(page) {
+      await go(page, 'myZimo.PhotoSensorAndZimo');
+    },
+    paths: [
+      {
+        method: 'POST',
+        path: '/api/users/self/check433',
+        trigger: (page) => go(page, 'myZimo.WaitingForValidation'),
+        async failure(page, fault, seen) {
+          const validation = stateView(page, 'myZimo.WaitingForValidation');
+          if (fault === 'wrong-shape JSON' || fault === 'refusal') {
+            // Not received yet: asked again a second later, without a message.
+            await expect.poll(async () => (await received(page, '/api/users/self/check433')).length, MESSAGE_WAIT).toBeGreaterThan(1);
+            expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
+          } else {
+            await expectDialog(page, seen, 'You need to be connected to the Internet.');
+          }
+          await expect(validation).not.toHaveAttribute('data-validated', 'true');
+        },
+      },
+    ],
+    async usable(page) {
+      const validation = stateView(page, 'myZimo.WaitingForValidation');
+      await expect(validation).not.toHaveAttribute('data-validated', 'true');
+      await expect(validation.locator('[data-action="wizard-back"]')).toBeEnabled();
+    },
+  },
+  {
+    name: 'set-up wizard: pairing through the back-end',
+    async open(page) {
+      await simulatePhone(page, {
+        platform: 'android',
+        timeScale: 0.05,
+        wifi: { followBridge: { url: bridgeURL, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: HOME_SSID } },
+      });
+      await checklistStage(page, 'empty');
+      await signedInAt(page, 'myZimo.settings');
+    },
+    async prepare(page) {
+      // A fresh hand-over each case; the phone leaves the bridge's network before the key is sent.
+      await page.request.post(`${sandboxURL}/__control/bridge`, { data: { scenario: 'happy', joinDelayMs: 100 } });
+      await page.evaluate(
+        ([url, home]) => (window.__sim!.devices!.wifi.followBridge = { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: home }),
+        [bridgeURL, HOME_SSID] as const,
+      );
+      await go(page, 'myZimo.settings');
+      await go(page, HANDOVER);
+      await expect(stateView(page, HANDOVER).locator('[data-popup="networks"]')).toBeVisible(MESSAGE_WAIT);
+      await page.evaluate((home) => {
+        const wifi = window.__sim!.devices!.wifi;
+        wifi.followBridge = null;
+        wifi.ssid = home;
+      }, HOME_SSID);
+    },
+    paths: (['/api/users/self/setDevice', '/api/users/self/checkServer'] as const).map(
+      (path): PathCase => ({
+        method: path.endsWith('setDevice') ? 'POST' : 'GET',
+        path,
+        async trigger(page) {
+          const list = stateView(page, HANDOVER).locator('[data-popup="networks"]');
+          await list.getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) }).first().click();
+          await stateView(page, HANDOVER).locator('[data-popup="key"] input').fill('k');
+          await stateView(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
+        },
+        async failure(page, fault, seen) {
+          if (path.endsWith('setDevice') && (fault === 'wrong-shape JSON' || fault === 'refusal')) {
+            // A refused registration gets a word before the next try.
+            await expectDialog(page, seen, 'Error trying to reach our server');
+          } else {
+            // No verdict: asked again, without a message.
+            await expect.poll(async () => (await received(page, path)).length, MESSAGE_WAIT).toBeGreaterThan(1);
+          }
+          // Never paired on an answer that did not say so.
+          expect(await page.evaluate(() => window.__sim!.current())).toBe(HANDOVER);
+        },
+      }),
+    ),
+    async usable(page) {
+      // Once the back-end answers, the pairing finishes.
+      await expectScreen(page, 'myZimo.CongratsBridgeSuccess');
     },
   },
 ];
@@ -480,7 +970,7 @@ for (const screen of SCREENS) {
         await answerOpenDialogs(page);
         const after = await store(page);
         const emptied = new Set(c.empties?.(fault) ?? []);
-        const lost = Object.keys(before).filter((k) => !(k in after) || (before[k] !== '' && after[k] === '' && !emptied.has(k)));
+        const lost = Object.keys(before).filter((k) => !emptied.has(k) && (!(k in after) || (before[k] !== '' && after[k] === '')));
         expect(lost, 'stored keys lost').toEqual([]);
         await screen.usable(page);
       });
