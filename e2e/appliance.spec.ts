@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { pressDialogButton } from './account';
 import { demo, demoToken, expectScreen, fault, notify, seedStore, simulatePhone } from './sim';
@@ -19,14 +19,23 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.locator(`ion-menu [data-entry="${entry}"]`).click();
 }
 
-/** Signed in as the demo household; the checklist, opened from the menu, downloads the dashboard answer. */
+/**
+ * Signed in as the demo household; the checklist, opened from the menu, downloads the dashboard answer.
+ * The dashboard downloads it too: both answers are in (and stored) before the test goes on.
+ */
 async function signedInWithDashboard(page: Page, language = 'en-US'): Promise<void> {
+  const downloads = { sent: 0, done: 0 };
+  const isDownload = (r: Request) => r.url().includes('/api/users/self/getPower3');
+  page.on('request', (r) => void (isDownload(r) && downloads.sent++));
+  page.on('requestfinished', (r) => void (isDownload(r) && downloads.done++));
+  page.on('requestfailed', (r) => void (isDownload(r) && downloads.done++));
   await simulatePhone(page, { platform: 'ios', language });
   await seedStore(page, { Email: demo.email, token: await demoToken(page), introDone: 'true' });
   await openApp(page, '/');
   await expectScreen(page, 'myZimo.consumption');
   await menu(page, 'SETTINGS');
   await expectScreen(page, 'myZimo.settings');
+  await expect.poll(() => downloads.sent > 0 && downloads.done === downloads.sent).toBe(true);
   await expect.poll(() => stored(page, 'consumptionData')).toContain('"success":true');
 }
 
