@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 // Ionic's core package declares no side effects; without this every component is bundled.
 const ionicComponents = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+// Nor does our index of the elements on-demand screens draw: a screen then pulls in only the
+// element modules it names, not all of them.
+const ionicIndex = /[\\/]src[\\/]screens[\\/]shared[\\/]ionic\.ts$/;
 
 /** Starts fetching the SQLite WebAssembly with the page, beside the app's own code. */
 function preloadWasm(): Plugin {
@@ -31,7 +34,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponents.test(id),
+        moduleSideEffects: (id: string) => !ionicComponents.test(id) && !ionicIndex.test(id),
       },
     },
   },

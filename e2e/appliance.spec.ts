@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { pressDialogButton } from './account';
 import { demo, demoToken, expectScreen, fault, notify, seedStore, simulatePhone } from './sim';
@@ -19,27 +19,27 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.locator(`ion-menu [data-entry="${entry}"]`).click();
 }
 
-/** Signed in as the demo household; the checklist, opened from the menu, downloads the dashboard answer. */
+/**
+ * Signed in as the demo household; the checklist, opened from the menu, downloads the dashboard answer.
+ * The dashboard downloads it too: both answers are in (and stored) before the test goes on.
+ */
 async function signedInWithDashboard(page: Page, language = 'en-US'): Promise<void> {
+  const downloads = { sent: 0, done: 0 };
+  const isDownload = (r: Request) => r.url().includes('/api/users/self/getPower3');
+  page.on('request', (r) => void (isDownload(r) && downloads.sent++));
+  page.on('requestfinished', (r) => void (isDownload(r) && downloads.done++));
+  page.on('requestfailed', (r) => void (isDownload(r) && downloads.done++));
   await simulatePhone(page, { platform: 'ios', language });
   await seedStore(page, { Email: demo.email, token: await demoToken(page), introDone: 'true' });
   await openApp(page, '/');
   await expectScreen(page, 'myZimo.consumption');
   // The dashboard's own download lands first, so the checklist's is the last to write the answer.
   await expect(page.locator('[data-state="myZimo.consumption"] [data-card="always_on"]')).toBeVisible({ timeout: 10_000 });
-  const downloads = async () =>
-    ((await (await page.request.get(`${sandboxURL}/__control/log`)).json()) as Array<{ path: string }>).filter((r) => r.path === '/api/users/self/getPower3').length;
-  const before = await downloads();
+  const before = downloads.sent;
   await menu(page, 'SETTINGS');
   await expectScreen(page, 'myZimo.settings');
-  await expect.poll(downloads).toBeGreaterThan(before);
-  await expect
-    .poll(async () => {
-      const first = await stored(page, 'consumptionData');
-      await page.waitForTimeout(200);
-      return first?.includes('"success":true') === true && first === (await stored(page, 'consumptionData'));
-    })
-    .toBe(true);
+  await expect.poll(() => downloads.sent > before && downloads.done === downloads.sent).toBe(true);
+  await expect.poll(() => stored(page, 'consumptionData')).toContain('"success":true');
 }
 
 /** The card an appliance notification leads to, laid out. */

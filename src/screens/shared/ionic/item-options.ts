@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-item-options.js';
+import { element } from './element';
+
+export const IonItemOptions = element('ion-item-options', defineCustomElement);

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
+import { element } from './element';
+
+export const IonRefresher = element('ion-refresher', defineCustomElement);
