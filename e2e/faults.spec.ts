@@ -797,9 +797,9 @@ const SCREENS: ScreenRow[] = [
           await page.evaluate((id) => window.__sim!.dialogs!.answer(2, '0123456789', id), prompt.id);
         },
         async failure(page, fault, seen) {
-          // A refused code asks for it again; no answer at all says the bridge was not found.
+          // A refused code asks for it again; no answer at all is the server's failure, not the code's.
           const answered = fault === 'wrong-shape JSON' || fault === 'refusal';
-          await expectDialog(page, seen, answered ? 'This code is not valid. Please scan or type it again.' : 'We did not find this Zimo in our database');
+          await expectDialog(page, seen, answered ? 'This code is not valid. Please scan or type it again.' : 'Error trying to reach our server');
           expect(await page.evaluate(() => window.__sim!.current())).toBe('myZimo.scannQRcode');
         },
       },
