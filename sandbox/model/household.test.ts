@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoEvents } from './household';
 
 // The household's day, as the timeline reads `datecreated` (local time without a zone).
-const day = (text: string) => text.slice(0, 10);
+const day = (text: unknown) => String(text).slice(0, 10);
 
 describe('demo events', () => {
   it.each([
@@ -13,6 +13,6 @@ describe('demo events', () => {
     const now = Date.parse(at) / 1000;
     const [newest] = demoEvents(now);
     expect(day(newest.datecreated)).toBe(today);
-    expect(Date.parse(`${newest.date_begin}Z`) / 1000).toBeLessThanOrEqual(now);
+    expect(Date.parse(`${String(newest.date_begin)}Z`) / 1000).toBeLessThanOrEqual(now);
   });
 });

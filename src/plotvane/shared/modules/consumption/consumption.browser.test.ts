@@ -133,7 +133,8 @@ describe('consumption composite in Chromium against the sandbox', () => {
     expect(span(sent.find((q) => q.get('appliance') === 'forecast')!)).toBeGreaterThan(2 * 365 * 86400);
     expect(sent.length).toBeLessThanOrEqual(4);
     const bars = composite.container.querySelectorAll('g.element-group')[1].querySelectorAll('rect.bar-rect');
-    expect(bars.length).toBeGreaterThan(24);
+    // A forecast bar for every hour of the day, beside measured ones once an hour of it has gone by.
+    expect(bars.length).toBeGreaterThanOrEqual(new Date().getHours() >= 1 ? 25 : 24);
     expect(composite.container.querySelector('.time-selected')!.textContent).toBe('TODAY');
     // The selected entry stands whole inside the menu's strip, its underline included.
     const [entry, strip] = ['.time-selected', '.time-selecter-scroller'].map((s) => composite.container.querySelector(s)!.getBoundingClientRect());
