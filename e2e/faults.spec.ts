@@ -148,6 +148,8 @@ let kept: Record<string, string> = {};
 /** What a switch or an icon showed before the tap. */
 let wasOn = false;
 let wasIcon = '';
+/** What a photo screen's header offered before the photo. */
+let wasNext = '';
 
 /** Signed in; the checklist has downloaded the dashboard answer the cards read. */
 async function signedInWithDashboard(page: Page): Promise<void> {
@@ -180,6 +182,9 @@ async function pushAlert(page: Page): Promise<void> {
   await page.evaluate((n) => window.__sim!.push!.notify(n as never), notification);
 }
 
+/** Faults whose 2xx answer does not refuse the file in its body: the upload took it. */
+const uploadTaken = (fault: FaultName) => fault === 'malformed JSON' || fault === 'wrong-shape JSON' || fault === 'empty body';
+
 /** A contract picture sent from a screen's button, through both choice dialogs. */
 function contractUpload(on: { button(page: Page): Locator; screen(page: Page): Locator; failureText: string; showsBusy?: boolean }): PathCase {
   return {
@@ -199,7 +204,12 @@ function contractUpload(on: { button(page: Page): Locator; screen(page: Page): L
         window.__sim!.devices!.transfer.release();
       });
     },
-    async failure(page, _fault, seen) {
+    async failure(page, fault, seen) {
+      if (uploadTaken(fault)) {
+        await expectDialog(page, seen, "We will set this soon and send you a mail when it's done.");
+        await expect(on.screen(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'done');
+        return;
+      }
       await expectDialog(page, seen, on.failureText);
       await expect(on.screen(page).locator('.upload-progress')).toHaveAttribute('data-phase', 'idle');
     },
@@ -811,11 +821,11 @@ const SCREENS: ScreenRow[] = [
   },
   ...(
     [
-      ['myZimo.MeterPhoto', '/api/users/self/upload_meter_nude'],
-      ['myZimo.PhotoSensorAndZimo', '/api/users/self/upload_meter_zimoed'],
+      ['myZimo.MeterPhoto', '/api/users/self/upload_meter_nude', 'myZimo.PlugSensor'],
+      ['myZimo.PhotoSensorAndZimo', '/api/users/self/upload_meter_zimoed', 'myZimo.WaitingForValidation'],
     ] as const
   ).map(
-    ([state, path]): ScreenRow => ({
+    ([state, path, nextState]): ScreenRow => ({
       name: `set-up wizard: ${state}`,
       async open(page) {
         await checklistStage(page, 'bridge');
@@ -825,13 +835,24 @@ const SCREENS: ScreenRow[] = [
         {
           method: 'POST',
           path,
-          trigger: (page) => stateView(page, state).locator('[data-action="takePicture"]').click(),
-          async failure(page, _fault, seen) {
+          async trigger(page) {
+            wasNext = (await stateView(page, state).getAttribute('data-next')) ?? '';
+            await stateView(page, state).locator('[data-action="takePicture"]').click();
+          },
+          async failure(page, fault, seen) {
+            if (uploadTaken(fault)) {
+              // Taken at the first try: on to the next step, without a word; then back for the next case.
+              await expectScreen(page, nextState);
+              expect((await received(page, path)).length).toBe(1);
+              expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
+              await go(page, state);
+              return;
+            }
             // The silent retry failed too: told once, the photo is still to take.
             await expectDialog(page, seen, 'An error occurred, please upload your image again');
             expect((await received(page, path)).length).toBe(2);
             expect(await page.evaluate(() => window.__sim!.current())).toBe(state);
-            await expect(stateView(page, state)).toHaveAttribute('data-next', 'SKIP');
+            await expect(stateView(page, state)).toHaveAttribute('data-next', wasNext);
             await expect(stateView(page, state).locator('ion-progress-bar')).toHaveAttribute('data-phase', 'idle');
           },
           skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },

@@ -164,13 +164,17 @@ export interface UploadOptions {
   chunkedMode: boolean;
 }
 
+/** The back-end's answer to an upload, as it came: its status and its body text. */
 export interface UploadResult {
   responseCode: number;
   response: string;
 }
 
 export interface FileTransferFacility {
-  /** Rejects with the status (0 for a transport failure) when the upload fails. */
+  /**
+   * Resolves with the answer, whatever its status and body: whether the file was taken is the
+   * caller's call. Rejects with 0 when no answer came (no network, a refused certificate).
+   */
   upload(file: PickedFile, url: string, options: UploadOptions, onProgress: (p: UploadProgress) => void): Promise<UploadResult>;
 }
 

@@ -6,7 +6,10 @@ import { memoryLog } from './log';
 import { createProgressBar } from './progressBar';
 import { createDocumentUpload, fileNameOf, isAcceptedContractName, mimeTypeFor } from './documentUpload';
 
-/** A transfer that reports the given progress, then ends as told; it records what it was asked. */
+/**
+ * A transfer that reports the given progress, then ends as told: 'ok' is a 200 answer, a
+ * status is an answer of that status, 0 is no answer at all. It records what it was asked.
+ */
 function scriptedTransfer(reports: Array<[number, number]>, ends: 'ok' | number, seen: number[][] = [], response = '{"success":1,"good":1}') {
   const calls: Array<{ url: string; options: UploadOptions }> = [];
   const facility: FileTransferFacility = {
@@ -16,8 +19,8 @@ function scriptedTransfer(reports: Array<[number, number]>, ends: 'ok' | number,
         onProgress({ loaded, total, lengthComputable: total > 0 });
         seen.push([loaded, total]);
       }
-      if (ends !== 'ok') throw ends;
-      return { responseCode: 200, response };
+      if (ends === 0) throw 0;
+      return { responseCode: ends === 'ok' ? 200 : ends, response };
     },
   };
   return { facility, calls };
@@ -81,24 +84,44 @@ describe('DocumentUpload', () => {
   });
 
   it.each([
-    ['{"success":0}'],
-    ['{"good":0}'],
-    ['{"success":1,"good":0}'],
-    ['{"good":"0"}'],
-    ['{}'],
-    ['[]'],
-    ['"ok"'],
-    ['{"success":'],
-    [''],
-  ])('a 2xx answer %j that does not confirm the file fails and resets the bar', async (response) => {
-    const t = scriptedTransfer([[600, 600]], 'ok', [], response);
+    // Any 2xx answer took the file, whatever its body, unless the body refuses it.
+    [200, '{"success":1,"good":1}', 'success'],
+    [200, '{"success":true}', 'success'],
+    [200, '{"good":"1"}', 'success'],
+    [200, '{}', 'success'],
+    [200, '', 'success'],
+    [200, 'OK', 'success'],
+    [200, '"ok"', 'success'],
+    [200, '[]', 'success'],
+    [200, '0', 'success'],
+    [200, '{"success":', 'success'],
+    [200, '{"good":"valid","success":"yes"}', 'success'],
+    [200, '{"data":{"good":0}}', 'success'],
+    [201, '{"success":1}', 'success'],
+    [204, '', 'success'],
+    [299, '', 'success'],
+    [200, '{"success":0}', 'failure'],
+    [200, '{"success":"0"}', 'failure'],
+    [200, '{"success":false}', 'failure'],
+    [200, '{"success":null}', 'failure'],
+    [200, '{"good":0}', 'failure'],
+    [200, '{"good":"0"}', 'failure'],
+    [200, '{"good":false}', 'failure'],
+    [200, '{"good":null}', 'failure'],
+    [200, '{"good":0.0}', 'failure'],
+    [200, '{"success":1,"good":0}', 'failure'],
+    [200, '{"success":true,"good":null}', 'failure'],
+    [199, '{"success":1}', 'failure'],
+    [300, '{"success":1}', 'failure'],
+    [401, '{"success":1,"good":1}', 'failure'],
+    [500, '', 'failure'],
+    [503, 'OK', 'failure'],
+  ] as const)('an answer %i %j: %s', async (status, response, outcome) => {
+    const t = scriptedTransfer([[600, 600]], status, [], response);
     const r = run(t.facility);
-    expect(await r.done).toBe('failure');
-    expect([r.bar.value, r.bar.phase]).toEqual([0, 'idle']);
-  });
-
-  it.each([['{"success":1}'], ['{"good":"1"}'], ['{"success":1,"good":1,"data":"x"}']])('an answer %j confirms the file', async (response) => {
-    expect(await run(scriptedTransfer([], 'ok', [], response).facility).done).toBe('success');
+    expect(await r.done).toBe(outcome);
+    expect(t.calls).toHaveLength(1);
+    expect([r.bar.value, r.bar.phase]).toEqual(outcome === 'success' ? [100, 'done'] : [0, 'idle']);
   });
 
   it('an empty file is refused before anything is sent, the bar untouched', async () => {

@@ -1,6 +1,6 @@
 import type { Settings } from '@/config/settings';
 import type { FileTransferFacility, PickedFile, UploadProgress, UploadResult } from '@/platform/types';
-import { goodOf, isRecord } from './request';
+import { isRecord } from './request';
 import type { Log } from './log';
 import type { KeyValueStore } from './storage';
 import type { ProgressBar } from './progressBar';
@@ -40,21 +40,23 @@ export function isAcceptedContractName(name: string): boolean {
 
 export type UploadOutcome = 'success' | 'failure';
 
+/** What `success` or `good` holds in an answer that refuses the file. */
+const REFUSALS: readonly unknown[] = [0, '0', false, null];
+
 /**
- * Whether the back-end took the file: its answer must be a record that confirms it (`success`
- * or `good` 1) and refuses nothing. A 2xx answer that refuses the file, or that is empty, not
- * JSON or of another shape, confirms nothing.
+ * Whether the back-end took the file. Any 2xx answer did, whatever its body (empty, a text,
+ * `{}`), unless the body is a record whose `success` or `good` refuses it: 0, "0", false or null.
  */
 export function uploadAccepted(result: UploadResult): boolean {
+  if (!(result.responseCode >= 200 && result.responseCode < 300)) return false;
   let body: unknown;
   try {
     body = JSON.parse(result.response);
   } catch {
-    return false;
+    return true;
   }
-  if (!isRecord(body)) return false;
-  const marks = (['success', 'good'] as const).filter((k) => k in body).map((k) => goodOf({ good: body[k] }));
-  return marks.length > 0 && marks.every((m) => m === 1);
+  if (!isRecord(body)) return true;
+  return !(['success', 'good'] as const).some((k) => k in body && REFUSALS.includes(body[k]));
 }
 
 /** A file known to hold nothing: there is nothing to send. */
@@ -125,7 +127,7 @@ export function createDocumentUpload(deps: DocumentUploadDeps): DocumentUpload {
       return 'failure';
     }
     if (!uploadAccepted(result)) {
-      deps.log.warn('upload refused by the back-end', path, result.responseCode);
+      deps.log.warn('upload not taken by the back-end', path, result.responseCode);
       bar.reset();
       return 'failure';
     }

@@ -15,7 +15,8 @@ export interface SimTransfer {
   uploads: SimUpload[];
   /**
    * While set, an upload waits for the test: it reports the progress the test gives, and
-   * goes to the back-end on `release` (or fails on `fail`).
+   * goes to the back-end on `release`. `fail` ends it without the back-end: with no answer
+   * (status 0), or with an empty answer of the given status.
    */
   hold: boolean;
   /** Whether an upload waits for the test. */
@@ -58,7 +59,10 @@ export function simFileTransfer(): { facility: FileTransferFacility; hook: SimTr
         const ok = await new Promise<{ ok: boolean; status: number }>((resolve) => {
           held = { report: onProgress, go: (ok, status) => resolve({ ok, status }) };
         });
-        if (!ok.ok) throw ok.status;
+        if (!ok.ok) {
+          if (ok.status > 0) return { responseCode: ok.status, response: '' };
+          throw 0;
+        }
       }
       return real.upload(file, url, options, onProgress);
     },

@@ -9,7 +9,8 @@ async function contentOf(file: PickedFile): Promise<Blob> {
 
 /**
  * Multipart upload over XMLHttpRequest, whose upload progress events feed the caller. The
- * form is built whole before it is sent; the browser checks the server's certificate.
+ * form is built whole before it is sent; the browser checks the server's certificate. Any
+ * answer is handed back as it came.
  */
 export function xhrFileTransfer(): FileTransferFacility {
   return {
@@ -25,8 +26,9 @@ export function xhrFileTransfer(): FileTransferFacility {
         for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
         xhr.upload.onprogress = (e) => onProgress({ loaded: e.loaded, total: e.total, lengthComputable: e.lengthComputable });
         xhr.onload = () => {
-          if (xhr.status >= 200 && xhr.status < 300) resolve({ responseCode: xhr.status, response: String(xhr.responseText ?? '') });
-          else reject(xhr.status);
+          // Status 0 is no answer at all.
+          if (xhr.status > 0) resolve({ responseCode: xhr.status, response: String(xhr.responseText ?? '') });
+          else reject(0);
         };
         xhr.onerror = () => reject(0);
         xhr.onabort = () => reject(0);
