@@ -96,17 +96,16 @@ for (const [platform, language] of [
     await expectScreen(page, HANDOVER);
     await expect(screen(page, HANDOVER).locator('[data-popup="networks"]')).toBeVisible({ timeout: 10_000 });
     await shot(page, info, `${language}-SelectDomesticWifi-networks`);
-    // Strongest first; a name seen twice shows twice.
+    // Strongest first; a name seen twice shows twice; the bridge's own access point is not a home network.
     const rows = await screen(page, HANDOVER).locator('[data-popup="networks"] [data-row]').allTextContents();
     expect(rows.map((r) => r.trim())).toEqual([
-      'ZIMOCONFIG-100234 : 140 %',
       `${HOME_SSID} : 104 %`,
       'Freebox-4A2C : 66 %',
       `${HOME_SSID} : 58 %`,
       'Voisin 5G : 36 %',
       language === 'fr-FR' ? 'Wi-Fi masqué' : 'Hidden WiFi',
     ]);
-    await screen(page, HANDOVER).locator('[data-popup="networks"] [data-row="1"]').click();
+    await screen(page, HANDOVER).locator('[data-popup="networks"] [data-row="0"]').click();
     await expect(screen(page, HANDOVER).locator('[data-popup="key"] [data-role="subtitle"]')).toHaveText(
       `${language === 'fr-FR' ? 'pour le réseau ' : 'for network '}${HOME_SSID}`,
     );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
-import { maskedQuery, serveBridge, StandInBridge } from './bridge';
+import { accessPointName, maskedQuery, serveBridge, StandInBridge } from './bridge';
 
 describe('stand-in bridge', () => {
   let server: Server | null = null;
@@ -32,6 +32,24 @@ describe('stand-in bridge', () => {
     expect(bridge.log.at(-1)).toMatchObject({ query: 'p=***&s=Caf%C3%A9%20%26%20co', ssid: 'Café & co', keyGiven: true });
     expect(JSON.stringify(bridge.status())).not.toContain('a%20b');
     expect(maskedQuery('s=x&p=k')).toBe('s=x&p=***');
+  });
+
+  it.each([
+    [{}, 100234],
+    [{ bridgeId: 512, networks: { SSID: ['ZIMOCONFIG-512', 'Maison', 'ZIMOCONFIG-100234'], RSSI: [-20, -50, -70] } }, 512],
+  ])('lists the home networks it sees, never its own access point: %j', (script, id) => {
+    const bridge = new StandInBridge();
+    bridge.setScript(script);
+    const list = JSON.parse(bridge.handle('GET', '/listWiFi', '').raw!) as { SSID: string[]; RSSI: number[] };
+    expect(list.SSID).not.toContain(accessPointName(id));
+    expect(list.SSID.length).toBeGreaterThan(0);
+    expect(list.RSSI).toHaveLength(list.SSID.length);
+  });
+
+  it('keeps each name with its own signal when it leaves its access point out', () => {
+    const bridge = new StandInBridge();
+    bridge.setScript({ networks: { SSID: ['A', 'ZIMOCONFIG-100234', 'B'], RSSI: [-40, -10, -60] } });
+    expect(JSON.parse(bridge.handle('GET', '/listWiFi', '').raw!)).toEqual({ SSID: ['A', 'B'], RSSI: [-40, -60] });
   });
 
   it.each([

@@ -50,10 +50,14 @@ export interface BridgeLogEntry {
   forbiddenHeader?: string;
 }
 
+/** The home networks the bridge sees around it; its own access point is never among them. */
 const DEFAULT_NETWORKS = {
-  SSID: ['Maison-Lumière', 'Freebox-4A2C', 'ZIMOCONFIG-100234', 'Voisin 5G', 'Maison-Lumière'],
-  RSSI: [-48, -67, -30, -82, -71],
+  SSID: ['Maison-Lumière', 'Freebox-4A2C', 'Voisin 5G', 'Maison-Lumière'],
+  RSSI: [-48, -67, -82, -71],
 };
+
+/** The name of the bridge's own access point, the one the phone joins to set it up. */
+export const accessPointName = (bridgeId: number) => `ZIMOCONFIG-${bridgeId}`;
 
 const SLOW_JOIN_MS = 40000;
 const JOIN_MS = 3000;
@@ -108,6 +112,14 @@ export class StandInBridge {
     this.shutdownCalls = 0;
   }
 
+  /** The networks /listWiFi answers: the script's, less the bridge's own access point. */
+  private networks(): { SSID: string[]; RSSI: number[] } {
+    const own = accessPointName(this.script.bridgeId);
+    const { SSID, RSSI } = this.script.networks;
+    const keep = SSID.map((name, i) => i).filter((i) => SSID[i] !== own);
+    return { SSID: keep.map((i) => SSID[i]), RSSI: keep.map((i) => RSSI[i]) };
+  }
+
   /** Whether the bridge's access point is up (it goes down with the local server). */
   get accessPointUp(): boolean {
     return !this.shutDown;
@@ -157,8 +169,8 @@ export class StandInBridge {
         return good(this.joined());
       case '/listWiFi':
         if (this.script.listAnswer === 'html') return { raw: '<html><body>busy</body></html>' };
-        if (this.script.listAnswer === 'noNames') return { raw: JSON.stringify({ RSSI: this.script.networks.RSSI }) };
-        return { raw: JSON.stringify(this.script.networks) };
+        if (this.script.listAnswer === 'noNames') return { raw: JSON.stringify({ RSSI: this.networks().RSSI }) };
+        return { raw: JSON.stringify(this.networks()) };
       case '/setWifi': {
         const ssid = query.get('s');
         entry.ssid = ssid ?? undefined;
