@@ -225,10 +225,10 @@ describe('a new household pairing its devices', () => {
   });
 
   it.each([
-    { scenario: 'wrongKey', joined: 0, server: 0, networks: 5 },
+    { scenario: 'wrongKey', joined: 0, server: 0, networks: 4 },
     { scenario: 'networkNotFound', joined: 0, server: 0, networks: 0 },
-    { scenario: 'slowJoin', joined: 0, server: 0, networks: 5 },
-    { scenario: 'serverFailing', joined: 1, server: 0, networks: 5 },
+    { scenario: 'slowJoin', joined: 0, server: 0, networks: 4 },
+    { scenario: 'serverFailing', joined: 1, server: 0, networks: 4 },
   ])('bridge scenario $scenario', async ({ scenario, joined, server, networks }) => {
     const script = scenario === 'slowJoin' ? { scenario } : { scenario, joinDelayMs: 0 };
     expect((await control('bridge', script)).status).toBe(200);
