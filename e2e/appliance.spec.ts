@@ -126,14 +126,14 @@ test('the target card: quick set and set reach the options; the contract row lea
   const projection = Number((await card(page).locator('[data-info="1"] strong').innerText()).replace(/\D/g, ''));
   await target.getByRole('button', { name: '- 10%' }).click();
   const quick = Math.floor(projection * 0.9 + 0.5);
-  await expect(card(page).locator('[data-info="0"] strong')).toHaveText(`€${quick}`);
+  await expect(card(page).locator('[data-info="0"] strong')).toHaveText(`${quick}€`);
   await expect(target.locator('input.amount-input')).toHaveValue(String(quick));
   await expect.poll(async () => (await household(page)).options).toMatchObject({ consumption_active: 1, consumption_limit: quick, zip_code: '69003' });
 
   await target.locator('input.amount-input').fill('600');
   await target.getByRole('button', { name: 'set', exact: true }).click();
   await expect.poll(async () => (await household(page)).options).toMatchObject({ consumption_active: true, consumption_limit: 600 });
-  await expect(card(page).locator('[data-info="0"] strong')).toHaveText('€600');
+  await expect(card(page).locator('[data-info="0"] strong')).toHaveText('600€');
   expect(await stored(page, 'setup_target')).toBe('true');
 
   await section(page, 'authorizeNotificationsCard').locator('ion-toggle').click();

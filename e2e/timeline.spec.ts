@@ -69,9 +69,9 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-for (const [language, yesterday] of [
-  ['en-US', /^yesterday - [A-Z][a-z]+ \d+$/],
-  ['fr-FR', /^hier - \d+ [a-zéû]+$/],
+for (const [language, yesterday, fridgeOpen] of [
+  ['en-US', /^yesterday - [A-Z][a-z]+ \d+$/, 'Fridge open'],
+  ['fr-FR', /^hier - \d+ [a-zéû]+$/, 'Réfrigérateur ouvert'],
 ] as const) {
   test(`${language}: the timeline under its day dividers, and the alert card a notification opens`, async ({ page }, testInfo) => {
     await signedInPhone(page, language);
@@ -87,7 +87,8 @@ for (const [language, yesterday] of [
 
     await pushAlert(page);
     await expectScreen(page, 'myZimo.alertCard');
-    await expect(card(page).locator('[data-field="name"]')).toHaveText('Fridge open');
+    // The alert speaks the account's language.
+    await expect(card(page).locator('[data-field="name"]')).toHaveText(fridgeOpen);
     await expect(card(page).locator('[data-section="others"] [data-other="A3130"]')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`alertcard-${language}.png`), fullPage: true });
   });

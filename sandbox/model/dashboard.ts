@@ -1,6 +1,8 @@
 import { FAMILIES, hourFigures, powersAt, type LoadProfile } from './load';
 import { localParts, midnightOf } from './time';
 import type { Household } from './household';
+import { createPrice, currencySign, priceListOf, type Price } from '../../src/services/price';
+import { alertSwitch, langOf, TAG, type Lang } from './alerts';
 
 /**
  * The back-end's analysis of a household, as the dashboard answer carries it: one summary per
@@ -82,12 +84,35 @@ export function periodSummary(h: Household, from: number, to: number, slots: Slo
   return out;
 }
 
+/** Step of the finest live series: the highest power the app can show is one of its steps. */
+const LIVE_STEP = 3;
+
+/**
+ * Highest total power measured within [from, to), at the live series' finest steps (no more
+ * than the last hour is looked at).
+ */
+export function peakPower(h: Household, from: number, to: number): number {
+  const { profile, since, gaps } = h.consumption;
+  if (since === null) return 0;
+  const sample = new Float64Array(FAMILIES.length);
+  let peak = 0;
+  for (let t = Math.ceil(Math.max(from, since, to - HOUR) / LIVE_STEP) * LIVE_STEP; t < to; t += LIVE_STEP) {
+    if (gaps.some(([a, b]) => t >= a && t < b)) continue;
+    powersAt(profile, t, sample);
+    let total = 0;
+    for (let f = 0; f < FAMILIES.length; f++) total += sample[f];
+    if (total > peak) peak = total;
+  }
+  return Math.round(peak);
+}
+
 export function nowSummary(h: Household, now: number): Record<string, number> {
   const profile = h.consumption.profile;
   const measuring = h.consumption.since !== null && now >= h.consumption.since;
   const w = measuring ? powersAt(profile, now) : new Float64Array(FAMILIES.length);
   const out: Record<string, number> = {
-    max_power: Math.round(w.reduce((a, b) => a + b, 0)),
+    // The live view shows the last hour: its highest power.
+    max_power: Math.max(peakPower(h, now - HOUR, now + 1), Math.round(w.reduce((a, b) => a + b, 0))),
     sleep_power: Math.round(w[0]),
   };
   const last = measuredHours(h, now - 2 * HOUR, now).pop();
@@ -107,23 +132,24 @@ function buckets(h: Household, from: number, to: number, count: number, bucketOf
   return out.map((v) => round(v, 2));
 }
 
-type Lang = 'en' | 'fr';
 const TEXT = {
   en: {
     coach: 'Coach', activity: 'Activity', always_on: 'Always on', fridge: 'Fridge', cooking: 'Cooking', waterheater: 'Water heater',
     electric_heater: 'Electric heater', electric_car: 'Electric car', other: 'Other', myTarget: 'My target', max_power: 'Max power',
-    week: 'This week', year: 'This year', share: 'Share', diag: 'Diagnostic', figures: 'Figures', advice: 'Advice', alerts: 'Alerts',
+    week: 'This week', year: 'This year', share: 'Share of the home', diag: 'Diagnostic', figures: 'Figures', advice: 'Advice', alerts: 'Alerts',
     timeline: 'Timeline', feedback: 'Your feedback', feedbackHint: 'Tell us what you think of this card', target: 'My yearly budget',
     targetHint: 'Amount', fine: 'Everything looks normal this week.', high: 'Higher than similar homes.', survey: 'Describe my home',
-    budget: 'Budget', projection: 'Projection', peakPower: 'Highest power', when: 'Reached', state: 'State', runs: 'Runs this week',
+    budget: 'Budget', projection: 'Projection', peakPower: 'Highest power', state: 'State', weekEnergy: 'Energy this week', contract: 'Contract',
+    on: 'ON', off: 'OFF', active: 'ACTIVE', inactive: 'INACTIVE',
   },
   fr: {
     coach: 'Coach', activity: 'Activité', always_on: 'Veille', fridge: 'Réfrigérateur', cooking: 'Cuisson', waterheater: 'Chauffe-eau',
     electric_heater: 'Chauffage électrique', electric_car: 'Voiture électrique', other: 'Autres', myTarget: 'Mon objectif', max_power: 'Puissance max',
-    week: 'Cette semaine', year: 'Cette année', share: 'Part', diag: 'Diagnostic', figures: 'Chiffres', advice: 'Conseils', alerts: 'Alertes',
+    week: 'Cette semaine', year: 'Cette année', share: 'Part du logement', diag: 'Diagnostic', figures: 'Chiffres', advice: 'Conseils', alerts: 'Alertes',
     timeline: 'Historique', feedback: 'Votre avis', feedbackHint: 'Dites-nous ce que vous pensez de cette carte', target: 'Mon budget annuel',
     targetHint: 'Montant', fine: 'Tout semble normal cette semaine.', high: 'Plus élevé que les foyers similaires.', survey: 'Décrire mon logement',
-    budget: 'Budget', projection: 'Projection', peakPower: 'Puissance la plus haute', when: 'Atteinte', state: 'État', runs: 'Cycles cette semaine',
+    budget: 'Budget', projection: 'Projection', peakPower: 'Puissance la plus haute', state: 'État', weekEnergy: 'Énergie cette semaine', contract: 'Contrat',
+    on: 'ACTIF', off: 'INACTIF', active: 'ACTIF', inactive: 'INACTIF',
   },
 };
 
@@ -131,8 +157,20 @@ const CARD_ID: Record<string, string> = {
   coach: 'coach', activity: '2001', always_on: '5300', fridge: '3100', cooking: '4400', waterheater: '5700',
   electric_heater: '4200', electric_car: '3500', other: '3700', max_power: '2700', myTarget: 'my_target', contract: '2500',
 };
+/** Header pictures of the cards whose id names no picture of the app's. */
+const CARD_ICON: Record<string, string> = {
+  coach: 'consumption/coach.svg',
+  myTarget: 'consumption/total.png',
+  contract: 'contract/contract.png',
+};
 const CARD_FAMILY: Record<string, number | undefined> = {
   always_on: 0, fridge: 1, cooking: 2, waterheater: 3, electric_heater: 4, electric_car: 5, other: 6,
+};
+/** The alert switches each card offers. */
+const CARD_ALERTS: Record<string, string[]> = {
+  fridge: ['A3103', 'A3130'],
+  cooking: ['A4601'],
+  activity: ['A2011'],
 };
 
 const ADVICE: Record<Lang, Array<{ advice_id: number; title: string; message: string }>> = {
@@ -148,39 +186,69 @@ const ADVICE: Record<Lang, Array<{ advice_id: number; title: string; message: st
   ],
 };
 
-const money = (currency: unknown, v: number) => `${currency === 'gbp' || currency === 'pound' ? '£' : currency === 'usd' ? '$' : '€'}${v.toFixed(2)}`;
+/** Money and numbers as the app writes them in the language, under the household's contract. */
+function pricing(h: Household, lang: Lang): Price {
+  const contract = JSON.stringify(h.contract);
+  return createPrice({ storage: { getItem: (k) => (k === 'contract' ? contract : null) }, translator: { language: TAG[lang] } });
+}
 
-function tariffPrice(contract: Record<string, unknown>): number {
-  try {
-    const list = JSON.parse(String(contract.price)) as unknown[];
-    const e = list[0];
-    const first = Array.isArray(e) ? (Array.isArray(e[0]) ? e[0][0] : e[0]) : e;
-    return typeof first === 'number' ? first : 0.2;
-  } catch {
-    return 0.2;
-  }
+/**
+ * A money figure of the target card: a whole number with the contract's sign at its place and
+ * nothing else ("1234€", "£1234"), the only layout whose number the card reads back.
+ */
+function targetFigure(currency: unknown, amount: number): string {
+  const { sign, place } = currencySign(currency);
+  return place === 'before' ? `${sign}${amount}` : `${amount}${sign}`;
+}
+
+/**
+ * What the calendar year will cost, fixed part included: what it has cost so far, and each day
+ * left at the mean daily cost of the last year measured. Never less than what is spent so far.
+ */
+export function yearProjection(h: Household, now: number): number {
+  const price = pricing(h, 'en');
+  const slots = slotsOf(h.contract.low_cost_time);
+  const parts = localParts(now);
+  const yearStart = midnightOf(parts.day - parts.dayOfYear);
+  const nextYear = midnightOf(Date.UTC(parts.year + 1, 0, 1) / 86400000);
+  const sofar = periodSummary(h, yearStart, now, slots);
+  const past = periodSummary(h, now - 365 * DAY, now, slots);
+  const pastDays = measuredHours(h, now - 365 * DAY, now).length / 24;
+  const daily = pastDays > 0 ? price.auto(past.total_consumption_h, past.total_consumption_l, 0) / pastDays : 0;
+  const spent = price.auto(sofar.total_consumption_h, sofar.total_consumption_l, 0);
+  return Math.ceil(spent + ((nextYear - now) / DAY) * daily + (priceListOf(h.contract.price)?.[1] ?? 0));
 }
 
 /** The dashboard record of a household at `now`, texts in the requested language. */
 export function dashboardOf(h: Household, now: number, language: string): Record<string, unknown> {
-  const lang: Lang = language.startsWith('fr') ? 'fr' : 'en';
+  const lang = langOf(language);
   const tx = TEXT[lang];
+  const price = pricing(h, lang);
+  const fmt = (v: number, digits = 0) => price.formatLargeNumber(v, digits);
   const slots = slotsOf(h.contract.low_cost_time);
   const today = midnightOf(localParts(now).day);
-  const data: Record<string, unknown> = {
-    older_than_a_week: h.consumption.since !== null && now - h.consumption.since > 7 * DAY,
-    now: nowSummary(h, now),
+  const summaries = {
     today: periodSummary(h, today, now, slots),
     week: periodSummary(h, now - 7 * DAY, now, slots),
     month: periodSummary(h, now - 30 * DAY, now, slots),
     year: periodSummary(h, now - 365 * DAY, now, slots),
   };
+  // Every period ends now: its highest power is at least the one of the hour the live view shows.
+  for (const [p, from] of [['today', today], ['week', now - 7 * DAY], ['month', now - 30 * DAY], ['year', now - 365 * DAY]] as const) {
+    summaries[p].max_power = Math.max(summaries[p].max_power, peakPower(h, from, now + 1));
+  }
+  const data: Record<string, unknown> = {
+    older_than_a_week: h.consumption.since !== null && now - h.consumption.since > 7 * DAY,
+    now: nowSummary(h, now),
+    ...summaries,
+  };
+  const week = summaries.week;
   const parts = localParts(now);
   const monday = midnightOf(parts.day - parts.weekday);
   const monthStart = midnightOf(parts.day - parts.date + 1);
   const yearStart = midnightOf(parts.day - parts.dayOfYear);
-  const price = tariffPrice(h.contract);
   const limit = Number(h.options.consumption_limit) || 0;
+  const weekTotal = week.total_consumption_h + week.total_consumption_l;
 
   const card = (key: string): Record<string, unknown> => {
     const family = CARD_FAMILY[key];
@@ -193,54 +261,66 @@ export function dashboardOf(h: Household, now: number, language: string): Record
             ? (e: Float64Array) => e.reduce((a, b) => a + b, 0) / 1000
             : (e: Float64Array) => e[family] / 1000;
     const yearly = buckets(h, yearStart, now, 12, (t) => localParts(t).month, pick);
-    const weekTotal = buckets(h, now - 7 * DAY, now, 1, () => 0, pick)[0];
     const yearTotal = yearly.reduce((a, b) => a + b, 0);
     const title = key === 'contract' ? String(h.contract.firm ?? 'Default') : (tx as Record<string, string>)[key];
-    const isTarget = key === 'myTarget';
-    const projection = round((yearTotal / Math.max(1, parts.dayOfYear + 1)) * 365 * price, 0);
-    const notification = (name: string, title: string) => ({ name, title, has_explanation: true, explanation: title });
+    const name = family === undefined ? undefined : ENERGY_NAME[FAMILIES[family]];
+    const [weekHigh, weekLow] = name === undefined ? [week.total_consumption_h, week.total_consumption_l] : [week[`${name}_h`], week[`${name}_l`]];
+    const weekEnergy = weekHigh + weekLow;
+
+    let infos: Array<{ title: string; value: string }>;
+    if (key === 'myTarget') {
+      infos = [
+        { title: tx.budget, value: targetFigure(h.contract.currency, Math.round(limit)) },
+        { title: tx.projection, value: targetFigure(h.contract.currency, yearProjection(h, now)) },
+      ];
+    } else if (key === 'contract') {
+      const year = summaries.year;
+      infos = [
+        { title: tx.week, value: price.cur(price.auto(week.total_consumption_h, week.total_consumption_l, 2)) },
+        { title: tx.year, value: price.cur(price.auto(year.total_consumption_h, year.total_consumption_l, 4)) },
+      ];
+    } else if (key === 'activity') {
+      const weekHours = buckets(h, now - 7 * DAY, now, 1, () => 0, pick)[0];
+      infos = [
+        { title: tx.week, value: `${fmt(weekHours)} h` },
+        { title: tx.year, value: `${fmt(yearTotal)} h` },
+      ];
+    } else if (key === 'max_power') {
+      infos = [
+        { title: tx.week, value: `${fmt(week.max_power)} W` },
+        { title: tx.year, value: `${fmt(summaries.year.max_power)} W` },
+      ];
+    } else {
+      infos = [
+        { title: tx.week, value: price.cur(price.auto(weekHigh, weekLow, 0)) },
+        { title: tx.year, value: `${fmt(yearTotal)} kWh` },
+      ];
+    }
+
+    const figures =
+      key === 'max_power'
+        ? [{ title: tx.peakPower, value: `${fmt(summaries.year.max_power)} W` }]
+        : key === 'contract'
+          ? [
+              { title: tx.contract, value: String(h.contract.name ?? '') },
+              { title: tx.state, value: h.contract.firm === 'Default' ? tx.inactive : tx.active },
+            ]
+          : family === undefined
+            ? []
+            : [
+                { title: tx.state, value: weekEnergy > 0 ? tx.on : tx.off },
+                { title: tx.weekEnergy, value: `${fmt(weekEnergy, 1)} kWh` },
+                { title: tx.share, value: `${fmt(weekTotal > 0 ? (100 * weekEnergy) / weekTotal : 0)} %` },
+              ];
+
     const record: Record<string, unknown> = {
       cardTitle: title,
-      cardHeaderIcon: key === 'contract' ? 'contract/contract.png' : `picto/${CARD_ID[key]}_01.png`,
-      infos: isTarget
-        ? [
-            { title: tx.budget, value: `€${round(limit, 0)}` },
-            { title: tx.projection, value: `€${projection}` },
-          ]
-        : [
-            { title: tx.week, value: money(h.contract.currency, weekTotal * price) },
-            { title: tx.year, value: `${round(yearTotal, 0)}k` },
-          ],
+      cardHeaderIcon: CARD_ICON[key] ?? `picto/${CARD_ID[key]}_01.png`,
+      infos,
       diagnostic: { title: tx.diag, message: key === 'electric_heater' ? tx.high : tx.fine, ribbon: key === 'electric_heater' },
       call_to_action: { display: key === 'coach' && !h.formFilled, title: tx.survey },
-      notifications: {
-        alertsTitle: tx.alerts,
-        notifications:
-          key === 'fridge'
-            ? [notification('A3103', lang === 'fr' ? 'Porte du réfrigérateur ouverte' : 'Fridge open'), notification('A3130', lang === 'fr' ? 'Dégivrage' : 'Fridge defrost')]
-            : key === 'cooking'
-              ? [notification('A4601', lang === 'fr' ? 'Plaque allumée' : 'Hob on')]
-              : key === 'activity'
-                ? [notification('A2011', lang === 'fr' ? 'Activité inhabituelle' : 'Unusual activity')]
-                : [],
-      },
-      figures: {
-        figuresTitle: tx.figures,
-        figures:
-          key === 'max_power'
-            ? [{ title: tx.peakPower, value: `${(data.year as Record<string, number>).max_power} W` }]
-            : family === undefined && key !== 'contract'
-              ? []
-              : key === 'contract'
-                ? [
-                    { title: 'Contract', value: String(h.contract.name ?? '') },
-                    { title: tx.state, value: h.contract.firm === 'Default' ? 'INACTIVE' : 'ACTIVE' },
-                  ]
-                : [
-                    { title: tx.state, value: 'ON' },
-                    { title: tx.runs, value: String(Math.round(weekTotal * 3)) },
-                  ],
-      },
+      notifications: { alertsTitle: tx.alerts, notifications: (CARD_ALERTS[key] ?? []).map((n) => alertSwitch(n, lang)) },
+      figures: { figuresTitle: tx.figures, figures },
       advice: {
         title: tx.advice,
         advice_description: '',

@@ -1,6 +1,7 @@
 import type { Account, SandboxState } from '../state';
 import { seedOf, type LoadProfile } from './load';
 import { offsetAt } from './time';
+import { yearProjection } from './dashboard';
 
 /** The records one account holds in the sandbox, beside its credentials. */
 export interface Household {
@@ -18,6 +19,8 @@ export interface Household {
   /** What the app sent, for tests to read back. */
   feedback: Array<{ path: string; body: unknown }>;
   photos: number;
+  /** The language tag the account's phone last told (push subscription, dashboard request). */
+  language: string;
 }
 
 export interface HardwareRecord {
@@ -88,26 +91,21 @@ export function demoEvents(now: number): Household['events'] {
   return events;
 }
 
+/** The demo's alerts; their names and messages come in the account's language (`alertIn`). */
 function demoAlerts(now: number): Household['alerts'] {
-  const alert = (id: number, type: number, appliance: string, db_name: string, name: string, info: string, message: string, ago: number) => ({
+  const alert = (id: number, type: number, appliance: string, info: string, ago: number) => ({
     id,
     alert_type_id: type,
     img: `${Math.floor(type / 100) * 100}_01`,
-    name,
-    db_name,
+    db_name: `A${type}`,
     info,
     datecreated: iso(now - ago),
     appliance,
-    message,
     validate: 0,
     seen: false,
     deleted: false,
   });
-  return [
-    alert(41, 3103, 'fridge', 'A3103', 'Fridge open', '8 min', 'The fridge door seems to have stayed open for 8 minutes.', 3 * 3600),
-    alert(42, 4601, 'cooking', 'A4601', 'Hob on', '45 min', 'The hob has been on for 45 minutes.', 26 * 3600),
-    alert(43, 4807, 'other', 'A4807', 'Laundry done', '', 'Your washing machine has finished.', 50 * 3600),
-  ];
+  return [alert(41, 3103, 'fridge', '8 min', 3 * 3600), alert(42, 4601, 'cooking', '45 min', 26 * 3600), alert(43, 4807, 'other', '', 50 * 3600)];
 }
 
 function isDemo(account: Account, state: SandboxState): boolean {
@@ -142,7 +140,7 @@ export function fillHousehold(account: Account, state: SandboxState): void {
       A2011: false,
       receive_alert_target: demo,
       consumption_active: demo,
-      consumption_limit: demo ? 7000 : 0,
+      consumption_limit: 0,
       consumption_period_year: true,
       zip_code: demo ? '69003' : '',
       low_cost_time: demo ? '[[22.5,6.5]]' : '[]',
@@ -162,7 +160,10 @@ export function fillHousehold(account: Account, state: SandboxState): void {
     consumption: { profile, since: demo ? Math.floor((now - 400 * DAY) / 3600) * 3600 : null, gaps: [] },
     feedback: [],
     photos: 0,
+    language: 'en-US',
   };
+  // A yearly budget a little under what the year is heading for.
+  if (demo) records.options.consumption_limit = Math.round((0.9 * yearProjection(records, now)) / 10) * 10;
   Object.assign(account.records, records);
 }
 

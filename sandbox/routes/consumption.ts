@@ -86,6 +86,7 @@ export function consumptionRoutes(routes: Routes, state: SandboxState): void {
   const dashboard = (language: (req: SandboxRequest) => string) =>
     withAccount(state, (a, req) => {
       const h = household(a);
+      if (field(req.body, 'language') !== undefined) h.language = language(req);
       // No analysis before the household has measured anything.
       if (h.consumption.since === null || h.hardware === 0) return { body: { good: 0, message: 'not configured' } };
       return { body: { good: 1, data: dashboardOf(h, nowSeconds(), language(req)) } };

@@ -1,6 +1,7 @@
 import type { Routes } from '../http';
 import { field, jwtAccount } from '../guards';
 import type { SandboxState } from '../state';
+import { household } from '../model/household';
 
 /**
  * The messaging endpoints: the phone's push subscription (no session needed; a signed-out
@@ -11,6 +12,10 @@ export function messagingRoutes(routes: Routes, state: SandboxState): void {
   routes.add('POST', '/msg/subscribePush', (req) => {
     const platform = field(req.body, 'platform');
     if (platform !== 'IOS' && platform !== 'GCM' && platform !== 'OTHER') return { status: 400, body: { good: 0, error: 'platform' } };
+    // The phone of a signed-in user tells its language: the alerts are written in it.
+    const account = state.accountOfToken(String(field(req.body, 'user_id') ?? ''));
+    const language = field(req.body, 'language');
+    if (account && typeof language === 'string' && household(account).consumption) household(account).language = language;
     return { body: { good: 1 } };
   });
 

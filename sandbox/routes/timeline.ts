@@ -2,6 +2,7 @@ import type { Handler } from '../http';
 import { field } from '../guards';
 import type { SandboxState } from '../state';
 import { household } from '../model/household';
+import { alertIn } from '../model/alerts';
 import { isRecord } from '../../src/services/request';
 
 const iso = (t: number) => new Date(t).toISOString().slice(0, 19);
@@ -9,8 +10,8 @@ const iso = (t: number) => new Date(t).toISOString().slice(0, 19);
 /**
  * Control paths of the timeline and the alerts. POST /alert {email?, alert?, foreground?,
  * coldstart?} raises an alert for an account (a fridge left open unless `alert` says otherwise;
- * the same id replaces it) and answers with the push notification that announces it, for the
- * test to deliver through the simulated phone.
+ * the same id replaces it) and answers with the push notification that announces it, in the
+ * account's language, for the test to deliver through the simulated phone.
  */
 export const timelineControls = new Map<string, (state: SandboxState) => Handler>([
   [
@@ -22,15 +23,14 @@ export const timelineControls = new Map<string, (state: SandboxState) => Handler
       if (!account || !isRecord(given)) return { status: 400, body: { error: 'email of an account and an alert record expected' } };
       const alerts = household(account).alerts;
       const id = typeof given.id === 'number' ? given.id : Math.max(40, ...alerts.map((a) => Number(a.id) || 0)) + 1;
+      // Without a name or message of its own, it speaks the account's language.
       const alert: Record<string, unknown> = {
         alert_type_id: 3103,
         img: '3100_01',
-        name: 'Fridge open',
         db_name: 'A3103',
         info: '5 min',
         datecreated: iso(Date.now()),
         appliance: 'fridge',
-        message: 'The fridge door seems to have stayed open for 5 minutes.',
         validate: 0,
         seen: false,
         deleted: false,
@@ -40,9 +40,10 @@ export const timelineControls = new Map<string, (state: SandboxState) => Handler
       const i = alerts.findIndex((a) => a.id === id);
       if (i >= 0) alerts[i] = alert;
       else alerts.unshift(alert);
+      const shown = alertIn(alert, household(account).language);
       const notification = {
-        message: String(alert.message ?? ''),
-        title: String(alert.name ?? ''),
+        message: String(shown.message ?? ''),
+        title: String(shown.name ?? ''),
         additionalData: {
           notId: 2 * id + 1,
           appliance: alert.appliance,
@@ -50,7 +51,7 @@ export const timelineControls = new Map<string, (state: SandboxState) => Handler
           coldstart: field(req.body, 'coldstart') === true,
         },
       };
-      return { body: { alert, notification } };
+      return { body: { alert: shown, notification } };
     },
   ],
 ]);

@@ -2,6 +2,7 @@ import type { Reply, Routes, SandboxRequest } from '../http';
 import { field, jwtAccount } from '../guards';
 import type { Account, SandboxState } from '../state';
 import { fillHousehold, household } from '../model/household';
+import { alertIn } from '../model/alerts';
 import { onNewAccount } from '../state';
 import { isRecord } from '../../src/services/request';
 
@@ -62,7 +63,8 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     }),
   );
 
-  routes.add('GET', '/api/users/self/alerts', auth((a) => ({ body: { good: 1, data: household(a).alerts.filter((x) => !x.deleted) } })));
+  const inLanguage = (a: Account, alert: Record<string, unknown>) => alertIn(alert, household(a).language);
+  routes.add('GET', '/api/users/self/alerts', auth((a) => ({ body: { good: 1, data: household(a).alerts.filter((x) => !x.deleted).map((x) => inLanguage(a, x)) } })));
 
   routes.add(
     'POST',
@@ -72,7 +74,7 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
       const alert = isRecord(s) ? household(a).alerts.find((x) => x.id === s.id) : undefined;
       if (!alert || !isRecord(s)) return { body: { good: 0 } };
       for (const k of ['seen', 'validate', 'deleted'] as const) if (s[k] !== undefined) alert[k] = s[k];
-      return { body: { good: 1, data: alert } };
+      return { body: { good: 1, data: inLanguage(a, alert) } };
     }),
   );
 
@@ -82,7 +84,7 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     auth((a, req) => {
       const id = Number(field(req.body, 'id'));
       const alert = household(a).alerts.find((x) => x.id === id);
-      return { body: alert ? { good: 1, data: alert } : { good: 0 } };
+      return { body: alert ? { good: 1, data: inLanguage(a, alert) } : { good: 0 } };
     }),
   );
 
