@@ -192,8 +192,8 @@ export interface SeriesWindow {
 /** Networks the bridge sees, parallel by index. */
 export interface BridgeNetworkList {
   SSID: string[];
-  /** dBm, negative. */
-  RSSI: number[];
+  /** dBm, negative, at the index of its name; null where the bridge gave none that reads as a number. */
+  RSSI: Array<number | null>;
   [field: string]: unknown;
 }
 

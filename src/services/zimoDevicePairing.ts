@@ -26,10 +26,29 @@ export interface ZimoDevicePairing {
   pingg(): Promise<boolean>;
 }
 
-/** The network list as the bridge sends it: names and levels, parallel by index. */
-export function isNetworkList(v: unknown): v is BridgeNetworkList {
-  if (!isRecord(v) || !Array.isArray(v.SSID) || !Array.isArray(v.RSSI) || v.SSID.length !== v.RSSI.length) return false;
-  return v.SSID.every((s) => typeof s === 'string') && v.RSSI.every((r) => typeof r === 'number' && Number.isFinite(r));
+/** A signal level in dBm: some bridges send it as text ("-55"); null when it reads as no number. */
+export function signalOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The bridge's network list as the screens read it: any record with an `SSID` list is one. Each
+ * name keeps the level at its index, null when there is none to read; a name that is neither
+ * text nor a number cannot be shown and goes with its level.
+ */
+export function networkListOf(v: unknown): BridgeNetworkList | undefined {
+  if (!isRecord(v) || !Array.isArray(v.SSID)) return undefined;
+  const levels: unknown[] = Array.isArray(v.RSSI) ? v.RSSI : [];
+  const list: BridgeNetworkList = { SSID: [], RSSI: [] };
+  v.SSID.forEach((name: unknown, i) => {
+    if (typeof name !== 'string' && !(typeof name === 'number' && Number.isFinite(name))) return;
+    list.SSID.push(String(name));
+    list.RSSI.push(signalOf(levels[i]));
+  });
+  return list;
 }
 
 export function createZimoDevicePairing(deps: ClientDeps): ZimoDevicePairing {
@@ -63,8 +82,8 @@ export function createZimoDevicePairing(deps: ClientDeps): ZimoDevicePairing {
       } catch {
         return 1;
       }
-      // A list of the wrong shape cannot be shown either: the user types the name.
-      return isNetworkList(decoded) ? decoded : 1;
+      // A record without a list of names cannot be shown: the user types the name.
+      return networkListOf(decoded) ?? 1;
     },
 
     // The address holds the key: the frame never logs a query, and nothing here logs it.

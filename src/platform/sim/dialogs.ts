@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/vue';
 import type { DialogsFacility } from '../types';
+import { dismissOnSystemBack } from '../systemBack';
 
 export interface SimDialog {
   id: number;
@@ -28,7 +29,8 @@ export interface SimDialogsControl {
 
 /**
  * Native dialogs of the simulated phone: drawn as Ionic alerts, so a person can answer them,
- * and recorded, so a test can read and answer them through the window hook.
+ * and recorded, so a test can read and answer them through the window hook. As a phone's, each
+ * can also be dismissed without a button: the system back key, Escape or a tap outside it.
  */
 export function simDialogs(): { facility: DialogsFacility; control: SimDialogsControl } {
   const records: SimDialog[] = [];
@@ -50,7 +52,6 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
       header: title,
       message,
       cssClass: `native-${kind}`,
-      backdropDismiss: false,
       inputs: kind === 'prompt' ? [{ name: 'input1', type: 'text', value: defaultText ?? '' }] : [],
       buttons: buttons.map((text, i) => ({
         text,
@@ -67,8 +68,10 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
     });
     // Listed once a test can answer it.
     records.push(record);
+    const stopListening = dismissOnSystemBack(alert);
     await alert.present();
     await alert.onDidDismiss();
+    stopListening();
     closers.delete(record.id);
     record.open = false;
     record.answer = chosen;

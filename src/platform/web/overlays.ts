@@ -1,13 +1,21 @@
 import { alertController, toastController } from '@ionic/vue';
 import type { DialogsFacility, ToastFacility } from '../types';
+import { dismissOnSystemBack } from '../systemBack';
+
+/** Shows a dialog until it closes; the browser's back dismisses it as Escape or a tap outside do. */
+async function shown(a: HTMLIonAlertElement): Promise<void> {
+  const stopListening = dismissOnSystemBack(a);
+  await a.present();
+  await a.onDidDismiss();
+  stopListening();
+}
 
 /** Native dialogs stand-in: Ionic alerts. Button indexes are 1-based, 0 means dismissed. */
 export function ionicDialogs(): DialogsFacility {
   return {
     async alert(message, title, button) {
       const a = await alertController.create({ header: title, message, buttons: [button], cssClass: 'native-alert' });
-      await a.present();
-      await a.onDidDismiss();
+      await shown(a);
     },
     async confirm(message, title, buttons) {
       let chosen = 0;
@@ -17,8 +25,7 @@ export function ionicDialogs(): DialogsFacility {
         cssClass: 'native-confirm',
         buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
       });
-      await a.present();
-      await a.onDidDismiss();
+      await shown(a);
       return chosen;
     },
     async prompt(message, title, buttons, defaultText = '') {
@@ -37,8 +44,7 @@ export function ionicDialogs(): DialogsFacility {
           },
         })),
       });
-      await a.present();
-      await a.onDidDismiss();
+      await shown(a);
       return { buttonIndex: chosen, input1: typed };
     },
   };

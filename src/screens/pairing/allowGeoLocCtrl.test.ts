@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeDiagnostics } from '@/platform/fake/diagnostics';
 import type { PlatformName } from '@/platform/types';
-import { baseDeps } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
 import { allowGeoLocCtrl } from './allowGeoLocCtrl';
 import { plugTheBridgeCtrl } from './plugTheBridgeCtrl';
 import { congratsBridgeSuccessCtrl } from './congratsBridgeSuccessCtrl';
@@ -42,6 +42,48 @@ describe('allowGeoLocCtrl', () => {
     s.ctrl.beforeEnter();
     await s.ctrl.next();
     expect(s.nav.went).toEqual(['myZimo.ConnectZimoconfig']);
+  });
+});
+
+describe('allowGeoLocCtrl answers that come late', () => {
+  /** A phone whose next location request waits for the test. */
+  function held(answer: 'GRANTED' | 'DENIED_ONCE') {
+    const diagnostics = new FakeDiagnostics(answer);
+    const wait = deferred<void>();
+    const request = diagnostics.requestLocationAuthorization.bind(diagnostics);
+    diagnostics.requestLocationAuthorization = vi.fn(async () => {
+      await wait.promise;
+      return request();
+    });
+    return { diagnostics, release: () => wait.resolve() };
+  }
+
+  it.each([
+    ['BACK', 'GRANTED', (c: ReturnType<typeof allowGeoLocCtrl>) => c.back()],
+    ['BACK', 'DENIED_ONCE', (c: ReturnType<typeof allowGeoLocCtrl>) => c.back()],
+    ['leaving', 'GRANTED', (c: ReturnType<typeof allowGeoLocCtrl>) => c.leave?.()],
+    ['leaving', 'DENIED_ONCE', (c: ReturnType<typeof allowGeoLocCtrl>) => c.leave?.()],
+  ] as const)('after %s, an answer %s neither navigates nor opens a dialog', async (_how, answer, act) => {
+    const h = held(answer);
+    const s = setup(h.diagnostics);
+    const asked = s.ctrl.next();
+    act(s.ctrl);
+    h.release();
+    await asked;
+    await settle();
+    expect(s.nav.went).toEqual([]);
+    expect(s.alerts()).toBe(0);
+  });
+
+  it('a second NEXT replaces the first: one dialog, one refusal counted', async () => {
+    const h = held('DENIED_ONCE');
+    const s = setup(h.diagnostics);
+    const first = s.ctrl.next();
+    const second = s.ctrl.next();
+    h.release();
+    await Promise.all([first, second]);
+    expect(s.alerts()).toBe(1);
+    expect(s.ctrl.state.numEssai).toBe(1);
   });
 });
 

@@ -15,11 +15,19 @@ export function allowGeoLocCtrl(deps: WizardDeps) {
   const dialogs = wizardDialogs(deps.platform, deps.translator);
   const state = reactive({ numEssai: 0 });
   const visits = new Visits();
+  // A newer NEXT replaces the request of an earlier one, whose answer then does nothing.
+  const asks = new Visits();
   let tracked = false;
 
   async function next(): Promise<void> {
     const visit = visits.current;
-    const onward = () => (visit?.alive() ? deps.nav.go('myZimo.ConnectZimoconfig') : undefined);
+    const ask = asks.begin();
+    const current = () => visit?.alive() === true && ask.alive();
+    const onward = () => {
+      if (!current()) return;
+      visits.end();
+      return deps.nav.go('myZimo.ConnectZimoconfig');
+    };
     const diagnostics = deps.platform.diagnostics;
     if (!diagnostics) return onward();
     let answer: string;
@@ -32,7 +40,7 @@ export function allowGeoLocCtrl(deps: WizardDeps) {
     const { fine, coarse } = LOCATION_PERMISSIONS;
     const states = await diagnostics.getPermissionsAuthorizationStatus([fine, coarse]).catch(() => null);
     if (states && (states[fine] === 'GRANTED' || states[coarse] === 'GRANTED')) return onward();
-    if (!visit?.alive()) return;
+    if (!current()) return;
     void dialogs.alert('ERROR', 'ZIMONEEDLOCALISATIONAUTHORIZATIONFORSETUP');
     state.numEssai += 1;
   }
@@ -47,7 +55,10 @@ export function allowGeoLocCtrl(deps: WizardDeps) {
     },
     leave: () => visits.end(),
     next,
-    back: () => deps.back(),
+    back(): void {
+      visits.end();
+      deps.back();
+    },
     supportOpen: () => supportOpen(deps.platform, deps.stateName),
   } satisfies ScreenController & Record<string, unknown>;
 }

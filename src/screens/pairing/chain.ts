@@ -30,13 +30,17 @@ export async function networkSeen(platform: Pick<Platform, 'wifi'>): Promise<Net
   }
 }
 
-/** OPENSETTINGS: the phone's Wi-Fi settings page; a refusal gets its dialog, a phone without the page nothing. */
-export async function openWifiSettings(platform: Pick<Platform, 'wifi'>, dialogs: WizardDialogs): Promise<void> {
+/**
+ * OPENSETTINGS: the phone's Wi-Fi settings page; a refusal gets its dialog (unless the screen was
+ * left meanwhile), a phone without the page nothing.
+ */
+export async function openWifiSettings(platform: Pick<Platform, 'wifi'>, dialogs: WizardDialogs, visit?: Visit | null): Promise<void> {
   const wifi = platform.wifi;
   if (!wifi) return;
   try {
     await wifi.openWifiSettings();
   } catch {
+    if (visit && !visit.alive()) return;
     await dialogs.alert('ERROR', 'FAILOPENSETTINGS');
   }
 }
@@ -59,7 +63,7 @@ export function waitingScreenControls<Loop extends (count: 0) => void>(deps: Wiz
     },
     checkWifi,
     picture: connectPicture(deps.platform),
-    OpenSettings: () => openWifiSettings(deps.platform, dialogs),
+    OpenSettings: () => openWifiSettings(deps.platform, dialogs, visits.current),
     supportOpen: () => supportOpen(deps.platform, deps.stateName),
     leave: () => visits.end(),
     back(): void {

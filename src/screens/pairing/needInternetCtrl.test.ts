@@ -58,6 +58,19 @@ describe('needInternetCtrl', () => {
     expect(s.nav.went).toEqual(['myZimo.settings']);
   });
 
+  it('a settings page refused after the screen was left opens no dialog', async () => {
+    const s = setup([true]);
+    s.ctrl.afterEnter();
+    s.wifi.settingsFail = true;
+    const refused = deferred<void>();
+    s.wifi.openWifiSettings = () => refused.promise.then(() => Promise.reject(new Error('refused')));
+    const opening = s.ctrl.OpenSettings();
+    s.ctrl.back();
+    refused.resolve();
+    await opening;
+    expect(s.alerts()).toEqual([]);
+  });
+
   it.each([
     ['ios', 'img/setup/setup_connecttozimoconfig.svg'],
     ['android', 'img/setup/setup_connecttozimoconfig_android.svg'],

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeQrScanner } from '@/platform/fake/qrScanner';
-import { baseDeps, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
 import { scannQRcode, sensorCode } from './scannQRcode';
 
 function setup(status: unknown = { good: 1, data: { sensor_id: null } }, verify: unknown = { good: 1 }) {
@@ -11,6 +11,8 @@ function setup(status: unknown = { good: 1, data: { sensor_id: null } }, verify:
   const Globales = { getHardwareStatus: vi.fn(async (): Promise<any> => status) };
   const ZimoDevicePairing = { verifElecSensorId: vi.fn(async (): Promise<any> => verify) };
   const ctrl = scannQRcode({ ...base, stateName: 'myZimo.scannQRcode', platform, back: vi.fn(), Globales, ZimoDevicePairing });
+  ctrl.beforeEnter();
+  platform.calls.length = 0;
   const alerts = () => platform.calls.filter((c) => c.method === 'alert').map((c) => [c.args[1], c.args[0]]);
   return { ctrl, platform, scanner, Globales, ZimoDevicePairing, alerts, ...base };
 }
@@ -24,6 +26,19 @@ describe('scannQRcode', () => {
     ['7', undefined],
     ['01234a6789', undefined],
     ['09999', undefined],
+    // Blanks around the code are no part of it.
+    ['  0123456789 ', '1123456789'],
+    ['0123456789\n', '1123456789'],
+    ['\t9123456789', '1123456789'],
+    // Past the first character, anything but a digit refuses the code.
+    ['0234567.5', undefined],
+    ['0234567,5', undefined],
+    ['01234 6789', undefined],
+    ['0123456789e3', undefined],
+    ['0x12345678', undefined],
+    ['0-12345678', undefined],
+    ['01234567\u0661', undefined],
+    ['   ', undefined],
   ])('the code %j goes out as %j', (typed, sent) => {
     expect(sensorCode(typed)).toBe(sent);
   });
@@ -101,6 +116,92 @@ describe('scannQRcode', () => {
     s.ctrl.beforeEnter();
     await settle();
     expect(s.ctrl.state).toEqual({ qrCodeSetted: flag, codeSet: variant });
+  });
+
+  it.each(['0234567.5', ' 0234567.5 ', '123456e3'])('the code %j typed or scanned is refused before any request', async (text) => {
+    const s = setup();
+    s.platform.promptAnswers.push({ buttonIndex: 2, input1: text });
+    await s.ctrl.manualCode();
+    s.scanner.next = text;
+    await s.ctrl.startScann();
+    expect(s.ZimoDevicePairing.verifElecSensorId).not.toHaveBeenCalled();
+    expect(s.alerts()).toEqual([
+      ['Invalid QR Code', 'This code is not valid. Please scan or type it again.'],
+      ['Invalid QR Code', 'This code is not valid. Please scan or type it again.'],
+    ]);
+  });
+
+  it('a typed code with blanks around it is sent without them', async () => {
+    const s = setup();
+    s.platform.promptAnswers.push({ buttonIndex: 2, input1: ' 0123456789  ' });
+    await s.ctrl.manualCode();
+    expect(s.ZimoDevicePairing.verifElecSensorId).toHaveBeenCalledWith({ code: '1123456789' });
+  });
+
+  describe('an answer that comes late', () => {
+    const leaving = [
+      ['BACK', (s: ReturnType<typeof setup>) => void s.ctrl.back()],
+      ['NEXT', (s: ReturnType<typeof setup>) => void s.ctrl.next()],
+      ['the screen left any other way', (s: ReturnType<typeof setup>) => s.ctrl.leave()],
+    ] as const;
+    it.each(leaving.flatMap(([how, act]) => [{ good: 1 }, { good: 0 }, 0].map((answer) => [how, answer, act] as const)))(
+      'after %s: %j neither navigates nor opens a dialog',
+      async (_how, answer, act) => {
+        const s = setup();
+        const held = deferred<unknown>();
+        s.ZimoDevicePairing.verifElecSensorId.mockReturnValueOnce(held.promise);
+        const check = s.ctrl.isQRCodeValid('0123456789');
+        act(s);
+        const went = [...s.nav.went];
+        held.resolve(answer);
+        await check;
+        await settle();
+        expect(s.nav.went).toEqual(went);
+        expect(s.alerts()).toEqual([]);
+        expect(s.ctrl.state.qrCodeSetted).toBe(false);
+      },
+    );
+
+    it('of a check a newer one replaced does nothing; the newer one goes on', async () => {
+      const s = setup();
+      const first = deferred<unknown>();
+      s.ZimoDevicePairing.verifElecSensorId.mockReturnValueOnce(first.promise);
+      const older = s.ctrl.isQRCodeValid('0111111111');
+      const newer = s.ctrl.isQRCodeValid('0123456789');
+      await newer;
+      expect(s.nav.went).toEqual(['myZimo.PlugTheBridge']);
+      first.resolve(0);
+      await older;
+      expect(s.alerts()).toEqual([]);
+      expect(s.nav.went).toEqual(['myZimo.PlugTheBridge']);
+    });
+
+    it('a prompt or scan answered after the screen was left checks nothing', async () => {
+      const s = setup();
+      s.platform.promptAnswers.push({ buttonIndex: 2, input1: '0123456789' });
+      const typed = s.ctrl.manualCode();
+      s.ctrl.leave();
+      await typed;
+      s.ctrl.beforeEnter();
+      s.ctrl.leave();
+      s.scanner.next = '0123456789';
+      await s.ctrl.startScann();
+      expect(s.ZimoDevicePairing.verifElecSensorId).not.toHaveBeenCalled();
+      expect(s.nav.went).toEqual([]);
+    });
+
+    it('a status answer of an earlier visit leaves the flag a later one set', async () => {
+      const s = setup();
+      const held = deferred<unknown>();
+      s.Globales.getHardwareStatus.mockReturnValueOnce(held.promise);
+      s.ctrl.beforeEnter();
+      s.ctrl.leave();
+      s.ctrl.beforeEnter();
+      await s.ctrl.isQRCodeValid('0123456789');
+      held.resolve({ good: 1, data: { sensor_id: null } });
+      await settle();
+      expect(s.ctrl.state).toEqual({ qrCodeSetted: true, codeSet: true });
+    });
   });
 
   it('BACK always goes to the bridge start screen', async () => {

@@ -4,6 +4,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { QrScanOptions } from '@/platform/types';
 import { isRecord, trackScreen } from '../common';
 import type { HardwarePort } from '../ports';
+import { Visits } from './visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
 
 export interface ScannQRcodeDeps extends WizardDeps {
@@ -18,10 +19,14 @@ const LOWEST_CODE = 100000;
 /** How long the scanner shows the text it read. */
 const SCAN_RESULT_MS = 500;
 
-/** The code sent to the back-end: the first character becomes "1". Undefined when it is no valid code. */
+/**
+ * The code sent to the back-end: blanks around the text dropped, its first character made "1",
+ * the rest digits only. Undefined when it is no valid code.
+ */
 export function sensorCode(text: string): string | undefined {
-  const code = '1' + text.slice(1);
-  if (Number.isNaN(Number(code)) || !(parseInt(code, 10) >= LOWEST_CODE)) return undefined;
+  const code = '1' + text.trim().slice(1);
+  // Digits only: "0234567.5" or "1e9" read as numbers, yet no sensor carries such a code.
+  if (!/^[0-9]+$/.test(code) || Number(code) < LOWEST_CODE) return undefined;
   return code;
 }
 
@@ -35,18 +40,28 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
 
   // A code the back-end could not be asked about is offered again by the next typed entry.
   let unchecked = '';
+  // An answer belongs to the visit and to the check that asked: once the screen is left or a
+  // newer code is being checked, it neither navigates nor opens a dialog.
+  const visits = new Visits();
+  const checks = new Visits();
 
   const isQRCodeSetted = (): boolean => state.qrCodeSetted;
   const draw = () => (state.codeSet = isQRCodeSetted());
 
+  const onScreen = () => visits.current?.alive() === true;
+
   async function isQRCodeValid(text: string): Promise<void> {
+    if (!onScreen()) return;
+    const check = checks.begin();
     const code = sensorCode(text);
     unchecked = '';
     if (code === undefined) {
       await dialogs.alert('QRNOTVALIDTITLE', 'QRNOTVALID');
       return;
     }
+    const visit = visits.current!;
     const answer = await deps.ZimoDevicePairing.verifElecSensorId({ code });
+    if (!visit.alive() || !check.alive()) return;
     if (answer === 0) {
       // No answer says nothing of the code: the user hears of the server, not of an unknown sensor.
       unchecked = text;
@@ -59,7 +74,13 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
     }
     state.qrCodeSetted = true;
     draw();
+    leave();
     await deps.nav.go('myZimo.PlugTheBridge');
+  }
+
+  function leave(): void {
+    visits.end();
+    checks.end();
   }
 
   const scanOptions = (): QrScanOptions => ({
@@ -85,19 +106,20 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
       // A scanner error shows nothing; the user scans again or types the code.
       return;
     }
-    if (text !== null) await isQRCodeValid(text);
+    if (text !== null && onScreen()) await isQRCodeValid(text);
   }
 
   async function manualCode(): Promise<void> {
     const r = await deps.platform.dialogs.prompt(t('MANUALQRMESSAGE'), t('MANUALQRTITLE'), [t('CANCEL'), 'OK'], unchecked).catch(() => null);
-    if (r && r.buttonIndex === 2 && r.input1 !== '') await isQRCodeValid(r.input1);
+    if (r && r.buttonIndex === 2 && r.input1 !== '' && onScreen()) await isQRCodeValid(r.input1);
   }
 
   function beforeEnter(): void {
+    const visit = visits.begin();
     trackScreen(deps.platform.analytics, deps.stateName);
     draw();
     void deps.Globales.getHardwareStatus(deps.storage.getItem('token') ?? '').then((answer) => {
-      if (answer === 500) return;
+      if (!visit.alive() || answer === 500) return;
       if (answer === 0 || !isRecord(answer)) {
         state.qrCodeSetted = false;
         return;
@@ -116,7 +138,14 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
     startScann,
     manualCode,
     supportOpen: () => supportOpen(deps.platform, deps.stateName),
-    next: () => deps.nav.go('myZimo.PlugTheBridge'),
-    back: () => deps.nav.go('myZimo.setupStartBridge'),
+    leave,
+    next(): Promise<void> {
+      leave();
+      return deps.nav.go('myZimo.PlugTheBridge');
+    },
+    back(): Promise<void> {
+      leave();
+      return deps.nav.go('myZimo.setupStartBridge');
+    },
   } satisfies ScreenController & Record<string, unknown>;
 }

@@ -324,7 +324,6 @@ describe('selectDomesticWifiCtrl', () => {
       const s = await atList(1);
       expect(s.ctrl.state.networkDialog).toBe('name');
       s.ctrl.validateName();
-      s.ctrl.cancelName();
       expect(s.ctrl.state.networkDialog).toBe('name');
       s.ctrl.state.session.WifiName = 'Hidden <b>net</b>';
       s.ctrl.validateName();
@@ -351,6 +350,52 @@ describe('selectDomesticWifiCtrl', () => {
       s.ctrl.chooseHidden();
       expect(s.ctrl.state.networkDialog).toBe('name');
       expect(s.ctrl.state.session.WifiName).toBe('Home');
+    });
+
+    it("the name dialog's CANCEL closes it and fetches the list again, as the key dialog's does", async () => {
+      const s = await atList(1);
+      expect(s.ctrl.state.networkDialog).toBe('name');
+      s.pairing.listWifi.mockResolvedValue(LIST);
+      s.ctrl.cancelName();
+      expect(s.ctrl.state.networkDialog).toBeNull();
+      await run(20 + 200);
+      expect(s.pairing.listWifi).toHaveBeenCalledTimes(2);
+      expect(s.ctrl.state.networkDialog).toBe('list');
+      // HIDDEN from that list, then CANCEL: the list once more.
+      s.ctrl.chooseHidden();
+      s.ctrl.cancelName();
+      await run(20 + 200);
+      expect(s.pairing.listWifi).toHaveBeenCalledTimes(3);
+      expect(s.ctrl.state.networkDialog).toBe('list');
+    });
+
+    it.each([
+      ['BACK', (s: Awaited<ReturnType<typeof atList>>) => s.ctrl.back(), 1, []],
+      ['CANCELSETUP', (s: Awaited<ReturnType<typeof atList>>) => s.ctrl.cancel(), 0, ['myZimo.settings']],
+      ['the system back key', (s: Awaited<ReturnType<typeof atList>>) => s.ctrl.leave(), 0, []],
+    ] as const)('%s while a dialog is open closes the dialogs and ends the visit', async (_how, act, backs, went) => {
+      for (const open of ['list', 'name', 'key'] as const) {
+        const s = await atList(open === 'name' ? 1 : LIST);
+        if (open === 'key') {
+          s.ctrl.chooseNetwork(0);
+          s.ctrl.state.session.PSW = 'typed';
+        }
+        act(s);
+        expect(s.ctrl.state.networkDialog).toBeNull();
+        expect(s.ctrl.state.keyDialog).toBeNull();
+        expect(s.ctrl.state.session.PSW).toBe('');
+        expect(s.back).toHaveBeenCalledTimes(backs);
+        expect(s.nav.went).toEqual(went);
+        // The dialogs' actions, used late, start nothing.
+        s.ctrl.cancelName();
+        s.ctrl.cancelKey();
+        s.ctrl.state.session.WifiName = 'Home';
+        s.ctrl.validateName();
+        await run(5000);
+        expect(s.pairing.listWifi).toHaveBeenCalledTimes(1);
+        expect(s.ctrl.state.keyDialog).toBeNull();
+        expect(s.pairing.setWifi).not.toHaveBeenCalled();
+      }
     });
 
     it('a failed list request asks again after 500 ms behind the guard, with no dialog', async () => {

@@ -191,14 +191,20 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
 
   const dialogActions = {
     chooseNetwork: (index: number) => setPSW(index, true),
-    chooseHidden: () => askWifi(1),
+    chooseHidden(): void {
+      if (visit().alive()) askWifi(1);
+    },
     validateName(): void {
       if (state.session.WifiName === '' || !visit().alive()) return;
       state.networkDialog = null;
       after(Timing.nameToKey, () => setPSW(0, false));
     },
-    // The name dialog's CANCEL leaves it open: the chain waits for a name.
-    cancelName(): void {},
+    // As the key dialog's CANCEL for a typed name: a fresh list, from which the user may pick.
+    cancelName(): void {
+      if (state.networkDialog !== 'name') return;
+      state.networkDialog = null;
+      after(Timing.keyCancelled, () => guarded(setWifiProcess));
+    },
     validateKey(): void {
       if (state.session.PSW === '' || !visit().alive()) return;
       state.keyDialog = null;
