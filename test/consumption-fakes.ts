@@ -9,7 +9,7 @@ import { zoomLevelInfo } from '@/plotvane/shared/data/zoom-levels';
 import type { ConsumptionSeries, PeriodGroup } from '@/plotvane/shared/data/types';
 import type { CompositeDeps, LineView, BarView } from '@/plotvane/shared/modules/consumption/state';
 import { createConsumption } from '@/plotvane/shared/modules/consumption/composite';
-import type { ChartChange, ConsumptionParams, MenuItems } from '@/plotvane/shared/modules/consumption';
+import type { ChartChange, ConsumptionParams, MenuItems, PriceFunction } from '@/plotvane/shared/modules/consumption';
 import type { Translated } from '@/plotvane/shared/helpers/date';
 
 export interface Deferred<T> {
@@ -78,6 +78,7 @@ export interface HarnessOptions {
   menuItems?: MenuItems;
   setLocale?: (language: string) => Promise<boolean>;
   width?: number;
+  priceFunction?: PriceFunction;
 }
 
 /** A composite over recording fakes, in a 360 px container of the page. */
@@ -127,6 +128,7 @@ export function consumptionHarness(options: HarnessOptions = {}) {
   const clicks: number[] = [];
   handle.on_change((c) => changes.push(c));
   handle.set.menu_click((p) => clicks.push(p));
+  if (options.priceFunction) handle.set.price_function(options.priceFunction);
   const entries = () => Array.from(container.querySelectorAll<HTMLElement>('.time-selecter'));
   return {
     handle,

@@ -252,6 +252,35 @@ describe('period bars: drill-down', () => {
     expect(entry.isConnected).toBe(false);
   });
 
+  it('the price function hears what each bar covers: the menu views and the drilled-down bars alike', async () => {
+    const seen: unknown[] = [];
+    const priceFunction = (v: { granularity: string; x: string; id: string }) => (seen.push([v.granularity, v.x, v.id]), 'p');
+    const priced = (h: Harness) => (h.lastBar().settings.priceFunction as (v: BarSlotValue) => unknown)({ x: '5', id: 'actual', y: 1 } as BarSlotValue);
+    const year = await barView(4, ['2025', '2026', '2027'].map((y) => group(y)), { priceFunction });
+    expect(priced(year)).toBe('p');
+    // THIS YEAR, then a month of last year: its day bars cover a day.
+    press(year, { x: 'Nov', index: 11, parent: '2025' });
+    year.barLoads.at(-1)!.resolve(['2025-10-01', '2025-11-01', '2025-12-01'].map((d) => group(d)));
+    await flush();
+    priced(year);
+    // 30 DAYS, then a day: its hour bars cover an hour.
+    const month = await barView(3, ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)), { priceFunction });
+    priced(month);
+    press(month, { x: '3', index: 3, parent: '2026-12-01' });
+    month.barLoads.at(-1)!.resolve(['2026-12-02', '2026-12-03', '2026-12-04'].map((d) => group(d)));
+    await flush();
+    priced(month);
+    const today = await barView(1, DAYS.map((d) => group(d)), { priceFunction });
+    priced(today);
+    expect(seen).toEqual([
+      ['month', '5', 'actual'],
+      ['day', '5', 'actual'],
+      ['day', '5', 'actual'],
+      ['hour', '5', 'actual'],
+      ['hour', '5', 'actual'],
+    ]);
+  });
+
   it('bars drilled from 7 DAYS use the document and unit of period 2', async () => {
     const h = await barView(2, WEEKS.map((w) => group(w)), { menuItems: { ...DEFAULT_MENU, '7DAYS': { active: true, unit: 'kWh' } } });
     const before = doc(h);

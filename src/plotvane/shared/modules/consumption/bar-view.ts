@@ -6,9 +6,13 @@ import type { BarSlotValue } from '../../../visualizations/bar-chart/types';
 import { lineStopNow, setLineChartView } from './line-view';
 import { insertEntry, removeInsertedNow } from './menu';
 import { barDocument, clearChartArea, moveOn, stamped, type Composite } from './state';
+import type { SlotGranularity } from './types';
 
 /** Slots of one period, for the bar width. */
 export const SLOTS: Record<BarInterval, number> = { day: 24, week: 7, month: 31, year: 12 };
+
+/** What one bar of a view covers, so a drilled-down bar is priced on its own length. */
+export const SLOT_GRANULARITY: Record<BarInterval, SlotGranularity> = { day: 'hour', week: 'day', month: 'day', year: 'month' };
 
 export interface BarUpdate {
   /** Runs `update` of the composite (drill-downs that land on a menu period go through it). */
@@ -34,13 +38,14 @@ export function drawBarChart(c: Composite, ops: BarUpdate): void {
   if (unit && unit.trim()) c.deps.barData.setUnit(doc, unit);
   const held = c.barState;
   const price = c.priceFunction;
+  const granularity = SLOT_GRANULARITY[c.barChartViewMode];
   const state = c.deps
     .barChart()
     ._var(held ?? null)
     .container(c.els.inner)
     .data(doc as never)
     .onClick((slot) => handleBarChartClick(c, ops, slot))
-    .priceFunction(price ? (slot) => price(slot as SlotValue) : undefined)
+    .priceFunction(price ? (slot) => price({ ...(slot as SlotValue), granularity }) : undefined)
     .zoom({
       fn: (group, direction) => barAddPoints(c, ops, group as PeriodGroup, direction),
       enable: true,
