@@ -74,6 +74,7 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     zoomLevel: 1,
     barChartViewMode: 'day',
     lineDoc: deps.lineData.format([]),
+    lineReached: undefined,
     barDocs: new Map(),
     lineState: undefined,
     barState: undefined,

@@ -51,6 +51,8 @@ export interface Composite {
   zoomLevel: number;
   barChartViewMode: BarInterval;
   lineDoc: LineDocument;
+  /** Ms the live windows reached past their newest point (the back-end had nothing there yet). */
+  lineReached: number | undefined;
   barDocs: Map<number, BarDocument>;
   lineState: LineChartState | undefined;
   barState: BarChartState | undefined;
