@@ -4,7 +4,7 @@
  */
 import { systemClock } from '@/services/clock';
 import { formatLine, parse } from '@/plotvane/shared/data/line-chart';
-import { format as formatBar, setUnit } from '@/plotvane/shared/data/bar-format';
+import { emptyPeriod, format as formatBar, periodKey, setUnit } from '@/plotvane/shared/data/bar-format';
 import { zoomLevelInfo } from '@/plotvane/shared/data/zoom-levels';
 import type { ConsumptionSeries, PeriodGroup } from '@/plotvane/shared/data/types';
 import type { CompositeDeps, LineView, BarView } from '@/plotvane/shared/modules/consumption/state';
@@ -93,7 +93,13 @@ export function consumptionHarness(options: HarnessOptions = {}) {
   const deps: CompositeDeps = {
     clock: () => systemClock(),
     lineData: { fetch: deferredLoad(lineLoads), parse, format: formatLine, setUnit, zoomLevelInfo },
-    barData: { fetch: deferredLoad(barLoads), format: formatBar, setUnit },
+    barData: {
+      fetch: deferredLoad(barLoads),
+      format: formatBar,
+      setUnit,
+      periodKey,
+      emptyPeriod: (interval, d) => emptyPeriod(interval, d, undefined, true, Date.now()),
+    },
     lineChart: fakeView(lineBuilds) as unknown as () => LineView,
     barChart: fakeView(barBuilds) as unknown as () => BarView,
     date: { translated, setLocale: options.setLocale ?? (() => Promise.resolve(true)) },

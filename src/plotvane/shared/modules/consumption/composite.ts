@@ -75,6 +75,7 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     barChartViewMode: 'day',
     lineDoc: deps.lineData.format([]),
     lineReached: undefined,
+    barFocus: undefined,
     barDocs: new Map(),
     lineState: undefined,
     barState: undefined,
