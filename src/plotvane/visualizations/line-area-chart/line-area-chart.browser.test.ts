@@ -128,19 +128,21 @@ describe('line chart in Chromium', () => {
     expect(state!._x!(end)).toBeCloseTo(300, 0);
   });
 
-  it.each([320, 390])('at %i px no time label shown is cut by an edge of the view, wherever the ticks fall', async (width) => {
+  it.each([320, 390])('at %i px no time label shown is cut by an edge of the view or by the now value, wherever the ticks fall', async (width) => {
     const base = new Date(2026, 11, 27, 3, 0, 0).getTime();
     let shown = 0;
     for (let k = 0; k < 12; k++) {
       const { container } = stage(width);
       const chart = lineAreaChart().container(container).data(hourDocument(base + k * 75_000)).build();
       const svg = container.querySelector('svg')!.getBoundingClientRect();
+      const now = container.querySelector('rect.reference-line-bg-rect')!.getBoundingClientRect();
       for (const label of container.querySelectorAll<SVGTextElement>('g.x.axis .tick text')) {
         if (getComputedStyle(label).visibility === 'hidden') continue;
         const box = label.getBoundingClientRect();
         shown += 1;
         expect(box.left - svg.left, `${label.textContent} at ${k}`).toBeGreaterThanOrEqual(0);
         expect(box.right - svg.left, `${label.textContent} at ${k}`).toBeLessThanOrEqual(width);
+        expect(box.right <= now.left || box.left >= now.right, `${label.textContent} under the now value at ${k}`).toBe(true);
       }
       expect(chart).toBeDefined();
     }
