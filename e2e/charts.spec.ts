@@ -141,6 +141,8 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     const label = graph(page).locator('text.reference-line-text');
     await expect(label).toHaveText(/\d/, { timeout: 10_000 });
     await expect(label).not.toHaveText(/^0\s?W$/);
+    // Once the curve has grown to its values.
+    await page.waitForTimeout(1000);
     // The curve's end stands above the base line.
     const end = await page.evaluate(() => {
       const path = document.querySelector<SVGPathElement>('.cons-graph path.line')!;
