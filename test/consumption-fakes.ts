@@ -4,12 +4,12 @@
  */
 import { systemClock } from '@/services/clock';
 import { formatLine, parse } from '@/plotvane/shared/data/line-chart';
-import { format as formatBar, setUnit } from '@/plotvane/shared/data/bar-format';
+import { emptyPeriod, format as formatBar, periodKey, setUnit } from '@/plotvane/shared/data/bar-format';
 import { zoomLevelInfo } from '@/plotvane/shared/data/zoom-levels';
 import type { ConsumptionSeries, PeriodGroup } from '@/plotvane/shared/data/types';
 import type { CompositeDeps, LineView, BarView } from '@/plotvane/shared/modules/consumption/state';
 import { createConsumption } from '@/plotvane/shared/modules/consumption/composite';
-import type { ChartChange, ConsumptionParams, MenuItems } from '@/plotvane/shared/modules/consumption';
+import type { ChartChange, ConsumptionParams, MenuItems, PriceFunction } from '@/plotvane/shared/modules/consumption';
 import type { Translated } from '@/plotvane/shared/helpers/date';
 
 export interface Deferred<T> {
@@ -78,6 +78,7 @@ export interface HarnessOptions {
   menuItems?: MenuItems;
   setLocale?: (language: string) => Promise<boolean>;
   width?: number;
+  priceFunction?: PriceFunction;
 }
 
 /** A composite over recording fakes, in a 360 px container of the page. */
@@ -92,7 +93,13 @@ export function consumptionHarness(options: HarnessOptions = {}) {
   const deps: CompositeDeps = {
     clock: () => systemClock(),
     lineData: { fetch: deferredLoad(lineLoads), parse, format: formatLine, setUnit, zoomLevelInfo },
-    barData: { fetch: deferredLoad(barLoads), format: formatBar, setUnit },
+    barData: {
+      fetch: deferredLoad(barLoads),
+      format: formatBar,
+      setUnit,
+      periodKey,
+      emptyPeriod: (interval, d) => emptyPeriod(interval, d, undefined, true, Date.now()),
+    },
     lineChart: fakeView(lineBuilds) as unknown as () => LineView,
     barChart: fakeView(barBuilds) as unknown as () => BarView,
     date: { translated, setLocale: options.setLocale ?? (() => Promise.resolve(true)) },
@@ -127,6 +134,7 @@ export function consumptionHarness(options: HarnessOptions = {}) {
   const clicks: number[] = [];
   handle.on_change((c) => changes.push(c));
   handle.set.menu_click((p) => clicks.push(p));
+  if (options.priceFunction) handle.set.price_function(options.priceFunction);
   const entries = () => Array.from(container.querySelectorAll<HTMLElement>('.time-selecter'));
   return {
     handle,

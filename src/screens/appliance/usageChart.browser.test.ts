@@ -72,3 +72,55 @@ describe('the usage chart on Chart.js', () => {
     other.destroy();
   });
 });
+
+describe('the usage chart’s labels on a small phone', () => {
+  let chart: DrawnChart | undefined;
+  afterEach(() => chart?.destroy());
+
+  /** Boxes of every tick label drawn, in canvas pixels. */
+  function labelBoxes(drawn: Chart): Array<{ text: string; left: number; right: number; top: number; bottom: number }> {
+    const ctx = drawn.ctx;
+    const out: Array<{ text: string; left: number; right: number; top: number; bottom: number }> = [];
+    for (const scale of [drawn.scales.x, drawn.scales.y]) {
+      const items = (scale as unknown as { getLabelItems(): Array<{ label: string; font: { string: string; size: number }; options: { translation: [number, number]; textAlign: string; textBaseline: string } }> }).getLabelItems();
+      for (const item of items) {
+        if (!item.label) continue;
+        ctx.font = item.font.string;
+        const width = ctx.measureText(item.label).width;
+        const [x, y] = item.options.translation;
+        const align = item.options.textAlign;
+        const left = align === 'left' || align === 'start' ? x : align === 'right' || align === 'end' ? x - width : x - width / 2;
+        const base = item.options.textBaseline;
+        const size = item.font.size;
+        const top = base === 'top' ? y : base === 'bottom' ? y - size : y - size / 2;
+        out.push({ text: item.label, left, right: left + width, top, bottom: top + size });
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    [256, 0],
+    [256, 1],
+    [256, 2],
+    [256, 3],
+    [326, 2],
+    [326, 3],
+  ] as const)('at %i px, period %i: every tick label lies whole inside the canvas', (width, period) => {
+    const c = canvas(width, 170);
+    const series = emptySeries();
+    series[period] = series[period].map((_, i) => 90_000 + i * 1000);
+    const bars = createData(period, series, new Date(2026, 0, 14, 10), 'fr-FR');
+    const wide: UsageFormat = { ...format, formatLargeNumber: (v) => new Intl.NumberFormat('fr-FR').format(Math.round(v)) };
+    const config = barGraphMode({ period, activity: false, bars }, wide);
+    chart = drawUsageChart(c, { ...config, options: { ...config.options, animation: false, responsive: false } });
+    const boxes = labelBoxes(chart as unknown as Chart);
+    expect(boxes.length).toBeGreaterThan(1);
+    for (const b of boxes) {
+      expect(b.left, b.text).toBeGreaterThanOrEqual(0);
+      expect(b.right, b.text).toBeLessThanOrEqual(width);
+      expect(b.top, b.text).toBeGreaterThanOrEqual(0);
+      expect(b.bottom, b.text).toBeLessThanOrEqual(170);
+    }
+  });
+});

@@ -19,10 +19,16 @@ export interface CalculatorDeps {
   later(fn: () => void, ms: number): void;
 }
 
-/** The basis of a price: the record's flag, else the bars the period shows. */
+const BASES: readonly unknown[] = ['hour', 'day', 'month'] satisfies Basis[];
+
+/**
+ * The basis of a price: the record's flag, else what the bar covers (a drill-down shows bars of
+ * another size than its period's), else the bars the period shows.
+ */
 export function basisOf(record: PriceRecord, period: number): Basis {
   if (record.monthprice) return 'month';
   if (record.todayprice) return 'day';
+  if (BASES.includes(record.granularity)) return record.granularity as Basis;
   return period === 1 ? 'hour' : period === 4 ? 'month' : 'day';
 }
 

@@ -149,6 +149,17 @@ describe('price_calculator', () => {
     expect(calc.price_calculator({ date: new Date(sec(2024, 1, 1) * 1000), todayprice: true, monthprice: true })).toBe('200.10 €');
   });
 
+  it('prices a drilled-down bar on what it covers, whatever the period it was drilled from', () => {
+    const entries: Array<[number, number]> = Array.from({ length: 24 * 31 }, (_, k) => [sec(2024, 1, 1) + k * 3600, 1000]);
+    const { calc, setPeriod } = setup(contract, entries);
+    // THIS YEAR, a month pressed: a day bar is one day's price.
+    setPeriod(4);
+    expect(calc.price_calculator({ date: new Date(jan * 1000), id: 'actual', granularity: 'day' })).toBe('6.50 €');
+    // 30 DAYS, a day pressed: an hour bar is one hour's price.
+    setPeriod(3);
+    expect(calc.price_calculator({ date: new Date((jan + 12 * 3600) * 1000), id: 'actual', granularity: 'hour' })).toBe('0.30 €');
+  });
+
   it('without a contract there is no figure; without a date only the fixed part', () => {
     expect(setup(undefined, [[jan, 1000]]).calc.price_calculator({ date: new Date(jan * 1000) })).toBe('');
     const { calc } = setup(contract, [[jan, 1000]], 'fr-FR');
@@ -174,6 +185,13 @@ describe('price_calculator', () => {
     [{}, 3, 'day'],
     [{}, 4, 'month'],
     [{}, 0, 'day'],
+    // What the bar covers wins over the period, which a drill-down leaves as it was.
+    [{ granularity: 'day' }, 4, 'day'],
+    [{ granularity: 'hour' }, 3, 'hour'],
+    [{ granularity: 'month' }, 1, 'month'],
+    [{ granularity: 'hour', todayprice: true }, 1, 'day'],
+    [{ granularity: 'day', monthprice: true }, 2, 'month'],
+    [{ granularity: 'week' }, 4, 'month'],
   ] as const)('basis of %o in period %i: %s', (record, period, basis) => expect(basisOf(record, period)).toBe(basis));
 });
 

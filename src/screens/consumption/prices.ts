@@ -26,6 +26,8 @@ export interface PriceRecord {
   id?: unknown;
   todayprice?: boolean;
   monthprice?: boolean;
+  /** What the bar covers, as the chart hands it. */
+  granularity?: unknown;
 }
 
 const num = (v: unknown): number | undefined => {

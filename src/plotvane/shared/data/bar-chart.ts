@@ -4,7 +4,7 @@ import { fileInto, isoKey, positionOf, rebuiltSeries } from './cache';
 import { checkSeries } from './series';
 import { parseReference } from './calendar';
 import { barWindow } from './bar-windows';
-import { format, parseMonthData, parseTodayData, parseWeekData, parseYearData, setUnit, type PeriodParser } from './bar-format';
+import { emptyPeriod, format, parseMonthData, parseTodayData, parseWeekData, parseYearData, periodKey, setUnit, type PeriodParser } from './bar-format';
 import { date, type PeriodKey } from '../helpers/date';
 import type { AuthorizationFunction, BarDirection, BarInterval, CacheEntry, ConsumptionSeries, PeriodGroup } from './types';
 
@@ -28,6 +28,9 @@ export interface BarChartData {
   getData: BarLoad;
   format: typeof format;
   setUnit: typeof setUnit;
+  periodKey: typeof periodKey;
+  /** The period of the view holding the date, without values: its slots are fillers. */
+  emptyPeriod(interval: BarInterval, d: Date): PeriodGroup;
   /** Hourly points by series name; a newer value of an hour replaces the older one. */
   cached: BarCache;
   /** Kept empty; nothing reads it. */
@@ -132,6 +135,8 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
     getData,
     format,
     setUnit,
+    periodKey,
+    emptyPeriod: (interval, d) => emptyPeriod(interval, d, date.translated.DATEORDER?.[VIEWS[interval].key], true, env.clock.now()),
     cached,
     cachedKeys: {},
     clear() {

@@ -221,6 +221,19 @@ export function parsePeriods(
   return out.sort((a, c) => (a.x < c.x ? -1 : a.x > c.x ? 1 : 0));
 }
 
+/** Key of the period of a view that holds the date ("%Y-%m-%d" of its first day; "%Y" for a year). */
+export function periodKey(interval: BarInterval, d: Date): string {
+  return RULES[interval].period(d);
+}
+
+/** The period holding the date with no value: labelled as a loaded one, every slot a filler. */
+export function emptyPeriod(interval: BarInterval, d: Date, pattern: string | undefined, isForecast: boolean, now: number): PeriodGroup {
+  // A zero is left out of the values, so the one point makes the group and nothing else.
+  const none: ConsumptionSeries = { appliance: 'all', consumption: { t: [], w: [] } };
+  const mark: ConsumptionSeries = { appliance: 'forecast', consumption: { t: [Math.floor(d.getTime() / 1000)], w: [0] } };
+  return parsePeriods(interval, mark, none, pattern, isForecast, now)[0];
+}
+
 /** `now` decides which labels carry their year. */
 export type PeriodParser = (forecast: ConsumptionSeries, measured: ConsumptionSeries, pattern: string | undefined, isForecast: boolean, now: number) => PeriodGroup[];
 

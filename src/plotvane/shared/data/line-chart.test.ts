@@ -55,6 +55,9 @@ describe('line load windows', () => {
     const end = at('2024-04-15 10:13:30.400');
     const padded = await load(at('2024-04-15 10:00:00'), end, -3);
     expect(points(padded).slice(-2)).toEqual([['2024-04-15 10:12:00', 1], ['2024-04-15 10:13:30', 0]]);
+    // The zero at the end is marked as padding, so no view reads it as the newest power.
+    expect(padded.endPadding).toBe(Math.trunc(end / 1000));
+    expect(first.endPadding).toBeUndefined();
   });
 });
 

@@ -169,6 +169,7 @@ export function createLineChartData(env: ChartDataEnv, api: SeriesApi = createAp
     if (t.length === 0 || t[t.length - 1] < endSecond) {
       t.push(endSecond);
       w.push(0);
+      series.endPadding = endSecond;
     }
   }
 

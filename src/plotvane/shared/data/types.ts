@@ -16,6 +16,11 @@ export interface ConsumptionSeries {
   };
   /** True only on a series a data cache rebuilt instead of fetching. */
   isCache?: boolean;
+  /**
+   * Unix second of the zero the line layer put at the window's end where the back-end had no
+   * point yet: it tells how far the window reached, and is no reading.
+   */
+  endPadding?: number;
   [field: string]: unknown;
 }
 

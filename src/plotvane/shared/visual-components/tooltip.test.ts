@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tooltip } from './tooltip';
+import { tooltip, tooltipLeft } from './tooltip';
 
 const el = () => document.querySelector<HTMLElement>('.Plotvane-tooltip');
 const all = () => document.querySelectorAll('.Plotvane-tooltip');
@@ -76,6 +76,22 @@ describe('tooltip content', () => {
     tooltip().side(side).body([bar]).run();
     const glyphs = Array.from(el()!.querySelectorAll('.arrow span')).map((s) => s.textContent);
     expect(glyphs).toEqual([glyph, glyph]);
+  });
+});
+
+describe('tooltip place', () => {
+  it.each([
+    // point, width, side, viewport: left edge
+    [200, 100, 'left', 390, 92],
+    [60, 100, 'right', 390, 68],
+    // A bar at the right edge: tooltip and arrow end at the viewport's edge, not past it.
+    [388, 100, 'left', 390, 280],
+    [300, 100, 'right', 320, 220],
+    // One wider than the room left of the point stays inside on the left.
+    [50, 120, 'left', 320, 0],
+    [2, 100, 'right', 320, 10],
+  ] as const)('a point at %i, a tooltip %i wide on the %s in %i px: left edge at %i', (point, width, side, viewport, left) => {
+    expect(tooltipLeft(point, width, side, viewport)).toBe(left);
   });
 });
 

@@ -16,6 +16,20 @@ export const TOOLTIP_CLASS = 'Plotvane-tooltip';
 export const TOOLTIP_OPACITY = 0.55;
 /** Gap between the point and the tooltip, px. */
 export const TOOLTIP_GAP = 8;
+/** How far the arrow reaches past the tooltip's edge: 9 px on the right, 8 px on the left. */
+const ARROW_OUT_RIGHT = 9;
+const ARROW_OUT_LEFT = 8;
+
+/**
+ * The left edge of a tooltip of width `width` beside the point at `pointX` (viewport px), kept
+ * with its arrow inside the viewport: a point near an edge would otherwise widen the page.
+ */
+export function tooltipLeft(pointX: number, width: number, side: 'left' | 'right', viewportWidth: number): number {
+  const wanted = side === 'left' ? pointX - width - TOOLTIP_GAP : pointX + TOOLTIP_GAP;
+  const min = side === 'left' ? 0 : ARROW_OUT_LEFT;
+  const max = viewportWidth - width - (side === 'left' ? ARROW_OUT_RIGHT : 0);
+  return Math.max(min, Math.min(max, wanted));
+}
 
 export type TooltipAction = 'show' | 'updateLocation' | 'hideSoft' | 'hide';
 
@@ -108,7 +122,8 @@ function show(s: TooltipSettings): void {
     {
       call: () => {
         const { width, height } = el.getBoundingClientRect();
-        el.style.left = `${scroll.x + s.left + (left ? -width - TOOLTIP_GAP : TOOLTIP_GAP)}px`;
+        const viewport = document.documentElement.clientWidth || window.innerWidth;
+        el.style.left = `${scroll.x + tooltipLeft(s.left, width, left ? 'left' : 'right', viewport)}px`;
         el.style.top = `${scroll.y + s.top - height / 2 + (left ? 0 : 2)}px`;
         arrow.style.top = `${height / 2 - (left ? 5 : 10)}px`;
         arrow.style.left = left ? 'calc(100% - 3px)' : '-8px';

@@ -25,6 +25,22 @@ describe('build', () => {
   });
 
   it.each([
+    [360, 0],
+    [0, 0],
+  ])('in a container of %i × %i px (a screen left before its first draw) sets no negative size', (width, height) => {
+    const area = chartArea(width, height);
+    buildBar(area, barDocument(threeDays()), { zoom: { enable: true, startPoint: '2019-03-02' } });
+    const sized = Array.from(area.inner.querySelectorAll('[width], [height]'));
+    expect(sized.length).toBeGreaterThan(0);
+    for (const el of sized) {
+      for (const name of ['width', 'height']) {
+        const v = el.getAttribute(name);
+        if (v !== null) expect(Number.parseFloat(v), `${el.tagName} ${name}="${v}"`).not.toBeLessThan(0);
+      }
+    }
+  });
+
+  it.each([
     ['no container', undefined],
     ['a selector that names nothing', '#nowhere'],
   ])('with %s draws nothing and returns the state handed in', (_label, container) => {
@@ -94,7 +110,8 @@ describe('build', () => {
     buildBar(area, barDocument(threeDays()), { state, zoom: { fn, enable: true } });
     expect(state.zoom!.fn).toBe(fn);
     expect(state.zoom!.direction).toBe('prev');
-    expect(state.zoom!.behaviour).not.toBe(behaviour);
+    // One pan behaviour for the chart's life: a drag still going on reports to it.
+    expect(state.zoom!.behaviour).toBe(behaviour);
     expect(state.zoom!.transform!.x).toBe(-360);
   });
 });

@@ -120,8 +120,9 @@ export function start(state: BarChartState): BarChartState {
   state.axisTitle = texts.join(' / ');
 
   const rect = placeChart(container, title + legend, state._id);
-  state.width = rect.width - margin.left - margin.right;
-  state.height = rect.height - margin.top - margin.bottom;
+  // A container not laid out (its screen left before the first draw) measures 0.
+  state.width = Math.max(0, rect.width - margin.left - margin.right);
+  state.height = Math.max(0, rect.height - margin.top - margin.bottom);
   drawNoData(el, !hasPeriods(doc), rect.height);
   return state;
 }

@@ -163,6 +163,33 @@ describe('the build that answers a pan', () => {
     ]);
   });
 
+  it('answered while the finger still drags, twice in a row: each build shows the period reached, bars and clip in view', () => {
+    let groups = threeDays();
+    const { area, state, zoom } = openView(barDocument(groups));
+    const svg = state.wrap!.node()!;
+    const view = svg.ownerDocument.defaultView!;
+    const mouse = (type: string, x: number) =>
+      (type === 'mousedown' ? svg : view).dispatchEvent(new view.MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, button: 0, view }));
+    const fresh = ['2019-02-28', '2019-02-27'];
+    for (const [i, key] of fresh.entries()) {
+      mouse('mousedown', 100);
+      mouse('mousemove', 300);
+      mouse('mousemove', 500);
+      // The cached answer lands before the finger lifts.
+      groups = answer(groups, 'prev', dayPeriod(key, 9 + i));
+      buildBar(area, barDocument(groups), { state, zoom: { ...zoom, transform: state.zoom!.transform } });
+      mouse('mousemove', 520);
+      mouse('mouseup', 520);
+      const t = state.zoom!.transform!;
+      expect(t.x).toBeLessThan(0);
+      expect(translateOf(area.inner.querySelector('.chart-wrap'))).toBe(`translate(${t.x},22)`);
+      expect(translateOf(area.inner.querySelector('.chart-wrap-bars'))).toBe(`translate(${t.x},22)`);
+      expect(clipXs(state)).toEqual([-t.x, -t.x]);
+      expect(state.get!.start()!.getTime()).toBeGreaterThanOrEqual(new Date(groups[0].x).getTime());
+    }
+    expect(area.inner.querySelectorAll('g.element-group')[0].getAttribute('data-id')).toBe('2019-02-27');
+  });
+
   it('moves the view once per pan: a later build of the same state stays where it is', () => {
     const groups = threeDays();
     const { area, state, zoom } = openView(barDocument(groups));

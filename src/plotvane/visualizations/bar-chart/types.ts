@@ -118,6 +118,8 @@ export interface BarZoomState extends BarZoomOptions {
    * a direction is applied once.
    */
   awaitingAnswer?: boolean;
+  /** True while a build places its own translation. */
+  placing?: boolean;
   behaviour?: ZoomBehavior<SVGSVGElement, unknown>;
   callback?: (event: PanEventLike) => void;
 }

@@ -34,6 +34,9 @@ export function panHandler(state: BarChartState, components: BarChartPhases | un
     const [rangeStart, rangeEnd] = state.x!.range();
     t.k = 1;
     t.y = margin.top;
+    // Waiting for the answer of a pan: the drawing stays where the pan stopped until the build
+    // that answers places it (the gesture may still be going on meanwhile).
+    if (zoom.awaitingAnswer && !zoom.placing && zoom.transform) t.x = zoom.transform.x;
 
     let asked: { group: unknown; direction: 'prev' | 'next' } | undefined;
     const periods = periodsOf(state.data) ?? [];
@@ -46,7 +49,6 @@ export function panHandler(state: BarChartState, components: BarChartPhases | un
     }
     if (asked) {
       zoom.enable = false;
-      zoom.behaviour?.on('zoom', null);
       zoom.direction = asked.direction;
       zoom.awaitingAnswer = true;
     }
@@ -80,7 +82,9 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   if (!zoom.transform) zoom.transform = firstTranslation(state);
 
   const svg = state.wrap!;
-  const behaviour = d3zoom<SVGSVGElement, unknown>()
+  // One behaviour per chart: a build that answers a pan in the middle of a drag is placed through
+  // the gesture still running, which would otherwise report to a behaviour that no longer listens.
+  const behaviour = (zoom.behaviour ?? d3zoom<SVGSVGElement, unknown>())
     .scaleExtent([1, 1])
     // A transform applied by the chart itself starts and ends at once: no gesture to show.
     .on('start', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
@@ -92,7 +96,12 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   svg.call(behaviour);
   const t = zoom.transform;
   // Runs start, the handler and end at once, and resets the behaviour's own position.
-  svg.call(behaviour.transform, zoomIdentity.translate(t.x, t.y).scale(t.k));
+  zoom.placing = true;
+  try {
+    svg.call(behaviour.transform, zoomIdentity.translate(t.x, t.y).scale(t.k));
+  } finally {
+    zoom.placing = false;
+  }
   svg.on('wheel.zoom', null);
 
   const bars = svg.select<SVGGElement>('g.chart-elements');

@@ -24,6 +24,24 @@ export function dayTitle(left: Date, now: number): string {
   return left.getFullYear() !== midnight.getFullYear() ? day + localeFormat(', %Y')(left) : day;
 }
 
+const TICK_X = /translate\(\s*(-?[\d.e+-]+)/;
+
+/**
+ * Hides the time labels that an edge of the view would cut (the view spans `from` to `to` in
+ * the axis group's coordinates) or that the now line's value box covers, of which only a
+ * piece would show; the others are shown again, since a pan moves them all.
+ */
+export function hideCutLabels(axisGroup: G, from: number, to: number, covered?: [number, number]): void {
+  axisGroup.selectAll<SVGGElement, unknown>('.tick').each(function () {
+    const text = this.querySelector('text');
+    if (!text) return;
+    const x = Number(TICK_X.exec(this.getAttribute('transform') ?? '')?.[1]);
+    const half = (typeof text.getComputedTextLength === 'function' ? text.getComputedTextLength() : 0) / 2;
+    const cut = !Number.isFinite(x) || x - half < from || x + half > to || (!!covered && x + half > covered[0] && x - half < covered[1]);
+    text.style.visibility = cut ? 'hidden' : '';
+  });
+}
+
 export function updateXAxis(state: LineChartState): void {
   const g = state.g as unknown as G | undefined;
   const xAxisGroup = state.x_axis as unknown as G | undefined;
@@ -48,6 +66,11 @@ export function updateXAxis(state: LineChartState): void {
   xAxisGroup.select('.domain').remove();
   xAxisGroup.selectAll('.tick line').attr('y1', 0);
   xAxisGroup.selectAll('.tick text').attr('transform', 'translate(0,3)');
+  const box = g.select<SVGRectElement>('rect.reference-line-bg-rect').node();
+  const boxX = Number(box?.getAttribute('x'));
+  const boxWidth = Number(box?.getAttribute('width'));
+  const covered: [number, number] | undefined = boxWidth > 0 && Number.isFinite(boxX) ? [boxX, boxX + boxWidth] : undefined;
+  hideCutLabels(xAxisGroup, -left, state.width + right, covered);
   let base = xAxisGroup.selectChild<SVGPathElement>('path.domain-custom');
   if (base.empty()) base = xAxisGroup.insert('path', ':first-child').attr('class', 'domain-custom');
   base.attr('d', `M0,0H${state.width + left + right}`);

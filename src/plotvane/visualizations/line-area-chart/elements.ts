@@ -234,6 +234,8 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
     .attr('y', state.height + 1)
     .attr('height', state.margin.bottom)
     .attr('fill', '#F7F7F7');
+  // The time labels give way to the box now that its width is known.
+  state.updateXAxis?.();
 
   startRestyleTimer(state);
   return state;

@@ -20,12 +20,12 @@ function hourDocument(end: number) {
   };
 }
 
-function stage() {
+function stage(width = 360) {
   document.body.style.margin = '0';
   document.body.innerHTML = '';
   const outer = document.createElement('div');
   outer.className = 'Plotvane-outer-wrapper';
-  outer.style.cssText = 'position:relative;width:360px;height:267px;background:#fff';
+  outer.style.cssText = `position:relative;width:${width}px;height:267px;background:#fff`;
   const strip = document.createElement('div');
   strip.className = 'loading-wrapper';
   strip.style.cssText = 'position:absolute;top:0;left:0;width:100%;height:20px';
@@ -126,6 +126,27 @@ describe('line chart in Chromium', () => {
     build(2);
     expect(state!.xZoom.transform!.k).toBe(2);
     expect(state!._x!(end)).toBeCloseTo(300, 0);
+  });
+
+  it.each([320, 390])('at %i px no time label shown is cut by an edge of the view or by the now value, wherever the ticks fall', async (width) => {
+    const base = new Date(2026, 11, 27, 3, 0, 0).getTime();
+    let shown = 0;
+    for (let k = 0; k < 12; k++) {
+      const { container } = stage(width);
+      const chart = lineAreaChart().container(container).data(hourDocument(base + k * 75_000)).build();
+      const svg = container.querySelector('svg')!.getBoundingClientRect();
+      const now = container.querySelector('rect.reference-line-bg-rect')!.getBoundingClientRect();
+      for (const label of container.querySelectorAll<SVGTextElement>('g.x.axis .tick text')) {
+        if (getComputedStyle(label).visibility === 'hidden') continue;
+        const box = label.getBoundingClientRect();
+        shown += 1;
+        expect(box.left - svg.left, `${label.textContent} at ${k}`).toBeGreaterThanOrEqual(0);
+        expect(box.right - svg.left, `${label.textContent} at ${k}`).toBeLessThanOrEqual(width);
+        expect(box.right <= now.left || box.left >= now.right, `${label.textContent} under the now value at ${k}`).toBe(true);
+      }
+      expect(chart).toBeDefined();
+    }
+    expect(shown).toBeGreaterThan(12);
   });
 
   it('draws the chart: measured labels under the now line, and a screenshot', async () => {

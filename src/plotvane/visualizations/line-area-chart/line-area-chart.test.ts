@@ -265,6 +265,20 @@ describe('line chart: axis', () => {
   });
 
   it.each([
+    [360, 0],
+    [0, 0],
+  ])('in a container of %i × %i px (a screen left before its first draw) sets no negative size', (width, height) => {
+    const { container } = stage(width, height);
+    build({ container, data: lineDocument(hourOf(flat(500))) });
+    for (const el of container.querySelectorAll('[width], [height]')) {
+      for (const name of ['width', 'height']) {
+        const v = el.getAttribute(name);
+        if (v !== null) expect(Number.parseFloat(v), `${el.tagName} ${name}="${v}"`).not.toBeLessThan(0);
+      }
+    }
+  });
+
+  it.each([
     ['a view starting today', '2024-03-12T10:00:00+01:00', 'AUJOURD\'HUI'],
     ['a view starting yesterday', '2024-03-12T00:30:00+01:00', 'Mar 11'],
     ['a view starting last year, seen on 1 January', '2024-01-01T00:30:00+01:00', 'Dec 31, 2023'],

@@ -55,6 +55,43 @@ describe('period bars: opening', () => {
     expect(h.veil.visible).toBe(false);
   });
 
+  it.each([
+    ['TODAY of a household whose data begin today', 1, ['2026-12-26', '2026-12-27'], '2026-12-26'],
+    ['TODAY with yesterday and today only', 1, ['2026-12-25', '2026-12-26'], '2026-12-26'],
+    ['7 DAYS with this week and the next', 2, ['2026-12-21', '2026-12-28'], '2026-12-21'],
+    ['30 DAYS with four months', 3, ['2026-10-01', '2026-11-01', '2026-12-01', '2027-01-01'], '2026-12-01'],
+    ['THIS YEAR with this year alone', 4, ['2026'], '2026'],
+  ] as const)('%s opens on the period holding today', async (_name, period, keysIn, focus) => {
+    const h = await barView(period, keysIn.map((k) => group(k)));
+    expect(keys(h)).toEqual(keysIn);
+    expect(h.lastBar().settings.zoom).toMatchObject({ startPoint: focus });
+  });
+
+  it('with no group for today, today is there all the same, every slot a filler, and the view opens on it', async () => {
+    const h = await barView(1, [group('2026-12-27')]);
+    expect(keys(h)).toEqual(['2026-12-26', '2026-12-27']);
+    expect(h.lastBar().settings.zoom).toMatchObject({ startPoint: '2026-12-26' });
+    const today = doc(h).data[0];
+    expect(today.name).toBe('Saturday, Dec 26');
+    expect(today.values).toHaveLength(24);
+    expect(today.values.every((v) => v.y === 0 && v.color === 'transparent')).toBe(true);
+  });
+
+  it('a drilled-down day opens on that day, also when the answer lacks the day before or the day itself', async () => {
+    const h = await barView(2, WEEKS.map((w) => group(w)));
+    press(h, { x: 'Tue', index: 2, parent: '2026-12-14' });
+    h.barLoads.at(-1)!.resolve(['2026-12-15', '2026-12-16'].map((d) => group(d)));
+    await flush();
+    expect(h.lastBar().settings.zoom).toMatchObject({ startPoint: '2026-12-15' });
+    const other = await barView(2, WEEKS.map((w) => group(w)));
+    press(other, { x: 'Wed', index: 3, parent: '2026-12-14' });
+    // Nothing measured nor forecast that day: the day stands empty, never a neighbour in its place.
+    other.barLoads.at(-1)!.resolve(['2026-12-15', '2026-12-17'].map((d) => group(d)));
+    await flush();
+    expect(keys(other)).toEqual(['2026-12-15', '2026-12-16', '2026-12-17']);
+    expect(other.lastBar().settings.zoom).toMatchObject({ startPoint: '2026-12-16' });
+  });
+
   it('a failed load draws the emptied document', async () => {
     const h = consumptionHarness();
     h.tap(3);
@@ -250,6 +287,35 @@ describe('period bars: drill-down', () => {
     await flush();
     press(h, { x: '10', index: 10, parent: '2026-12-02' });
     expect(entry.isConnected).toBe(false);
+  });
+
+  it('the price function hears what each bar covers: the menu views and the drilled-down bars alike', async () => {
+    const seen: unknown[] = [];
+    const priceFunction = (v: { granularity: string; x: string; id: string }) => (seen.push([v.granularity, v.x, v.id]), 'p');
+    const priced = (h: Harness) => (h.lastBar().settings.priceFunction as (v: BarSlotValue) => unknown)({ x: '5', id: 'actual', y: 1 } as BarSlotValue);
+    const year = await barView(4, ['2025', '2026', '2027'].map((y) => group(y)), { priceFunction });
+    expect(priced(year)).toBe('p');
+    // THIS YEAR, then a month of last year: its day bars cover a day.
+    press(year, { x: 'Nov', index: 11, parent: '2025' });
+    year.barLoads.at(-1)!.resolve(['2025-10-01', '2025-11-01', '2025-12-01'].map((d) => group(d)));
+    await flush();
+    priced(year);
+    // 30 DAYS, then a day: its hour bars cover an hour.
+    const month = await barView(3, ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)), { priceFunction });
+    priced(month);
+    press(month, { x: '3', index: 3, parent: '2026-12-01' });
+    month.barLoads.at(-1)!.resolve(['2026-12-02', '2026-12-03', '2026-12-04'].map((d) => group(d)));
+    await flush();
+    priced(month);
+    const today = await barView(1, DAYS.map((d) => group(d)), { priceFunction });
+    priced(today);
+    expect(seen).toEqual([
+      ['month', '5', 'actual'],
+      ['day', '5', 'actual'],
+      ['day', '5', 'actual'],
+      ['hour', '5', 'actual'],
+      ['hour', '5', 'actual'],
+    ]);
   });
 
   it('bars drilled from 7 DAYS use the document and unit of period 2', async () => {

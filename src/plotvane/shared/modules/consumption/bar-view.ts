@@ -6,9 +6,13 @@ import type { BarSlotValue } from '../../../visualizations/bar-chart/types';
 import { lineStopNow, setLineChartView } from './line-view';
 import { insertEntry, removeInsertedNow } from './menu';
 import { barDocument, clearChartArea, moveOn, stamped, type Composite } from './state';
+import type { SlotGranularity } from './types';
 
 /** Slots of one period, for the bar width. */
 export const SLOTS: Record<BarInterval, number> = { day: 24, week: 7, month: 31, year: 12 };
+
+/** What one bar of a view covers, so a drilled-down bar is priced on its own length. */
+export const SLOT_GRANULARITY: Record<BarInterval, SlotGranularity> = { day: 'hour', week: 'day', month: 'day', year: 'month' };
 
 export interface BarUpdate {
   /** Runs `update` of the composite (drill-downs that land on a menu period go through it). */
@@ -34,18 +38,19 @@ export function drawBarChart(c: Composite, ops: BarUpdate): void {
   if (unit && unit.trim()) c.deps.barData.setUnit(doc, unit);
   const held = c.barState;
   const price = c.priceFunction;
+  const granularity = SLOT_GRANULARITY[c.barChartViewMode];
   const state = c.deps
     .barChart()
     ._var(held ?? null)
     .container(c.els.inner)
     .data(doc as never)
     .onClick((slot) => handleBarChartClick(c, ops, slot))
-    .priceFunction(price ? (slot) => price(slot as SlotValue) : undefined)
+    .priceFunction(price ? (slot) => price({ ...(slot as SlotValue), granularity }) : undefined)
     .zoom({
       fn: (group, direction) => barAddPoints(c, ops, group as PeriodGroup, direction),
       enable: true,
       transform: held?.zoom?.transform ?? null,
-      startPoint: doc.data.length === 3 ? doc.data[1].x : null,
+      startPoint: doc.data.some((g) => g.x === c.barFocus) ? c.barFocus : doc.data.length === 3 ? doc.data[1].x : null,
     })
     .build();
   c.barState = state ?? held;
@@ -60,6 +65,11 @@ export function setBarChartView(c: Composite, ops: BarUpdate, view: BarInterval,
   c.barState = undefined;
   const doc = c.deps.barData.format();
   c.barDocs.set(c.timeActive, doc);
+  // The view opens on the period that holds its date (today without one), however many periods
+  // the answer holds: a household whose data begin today has no yesterday, so today is not the middle.
+  const at = (key && dayOf(key)) || new Date(c.deps.clock().now());
+  const focus = c.deps.barData.periodKey(view, at);
+  c.barFocus = focus;
   request(
     c,
     view,
@@ -68,11 +78,16 @@ export function setBarChartView(c: Composite, ops: BarUpdate, view: BarInterval,
     (groups) => {
       const width = c.els.inner.getBoundingClientRect().width;
       doc.attrs.barWidth = (0.9 * width) / (0.9 + SLOTS[view]);
-      doc.data = groups;
+      doc.data = groups.some((g) => g.x === focus) ? groups : withPeriod(groups, c.deps.barData.emptyPeriod(view, at));
       drawBarChart(c, ops);
     },
     () => drawBarChart(c, ops),
   );
+}
+
+/** The groups with one more, in time order (keys of one view sort as text). */
+function withPeriod(groups: PeriodGroup[], added: PeriodGroup): PeriodGroup[] {
+  return [...groups, added].sort((a, b) => (a.x < b.x ? -1 : a.x > b.x ? 1 : 0));
 }
 
 /** Key of the period next to `key` ("prev": before, "next": after). */

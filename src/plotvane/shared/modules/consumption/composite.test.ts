@@ -166,7 +166,7 @@ describe('consumption composite: warm-ups and request stamps', () => {
     h.tap(2);
     h.tap(3);
     await flush();
-    const docs = [[{ x: 'week' }], [{ x: 'month' }]];
+    const docs = [[{ x: '2026-12-21' }], [{ x: '2026-12-01' }]];
     for (const i of order) h.barLoads[i].resolve(docs[i] as never);
     await flush();
     expect(h.barBuilds).toHaveLength(1);

@@ -74,6 +74,8 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     zoomLevel: 1,
     barChartViewMode: 'day',
     lineDoc: deps.lineData.format([]),
+    lineReached: undefined,
+    barFocus: undefined,
     barDocs: new Map(),
     lineState: undefined,
     barState: undefined,

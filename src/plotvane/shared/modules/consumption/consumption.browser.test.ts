@@ -173,17 +173,26 @@ describe('consumption composite in Chromium against the sandbox', () => {
 
   it('follows the present in NOW, asking every 3000 ms once the newest point is one step old', async () => {
     // One minute of the composite's time per real second.
-    useClock(fastClock(60));
+    const clock = fastClock(60);
+    useClock(clock);
+    const sent: Array<{ at: number; start: number }> = [];
+    composite.handle.on_change((c) => {
+      composite.changes.push(c);
+      if (c.type === 'line' && c.event === 'fetch-real-time-data') sent.push({ at: clock.now(), start: +c.x });
+    });
     composite.handle.update('chart', 0);
     await until(() => composite.container.querySelector('svg.line-area-chart path.line') && !veilShown());
-    const polls = () => composite.changes.filter((c) => c.type === 'line' && c.event === 'fetch-real-time-data') as Array<{ x: Date }>;
-    await until(() => polls().length >= 3, 15000);
-    const starts = polls().map((p) => +p.x);
-    const gaps = starts.slice(2).map((s, i) => s - starts[i + 1]);
-    // Each poll starts from the newest point held: one step (180 s) and at most one tick more apart.
+    await until(() => sent.length >= 4, 20000);
+    const gaps = sent.slice(2).map((s, i) => s.at - sent[i + 1].at);
+    // One request per step of the level (180 s, less the timers' jitter), within a tick; each from
+    // the newest reading held, which the back-end, a minute behind per second here, may not have moved on.
     for (const g of gaps) {
-      expect(g).toBeGreaterThanOrEqual(180_000);
+      expect(g).toBeGreaterThanOrEqual(180_000 - 1000);
       expect(g).toBeLessThanOrEqual(180_000 + 3 * Timing.livePoll);
+    }
+    for (const [i, s] of sent.slice(1).entries()) {
+      expect(s.start).toBeGreaterThanOrEqual(sent[i].start);
+      expect(s.start).toBeLessThan(s.at);
     }
   });
 

@@ -76,6 +76,38 @@ describe('live power view: polling', () => {
     expect(h.veil.visible).toBe(false);
   });
 
+  it('the zero the data layer puts at the window’s end is not drawn: the newest point is the newest reading, and the poll keeps its pace', async () => {
+    const h = consumptionHarness();
+    h.handle.set.time_active(0);
+    h.handle.update('chart', 0);
+    await flush();
+    h.lineLoads[0].resolve(seriesOf(NOW, 0));
+    await flush();
+    // The back-end has nothing yet for the last step: the layer ends the window with a zero.
+    const answer = seriesOf(NOW - 20 * 180_000, 20, 180, 420);
+    answer.consumption.t.push(NOW / 1000);
+    answer.consumption.w.push(0);
+    answer.endPadding = NOW / 1000;
+    h.lineLoads[1].resolve(answer);
+    await flush();
+    expect(points(h)).toHaveLength(20);
+    expect(points(h).at(-1)).toMatchObject({ y: 420 });
+    expect(points(h).every((p) => p.y === 420)).toBe(true);
+    // The window reached the present: no request until one step has passed since its end.
+    vi.advanceTimersByTime(180_000);
+    await flush();
+    expect(h.lineLoads).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(h.lineLoads).toHaveLength(3);
+    // Asked from the newest reading, so the step the back-end lacked comes when it has it.
+    expect((h.lineLoads[2].args[0] as Date).getTime()).toBe(NOW - 180_000);
+    h.lineLoads[2].resolve(seriesOf(NOW - 180_000, 3, 180, 500));
+    await flush();
+    expect(points(h)).toHaveLength(22);
+    expect(points(h).at(-1)).toMatchObject({ y: 500 });
+  });
+
   it('a failed poll redraws the held points and the poll goes on', async () => {
     const h = await liveView();
     vi.advanceTimersByTime(183_000);

@@ -37,9 +37,26 @@ function newestTime(c: Composite): number | undefined {
   return list.length ? pointTime(list[list.length - 1]) : undefined;
 }
 
-/** Points of an answer, as local-time records. */
+/** The time the loaded windows reached: the newest point, or the end the back-end had nothing for yet. */
+function reachedTime(c: Composite): number | undefined {
+  const newest = newestTime(c);
+  if (c.lineReached === undefined) return newest;
+  return newest === undefined ? c.lineReached : Math.max(newest, c.lineReached);
+}
+
+/**
+ * Points of an answer, as local-time records. The zero the data layer put at the window's end is
+ * no reading: it is neither drawn nor read as the newest value, and only tells how far the window
+ * reached.
+ */
 function answerPoints(c: Composite, series: ConsumptionSeries): LinePoint[] {
-  const { t, w } = series.consumption;
+  let { t, w } = series.consumption;
+  const pad = series.endPadding;
+  if (typeof pad === 'number' && t.length > 0 && Number(t[t.length - 1]) === pad) {
+    c.lineReached = Math.max(c.lineReached ?? 0, pad * 1000);
+    t = t.slice(0, -1);
+    w = w.slice(0, -1);
+  }
   return c.deps.lineData.parse(t.map((s, i) => ({ x: Number(s) * 1000, y: Number(w[i]) })));
 }
 
@@ -102,7 +119,7 @@ export function lineStartNow(c: Composite, from?: number): void {
   const tick = () => {
     const row = c.deps.lineData.zoomLevelInfo(c.zoomLevel);
     const now = clock.now();
-    const newest = newestTime(c);
+    const newest = reachedTime(c);
     if (newest !== undefined && !(newest < now - row.seconds * 1000)) return;
     const start = t === undefined || t >= now ? now - row.interval * 1000 : t;
     c.onChange({ type: 'line', event: 'fetch-real-time-data', x: new Date(start), direction: 'next' });
@@ -161,7 +178,10 @@ export function lineAddPoints(c: Composite, x: number | ZoomWindow, direction: L
     else c.onChange({ type: 'line', event: 'drag', x: new Date(x as number), direction });
     const w = windowOf(c, x, direction, now);
     c.isNow = w.isNow;
-    if (direction === 'zoom') setValues(c, []);
+    if (direction === 'zoom') {
+      setValues(c, []);
+      c.lineReached = undefined;
+    }
     request(
       c,
       w.start,
@@ -170,6 +190,8 @@ export function lineAddPoints(c: Composite, x: number | ZoomWindow, direction: L
         const fresh = answerPoints(c, series);
         let list = merged(direction === 'prev' ? [...fresh, ...values(c)] : [...values(c), ...fresh]);
         if (direction !== 'zoom' && list.length > MAX_POINTS) list = direction === 'next' ? list.slice(-MAX_POINTS) : list.slice(0, MAX_POINTS);
+        // An earlier end that fell off the newest side no longer tells how far the series reaches.
+        if (direction === 'prev') c.lineReached = undefined;
         setValues(c, list);
         drawLineChart(c);
         if (c.isNow) lineStartNow(c, newestTime(c));
@@ -214,6 +236,7 @@ export function setLineChartView(c: Composite, t?: number): void {
   clearChartArea(c);
   c.lineState = undefined;
   c.lineDoc = c.deps.lineData.format([]);
+  c.lineReached = undefined;
   lineStopNow(c);
   if (t === undefined || t >= c.deps.clock().now()) {
     c.isNow = true;

@@ -17,7 +17,7 @@ export type BarView = Component<BarChartSettings, BarChartState | undefined>;
 export interface CompositeDeps {
   clock(): Clock;
   lineData: Pick<LineChartData, 'fetch' | 'parse' | 'format' | 'setUnit' | 'zoomLevelInfo'>;
-  barData: Pick<BarChartData, 'fetch' | 'format' | 'setUnit'>;
+  barData: Pick<BarChartData, 'fetch' | 'format' | 'setUnit' | 'periodKey' | 'emptyPeriod'>;
   lineChart(): LineView;
   barChart(): BarView;
   date: { translated: Translated; setLocale(language: string): Promise<boolean> };
@@ -50,7 +50,11 @@ export interface Composite {
   isNow: boolean;
   zoomLevel: number;
   barChartViewMode: BarInterval;
+  /** Key of the period the bar view opened on: the one holding today, or the drilled day or month. */
+  barFocus: string | undefined;
   lineDoc: LineDocument;
+  /** Ms the live windows reached past their newest point (the back-end had nothing there yet). */
+  lineReached: number | undefined;
   barDocs: Map<number, BarDocument>;
   lineState: LineChartState | undefined;
   barState: BarChartState | undefined;

@@ -84,7 +84,13 @@ export interface BarClickChange {
 /** The dashboard's view: 0 charts, 2 card list (1, bubbles, draws nothing). */
 export type GraphView = 0 | 1 | 2;
 
-export type PriceFunction = (value: SlotValue) => string;
+/** What one bar stands for: an hour (day view), a day (week, month) or a month (year). */
+export type SlotGranularity = 'hour' | 'day' | 'month';
+
+/** A bar's value as the price function receives it: with the length of time the bar covers. */
+export type PricedSlot = SlotValue & { granularity: SlotGranularity };
+
+export type PriceFunction = (value: PricedSlot) => string;
 
 export type ChangeListener = (change: ChartChange) => void;
 
