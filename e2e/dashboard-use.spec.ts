@@ -118,7 +118,7 @@ for (const size of [
   { width: 390, height: 844 },
 ]) {
   for (const language of ['en-US', 'fr-FR'] as const) {
-    test(`${language} at ${size.width}×${size.height}: the Total card covers no card of the list, the page is no wider than the phone`, async ({ page }, info) => {
+    test(`${language} at ${size.width}×${size.height}: the Total card covers no card of the list, the page is no wider than the phone`, async ({ page }) => {
       await page.setViewportSize(size);
       await simulatePhone(page, { language });
       await openApp(page, '/login');
@@ -127,7 +127,10 @@ for (const size of [
       await go(page, 'myZimo.consumption');
       await expect(card(page, 'contract')).toBeVisible({ timeout: 10_000 });
       await expect(card(page, 'max_power').locator('[data-subvalue]')).toHaveText(/\/h$/);
-      await expect(screen(page).locator('.cons-graph svg').first()).toBeVisible({ timeout: 10_000 });
+      await expect(screen(page).locator('.cons-graph rect.bar-rect').first()).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      // The bars have grown.
+      await page.waitForTimeout(800);
       await page.screenshot({ path: `test-results/dashboard-${size.width}x${size.height}-${language}.png` });
       expect(await covered(page)).toEqual([]);
       // The card list as well.
@@ -137,7 +140,34 @@ for (const size of [
       await page.screenshot({ path: `test-results/dashboard-${size.width}x${size.height}-${language}-list.png` });
       expect(await covered(page)).toEqual([]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
-      void info;
+    });
+  }
+}
+
+for (const width of [320, 390]) {
+  for (const language of ['en-US', 'fr-FR'] as const) {
+    test(`${language} at ${width} px: the target card's three quick-set buttons stay on one line`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 568 });
+      await simulatePhone(page, { language });
+      await openApp(page, '/login');
+      await signedIn(page);
+      await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
+      await go(page, 'myZimo.consumption');
+      await expect(card(page, 'always_on')).toBeVisible({ timeout: 10_000 });
+      await page.evaluate(() => window.__sim!.storage.setItem('currentCard', 'myTarget'));
+      await go(page, 'myZimo.appliance');
+      const buttons = page.locator('[data-state="myZimo.appliance"] [data-section="targetCard"] .quick-button');
+      await expect(buttons).toHaveCount(3, { timeout: 10_000 });
+      await buttons.first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/target-${width}-${language}.png` });
+      const boxes = await buttons.evaluateAll((els) =>
+        els.map((e) => ({ top: Math.round(e.getBoundingClientRect().top), lines: e.getClientRects().length, height: e.getBoundingClientRect().height, font: parseFloat(getComputedStyle(e).fontSize), right: e.getBoundingClientRect().right })),
+      );
+      expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
+      for (const b of boxes) {
+        expect(b.height).toBeLessThan(b.font * 2.4);
+        expect(b.right).toBeLessThanOrEqual(width);
+      }
     });
   }
 }
