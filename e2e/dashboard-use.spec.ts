@@ -65,7 +65,7 @@ test('at most one "downloading data..." toast, closed when the answer comes', as
   await expect(card(page, 'always_on')).toBeVisible({ timeout: 10_000 });
   // The answer closes the toast well before its own time runs out.
   await expect(toasts).toHaveCount(0, { timeout: 1500 });
-  expect(await page.evaluate(() => window.__sim!.toasts.all().filter((t) => t.message === 'downloading data...').length)).toBe(1);
+  expect(await page.evaluate(() => window.__sim!.toasts!.all().filter((t) => t.message === 'downloading data...').length)).toBe(1);
 });
 
 test('a restart during the first download asks again and shows the cards', async ({ page }) => {
