@@ -202,14 +202,17 @@ describe('download stamp', () => {
     expect(again.storage.getItem('lastDownloadData')).toBe(String(Date.now() - 200));
   });
 
-  it('a failure with a stored answer waits ten minutes in this run, and is not stored', async () => {
-    const stored = { consumptionData: JSON.stringify(dashboardAnswer()), consumptionTime: String(Math.floor(Date.now() / 1000) - 300), lastDownloadData: '5' };
+  it.each([
+    ['with an older answer stored, waits ten minutes from the failure', true, 1],
+    ['with nothing stored, asks again on the next entry', false, 2],
+  ])('a failed download %s', async (_, older, asked) => {
+    const stored: Record<string, string> = older ? { consumptionData: JSON.stringify(dashboardAnswer()), consumptionTime: String(Math.floor(Date.now() / 1000) - 300) } : {};
     const t = setup({ power3: null, stored });
     await enter(t);
-    expect(t.storage.getItem('lastDownloadData')).toBe('5');
-    await vi.advanceTimersByTimeAsync(599_000);
+    expect(t.storage.getItem('lastDownloadData')).toBe(older ? String(Date.now() - 200) : null);
+    await vi.advanceTimersByTimeAsync(1000);
     await enter(t);
-    expect(t.Globales.getPower3).toHaveBeenCalledTimes(1);
+    expect(t.Globales.getPower3).toHaveBeenCalledTimes(asked);
   });
 });
 

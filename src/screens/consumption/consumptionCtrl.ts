@@ -85,8 +85,12 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   let values: DashboardValues | null = null;
   let texts = { todayPrice: '', todayConsumption: '' };
-  /** When the last download started; a download in flight counts, so a second entry does not ask again. */
-  let downloadStamp = 0;
+  /**
+   * The stored stamp is written with the answer, and by a failure while an older answer is stored
+   * (the next download waits ten minutes from it). A download in flight keeps a second entry from
+   * asking again; after a restart, one that never answered is asked again.
+   */
+  let downloading = false;
   /** Today's price came from the pricing pass (else the header shows the fixed part). */
   let priceShown = false;
   /** The chart area has shown its first chart. */
@@ -222,7 +226,9 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   function downloadData(): void {
     const started = clock.now();
+    downloading = true;
     ofSession(deps.Globales.getPower3(storage.getItem('token') ?? '', translator.language), (answer) => {
+      downloading = false;
       deps.platform.toast.hide();
       if (answer !== null && typeof answer === 'object' && answer.success === true) {
         storage.setItem('consumptionData', JSON.stringify(answer));
@@ -243,7 +249,10 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       if (answer === null || answer === 'server_error') {
         hideNotice();
         const age = ageText();
-        if (age.known) downloadStamp = clock.now();
+        if (age.known) {
+          storage.setItem('lastDownloadData', String(clock.now()));
+          save();
+        }
         showNotice(`${t(answer === null ? 'NOINTERNETLASTDATA' : 'SERVERLASTDATA')} ${age.text}`);
         // Offline the stored cards stay usable: show them if nothing shows yet.
         if (!values) restoreData();
@@ -373,9 +382,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     // Only the charts turn with the phone; the card list stays upright.
     if (state.view === 0) deps.platform.orientation?.unlock();
     else deps.platform.orientation?.lock('portrait');
-    // Another account's sign-in finds no stored stamp (and the one in memory was dropped with the
-    // first account), so it downloads at once.
-    downloadStamp = Math.max(downloadStamp, Number(storage.getItem('lastDownloadData')) || 0);
+    // Another account's sign-in finds no stored stamp, so it downloads at once.
+    const downloadStamp = Number(storage.getItem('lastDownloadData')) || 0;
     if (storage.getItem('consumptionData') === null) clearScreen();
     // The stored answer's cards show with the screen, before any refresh.
     else if (!values) restoreData();
@@ -391,9 +399,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       toggleTime(state.period);
       toggleGraph(state.view);
       updateZimoGraph();
-      if (clock.now() - downloadStamp > Timing.dashboardRefresh) {
+      if (!downloading && clock.now() - downloadStamp > Timing.dashboardRefresh) {
         deps.platform.toast.show(t('DOWNLOADINGDATA'), 'long', 'bottom');
-        downloadStamp = clock.now();
         downloadData();
       }
       deps.resize?.();
@@ -404,7 +411,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   // At sign-out the cached screen is dropped: its waits and answers end with the account.
   const forget = () => {
     session += 1;
-    downloadStamp = 0;
+    downloading = false;
     for (const h of timers) clock.clearTimeout(h);
     timers.clear();
     hideNotice();
