@@ -118,7 +118,7 @@ export default async function (): Promise<void> {
     report('cold start: first bars drawn, after navigation (4x)', of('bars'), 2000);
     report('history refresh asked after the first bars (4x)', of('history') - of('bars'));
     console.log(`${'history refresh asked before the first bars, runs'.padEnd(56)} ${String(runs.filter((r) => !(r.history > r.bars)).length).padStart(9)} of ${RUNS}`);
-    report('longest main-thread task during the refresh (4x)', of('longest'), 50);
+    report('longest task over 50 ms in the refresh (4x; 0: none)', of('longest'), 50);
     console.log(`${'tasks over 50 ms during the refresh, per run'.padEnd(56)} ${runs.map((r) => r.tasks).join(', ').padStart(9)}`);
     console.log(`${'longest task per run, ms'.padEnd(56)} ${runs.map((r) => r.longest.toFixed(0)).join(', ')}`);
   } finally {

@@ -56,10 +56,12 @@ interface StoredForm {
 export interface Slices {
   /** Gives way to the event loop once the slice has run its time; at once otherwise. */
   step(): Promise<void> | undefined;
+  /** Gives way to the event loop now (between two big steps). */
+  yield(): Promise<void> | undefined;
 }
 
 /** Work in one go: nothing else runs until it is done. */
-export const UNSLICED: Slices = { step: () => undefined };
+export const UNSLICED: Slices = { step: () => undefined, yield: () => undefined };
 
 /** Slices of `budget` ms of the clock, each followed by `pause` (a turn of the event loop). */
 export function slicesOf(now: () => number, budget: number, pause: () => Promise<void>): Slices {
@@ -69,6 +71,10 @@ export function slicesOf(now: () => number, budget: number, pause: () => Promise
     step() {
       // Reading the time costs more than one sample of work.
       if ((++count & 511) !== 0 || now() - since < budget) return undefined;
+      return this.yield();
+    },
+    yield() {
+      count = 0;
       return pause().then(() => void (since = now()));
     },
   };
@@ -129,7 +135,11 @@ function decode(text: string): Map<number, number> | undefined {
 }
 
 function encode(values: ReadonlyMap<number, number>, min: number, max: number): string {
-  if (values.size === 0) return '{}';
+  return JSON.stringify(storedForm(values, min, max));
+}
+
+function storedForm(values: ReadonlyMap<number, number>, min: number, max: number): StoredForm | Record<string, never> {
+  if (values.size === 0) return {};
   const start = min;
   const w: Array<number | null> = new Array<number | null>(Math.floor((max - start) / HOUR) + 1).fill(null);
   const x: Record<string, number> = {};
@@ -143,7 +153,7 @@ function encode(values: ReadonlyMap<number, number>, min: number, max: number): 
     }
   }
   while (w.length > 0 && w[w.length - 1] === null) w.pop();
-  return JSON.stringify(off ? { start, w, x } : { start, w });
+  return off ? { start, w, x } : { start, w };
 }
 
 /**
@@ -244,7 +254,20 @@ export class HourlyStore {
         if (this.version !== version && this.cache?.values !== values) return this.mergeInSlices(answers, slices);
       }
     }
-    return usable && this.store(values, this.version === version ? current : this.get(), before);
+    if (!usable) return false;
+    const now = this.version === version ? current : this.get();
+    if (before.size === 0 && now) return false;
+    // Bounds, form and text each take a turn of their own.
+    const gaveWay = async () => {
+      const paused = slices.yield();
+      if (paused) await paused;
+      return this.clears === clears && (this.version === version || this.cache?.values === values);
+    };
+    if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
+    const bounds = withBounds(values);
+    const form = storedForm(values, bounds.min, bounds.max);
+    if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
+    return this.write(JSON.stringify(form), values, bounds, before);
   }
 
   /** Stores the merged map, unless nothing in it changed; gives whether it was stored. */
@@ -252,7 +275,10 @@ export class HourlyStore {
     // Nothing new: the stored text stands.
     if (before.size === 0 && current) return false;
     const bounds = withBounds(values);
-    const text = encode(values, bounds.min, bounds.max);
+    return this.write(encode(values, bounds.min, bounds.max), values, bounds, before);
+  }
+
+  private write(text: string, values: Map<number, number>, bounds: ReturnType<typeof withBounds>, before: Map<number, number | undefined>): boolean {
     this.writing = true;
     try {
       this.storage.setItem(this.key, text);
@@ -316,8 +342,15 @@ export function hourlyHistory(deps: HourlyDeps) {
   async function refresh(store: HourlyStore, windows: Array<[number, number]>, ask: Pricing['getAll']): Promise<void> {
     const answers: SeriesAnswer[] = [];
     await Promise.all(windows.map(([start_date, end_date]) => ask({ start_date, end_date }).then((a) => void answers.push(a))));
-    const merged = deps.slices ? await store.mergeInSlices(answers, deps.slices()) : store.merge(answers);
-    if (merged) deps.Saving.save();
+    if (!deps.slices) {
+      if (store.merge(answers)) deps.Saving.save();
+      return;
+    }
+    const slices = deps.slices();
+    if (!(await store.mergeInSlices(answers, slices))) return;
+    // The copy into the database in a turn of its own.
+    await slices.yield();
+    deps.Saving.save();
   }
 
   return {
