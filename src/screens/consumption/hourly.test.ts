@@ -142,3 +142,23 @@ describe('merges in slices', () => {
     expect(Object.keys(map).length).toBe(9001);
   });
 });
+
+describe('a sliced refresh', () => {
+  it('stores its text and asks for the database copy each in a turn of its own', async () => {
+    const storage = new KeyValueStore();
+    const order: string[] = [];
+    storage.subscribe((k) => void (k === 'allConsumption' && order.push('stored')));
+    const Saving = { save: vi.fn(() => void order.push('saved')) };
+    const h = hourlyHistory({
+      storage,
+      clock: { now: () => 0 },
+      log: memoryLog(),
+      Pricing: { getAll: async () => ({ t: [3600, 7200], w: [1, 2] }), getAllForecast: async () => 0 },
+      Saving,
+      slices: () => ({ step: () => undefined, yield: async () => void order.push('turn') }),
+    });
+    await h.getAllConsumption(3600, 7200);
+    expect(order).toEqual(['turn', 'turn', 'stored', 'turn', 'saved']);
+    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2 });
+  });
+});
