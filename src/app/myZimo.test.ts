@@ -52,6 +52,19 @@ describe('menu entries', () => {
     expect(f.nav.moves).toEqual(moves);
   });
 
+  it('COACH and TIMELINE follow a dashboard answer written while the screen shows, without another entry', () => {
+    const f = frame({ stored: { setup_sensor: 'true' } });
+    f.ctrl.afterEnter();
+    expect(show(f.ctrl.entries())).toEqual(['CONSUMPTION', 'COACH⌛', 'TIMELINE⌛']);
+    f.storage.setItem('consumptionData', older(true));
+    expect(show(f.ctrl.entries())).toEqual(['CONSUMPTION', 'COACH', 'TIMELINE']);
+    f.storage.setItem('consumptionData', older(false));
+    expect(show(f.ctrl.entries())).toEqual(['CONSUMPTION', 'COACH⌛', 'TIMELINE⌛']);
+    f.storage.setItem('consumptionData', older(true));
+    f.storage.clear();
+    expect(show(f.ctrl.entries())).toEqual(['CONSUMPTION', 'COACH⌛', 'TIMELINE⌛']);
+  });
+
   it('the house opens the activity card and raises applianceChanged first; the coach does not raise it', async () => {
     const f = frame({ stored: { consumptionData: older(true) } });
     const heard: string[] = [];

@@ -46,6 +46,16 @@ export function myZimoCtrl(ctx: AppContext) {
     more_feature: true,
   });
 
+  function readOlder(): void {
+    const stored = storage.getJSON('consumptionData');
+    state.more_feature = isRecord(stored) && isRecord(stored.data) && flagged(stored.data.older_than_a_week);
+  }
+  // A dashboard answer that comes while a screen shows (the first download after a sign-in)
+  // enables the entries at once, not on the next screen change.
+  storage.subscribe((key) => {
+    if (key === 'consumptionData' || key === null) readOlder();
+  });
+
   function entries(): MenuEntry[] {
     const all: MenuEntry[] = [
       { key: 'CONSUMPTION', enabled: state.validation, closesMenu: true },
@@ -132,10 +142,7 @@ export function myZimoCtrl(ctx: AppContext) {
       });
     },
     /** After every screen entry: the stored dashboard answer decides COACH and TIMELINE. */
-    afterEnter(): void {
-      const stored = storage.getJSON('consumptionData');
-      state.more_feature = isRecord(stored) && isRecord(stored.data) && flagged(stored.data.older_than_a_week);
-    },
+    afterEnter: readOlder,
   };
 }
 

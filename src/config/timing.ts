@@ -78,6 +78,11 @@ export const Timing = {
   dashboardPricingRetry: 3000,
   /** A history whose newest hour is older than this is refreshed by the price function. */
   dashboardHistoryStale: 3600000,
+  /** The entry's history refresh waits for the first chart at most this long. */
+  dashboardHistoryAfterDraw: 5000,
+  /** Merging the hourly maps gives way to the page after this much work, for a turn of the event loop. */
+  dashboardSliceBudget: 8,
+  dashboardSlicePause: 0,
   /** After a rotation: the chart is redrawn, the veil lifted, at the latest removed. */
   dashboardRotateRedraw: 100,
   dashboardRotateVeil: 500,

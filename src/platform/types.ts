@@ -111,7 +111,10 @@ export type ToastDuration = 'short' | 'long';
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
 export interface ToastFacility {
+  /** Shows a toast in place of the one on screen, if any. */
   show(message: string, duration: ToastDuration, position: ToastPosition): void;
+  /** Closes the toast on screen; a plug-in that cannot close one lets it run out. */
+  hide(): void;
 }
 
 export interface PictureOptions {

@@ -15,6 +15,8 @@ export interface Price {
   /** The amount with its currency sign; the sign alone for null or nothing. */
   cur(value?: number | null): string;
   formatLargeNumber(value: number, digits?: number): string;
+  /** Whether the stored contract can be priced: without one every amount would read 0. */
+  priced(): boolean;
 }
 
 export interface PriceDeps {
@@ -192,5 +194,6 @@ export function createPrice(deps: PriceDeps): Price {
       return place === 'before' ? `${sign} ${n}` : `${n} ${sign}`;
     },
     formatLargeNumber,
+    priced: () => tariffOf(contract()) !== undefined,
   };
 }

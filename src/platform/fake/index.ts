@@ -33,7 +33,7 @@ export function fakePlatform(overrides: Partial<Platform> & { name?: PlatformNam
         return promptAnswers.shift() ?? { buttonIndex: 0, input1: '' };
       },
     },
-    toast: { show: (...args) => void rec('toast', 'show', args) },
+    toast: { show: (...args) => void rec('toast', 'show', args), hide: () => void rec('toast', 'hide', []) },
     ...overrides,
   };
 }

@@ -50,12 +50,30 @@ export function ionicDialogs(): DialogsFacility {
   };
 }
 
+/** One toast at a time, as on a phone: a new one, or a hide, closes the one on screen. */
 export function ionicToast(): ToastFacility {
+  // The latest toast asked for; its element comes a moment later.
+  let current: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
+  const close = () => {
+    void current.then((t) => t?.dismiss());
+    current = Promise.resolve(null);
+  };
   return {
     show(message, duration, position) {
-      void toastController
+      close();
+      const made = toastController
         .create({ message, duration: duration === 'long' ? 3500 : 2000, position: position === 'center' ? 'middle' : position, cssClass: 'app-toast' })
-        .then((t) => t.present());
+        .then(async (t) => {
+          // Hidden or replaced before it was drawn.
+          if (current !== made) {
+            t.remove();
+            return null;
+          }
+          await t.present();
+          return t;
+        });
+      current = made;
     },
+    hide: close,
   };
 }

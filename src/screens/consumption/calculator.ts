@@ -91,8 +91,11 @@ export function priceCalculator(deps: CalculatorDeps) {
       const date = new Date(m * 1000);
       const price = price_calculator({ date, todayprice: true });
       const energy = consumption_calculator({ date });
-      if (price) storage.setItem('todayPrice', price);
-      if (energy) storage.setItem('todayConsumption', energy);
+      // Without a price (no contract that prices) neither figure is stored.
+      if (price) {
+        storage.setItem('todayPrice', price);
+        if (energy) storage.setItem('todayConsumption', energy);
+      }
       deps.Saving.save();
     }
     deps.restoreData();

@@ -86,7 +86,7 @@ export interface CardTexts {
   todayConsumption: string;
 }
 
-type PriceFns = Pick<Price, 'auto' | 'cur' | 'formatLargeNumber'>;
+type PriceFns = Pick<Price, 'auto' | 'cur' | 'formatLargeNumber' | 'priced'>;
 
 /** The card list and the Total card for a period and a view (0 charts, 2 card list). */
 export function buildCards(
@@ -99,7 +99,10 @@ export function buildCards(
 ): { cards: DashboardCard[]; total: DashboardCard } {
   const p = Math.min(4, Math.max(0, Math.trunc(period) || 0));
   const v = values.periods[p];
-  const { auto, cur, formatLargeNumber } = price;
+  const { auto, formatLargeNumber } = price;
+  // Without a contract that prices, no amount shows: 0.00 would read as free power.
+  const priced = price.priced();
+  const cur = (n: number) => (priced ? price.cur(n) : '');
   const row = (r: Partial<DashboardCard> & Pick<DashboardCard, 'iconId' | 'name' | 'value'>): DashboardCard => ({
     subname: '',
     subvalue: '',
@@ -129,7 +132,7 @@ export function buildCards(
         appliance_type: 'always_on',
         name: t('ALWAYSON'),
         value: cur(auto((v.sleep_power / 1000) * 24 * 7, 0, 0)),
-        grey_text: true,
+        grey_text: priced,
         subvalue: `${formatLargeNumber(v.sleep_power, 0)} W`,
       }),
       row({
@@ -137,7 +140,7 @@ export function buildCards(
         appliance_type: 'max_power',
         name: t('MAXPOWER'),
         value: `${formatLargeNumber(v.max_power)} W`,
-        subvalue: `${cur(auto(v.max_power / 1000, 0, 0))}/h`,
+        subvalue: priced ? `${cur(auto(v.max_power / 1000, 0, 0))}/h` : '',
       }),
       row({ iconId: values.contractIcon, appliance_type: 'contract', name: `${t('CONTRACTCOST')} ${values.contractTitle}`, value: cur(auto(0, 0, Math.max(p, 1))) }),
     );

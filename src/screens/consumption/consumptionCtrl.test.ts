@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { createPrice } from '@/services/price';
 import type { Power3Result } from '@/services/types';
-import { baseDeps, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
 import { consumptionCtrl } from './consumptionCtrl';
 import type { GraphHandle } from './graph';
 import { dashboardAnswer } from '../../../test/dashboard-fixtures';
@@ -31,13 +31,15 @@ function fakeGraph() {
   return { handle, calls, change: (c: { type: string; value?: unknown }) => onChange?.(c), tap: (p: number) => menuClick?.(p), price: (r: unknown) => price?.(r) };
 }
 
-function setup(opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stored?: Record<string, string> } = {}) {
+function setup(
+  opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stored?: Record<string, string>; contract?: unknown; firstDraw?: Promise<void> } = {},
+) {
   const base = baseDeps(opts.language);
   const { storage } = base;
   storage.setItem('token', 'tok');
   storage.setItem('Email', 'a@b.c');
   storage.setItem('userName', 'Ann');
-  storage.setItem('contract', JSON.stringify(CONTRACT));
+  if (opts.contract !== null) storage.setItem('contract', JSON.stringify(opts.contract ?? CONTRACT));
   for (const [k, v] of Object.entries(opts.stored ?? {})) storage.setItem(k, v);
   const analytics = { identify: vi.fn(), track: vi.fn() };
   const chat = { identify: vi.fn(), reset: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
@@ -46,7 +48,7 @@ function setup(opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stor
   const graph = fakeGraph();
   const Globales = {
     getPower3: vi.fn(async (): Promise<Power3Result> => ('power3' in opts ? (opts.power3 as Power3Result) : dashboardAnswer())),
-    getContract: vi.fn(async () => ({ contract: CONTRACT }) as never),
+    getContract: vi.fn(async () => (opts.contract === null ? (0 as const) : ({ contract: opts.contract ?? CONTRACT } as never))),
   };
   const Pricing = { getAll: vi.fn(async () => 0 as const), getAllForecast: vi.fn(async () => 0 as const) };
   const resize = vi.fn();
@@ -59,6 +61,7 @@ function setup(opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stor
     Pricing,
     Price: createPrice({ storage, translator: base.translator }),
     makeGraph: () => graph.handle,
+    firstDraw: opts.firstDraw ? () => opts.firstDraw! : undefined,
     resize,
   });
   ctrl.attach('.cons-graph');
@@ -79,28 +82,71 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('entry', () => {
-  it('runs in order: analytics, chat, orientation, refreshes, then the chart and the download', async () => {
-    const t = setup();
+  it('runs in order: analytics, chat, orientation, contract, then the chart and the download, the history once the chart shows', async () => {
+    const draw = deferred<void>();
+    const t = setup({ firstDraw: draw.promise });
     t.graph.calls.length = 0;
     t.ctrl.beforeEnter();
     expect(t.analytics.identify).toHaveBeenCalledWith('a@b.c', { name: 'Ann', email: 'a@b.c' });
     expect(t.analytics.track).toHaveBeenCalledWith('APP :myZimo.consumption');
     expect(t.chat.identify).toHaveBeenCalledWith('a@b.c');
     expect(t.orientation.unlock).toHaveBeenCalled();
-    expect(t.Pricing.getAll).toHaveBeenCalledTimes(8);
-    expect(t.Pricing.getAllForecast).toHaveBeenCalledTimes(1);
     expect(t.Globales.getContract).toHaveBeenCalledTimes(1);
     expect(t.Globales.getPower3).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(t.graph.calls.slice(0, 4)).toEqual([['time_active', 1], ['graph_active', 0], ['update', 'menu', 1], ['update', 'chart', 1]]);
     expect(t.platform.calls).toContainEqual({ facility: 'toast', method: 'show', args: ['downloading data...', 'long', 'bottom'] });
-    expect(t.storage.getItem('lastDownloadData')).toBe(String(Date.now()));
     expect(t.Globales.getPower3).toHaveBeenCalledWith('tok', 'en-US');
     expect(t.resize).toHaveBeenCalled();
+    // The bars are asked for; the history waits until they show.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.Pricing.getAll).not.toHaveBeenCalled();
+    expect(t.Pricing.getAllForecast).not.toHaveBeenCalled();
+    draw.resolve();
     await settle();
+    expect(t.Pricing.getAll).toHaveBeenCalledTimes(8);
+    expect(t.Pricing.getAllForecast).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(t.storage.getItem('lastDownloadData')).toBe(String(Date.now() - 1000));
     expect(t.ctrl.state.cards.map((c) => c.appliance_type)).toEqual(['always_on', 'max_power', 'contract']);
     expect(JSON.parse(t.storage.getItem('consumptionData')!).data.contract.cardTitle).toBe('Volta');
-    expect(t.storage.getItem('consumptionTime')).toBe(String(Math.floor(Date.now() / 1000)));
+    expect(t.storage.getItem('consumptionTime')).toBe(String(Math.floor((Date.now() - 1000) / 1000)));
+  });
+
+  it('a chart that never shows holds the history back five seconds at most', async () => {
+    const t = setup({ firstDraw: new Promise<void>(() => {}) });
+    t.ctrl.beforeEnter();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.Pricing.getAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.Pricing.getAll).toHaveBeenCalled();
+  });
+
+  it('the stored answer\'s cards show on entry, before the history has answered', async () => {
+    const t = setup({ stored: { consumptionData: JSON.stringify(dashboardAnswer()), lastDownloadData: String(Date.now()), todayPrice: '1.23 €' } });
+    t.Pricing.getAll.mockImplementation(() => new Promise(() => {}));
+    t.ctrl.beforeEnter();
+    await settle();
+    expect(t.ctrl.state.cards.map((c) => c.appliance_type)).toEqual(['always_on', 'max_power', 'contract']);
+    expect(t.ctrl.state.todayPrice).toBe('1.23 €');
+    expect(t.Globales.getPower3).not.toHaveBeenCalled();
+  });
+
+  it('on entry the orientation is unlocked only in the charts view; the card list stays upright', async () => {
+    const t = setup();
+    await enter(t);
+    t.ctrl.toggleGraph(2);
+    t.ctrl.leave();
+    t.orientation.unlock.mockClear();
+    t.orientation.lock.mockClear();
+    await enter(t);
+    expect(t.orientation.unlock).not.toHaveBeenCalled();
+    expect(t.orientation.lock).toHaveBeenLastCalledWith('portrait');
+    t.ctrl.toggleGraph(0);
+    t.ctrl.leave();
+    t.orientation.unlock.mockClear();
+    t.ctrl.beforeEnter();
+    expect(t.orientation.unlock).toHaveBeenCalledTimes(1);
   });
 
   it('downloads at most every ten minutes, by the stored stamp', async () => {
@@ -135,6 +181,81 @@ describe('entry', () => {
     release(dashboardAnswer('Other firm'));
     await settle();
     expect(t.ctrl.state.cards.find((c) => c.appliance_type === 'contract')?.name).toBe('Subscription Other firm');
+  });
+});
+
+describe('download stamp', () => {
+  it('is stored with the answer: a restart while the download is in flight asks again', async () => {
+    const t = setup();
+    t.Globales.getPower3.mockImplementationOnce(() => new Promise(() => {}));
+    await enter(t);
+    expect(t.Globales.getPower3).toHaveBeenCalledTimes(1);
+    expect(t.storage.getItem('lastDownloadData')).toBeNull();
+    // A second entry of the same run does not ask twice.
+    await enter(t);
+    expect(t.Globales.getPower3).toHaveBeenCalledTimes(1);
+    // The app restarts with what was stored.
+    const again = setup({ stored: Object.fromEntries(t.storage.keys().map((k) => [k, t.storage.getItem(k)!])) });
+    await enter(again);
+    expect(again.Globales.getPower3).toHaveBeenCalledTimes(1);
+    expect(again.ctrl.state.cards.length).toBe(3);
+    expect(again.storage.getItem('lastDownloadData')).toBe(String(Date.now() - 200));
+  });
+
+  it.each([
+    ['with an older answer stored, waits ten minutes from the failure', true, 1],
+    ['with nothing stored, asks again on the next entry', false, 2],
+  ])('a failed download %s', async (_, older, asked) => {
+    const stored: Record<string, string> = older ? { consumptionData: JSON.stringify(dashboardAnswer()), consumptionTime: String(Math.floor(Date.now() / 1000) - 300) } : {};
+    const t = setup({ power3: null, stored });
+    await enter(t);
+    expect(t.storage.getItem('lastDownloadData')).toBe(older ? String(Date.now() - 200) : null);
+    await vi.advanceTimersByTimeAsync(1000);
+    await enter(t);
+    expect(t.Globales.getPower3).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['a success', undefined],
+    ['a server error', 'server_error'],
+    ['no answer', null],
+  ] as const)('%s closes the downloading toast, before any notice', async (_, power3) => {
+    const t = setup(power3 === undefined ? {} : { power3 });
+    let noticeWhenHidden: string | null | undefined;
+    t.platform.toast.hide = () => void (noticeWhenHidden = t.ctrl.state.notice);
+    await enter(t);
+    expect(noticeWhenHidden).toBeNull();
+    expect(t.platform.calls.filter((c) => c.facility === 'toast' && c.method === 'show')).toHaveLength(1);
+  });
+});
+
+describe('header and prices without a contract that prices', () => {
+  it.each([
+    ['no contract', null],
+    ['an unreadable price list', { ...CONTRACT, price: '[[abc]]' }],
+  ])('%s: no amount in the header or the cards, none stored', async (_, contract) => {
+    const midnight = Math.floor(new Date(2024, 5, 12).getTime() / 1000);
+    const t = setup({ contract, stored: { allConsumption: JSON.stringify({ [midnight]: 4000 }) } });
+    expect(t.ctrl.state.todayPrice).toBe('');
+    await enter(t);
+    expect(t.storage.getItem('todayPrice')).toBeNull();
+    expect(t.storage.getItem('todayConsumption')).toBeNull();
+    expect(t.ctrl.state.todayPrice).toBe('');
+    const texts = [...t.ctrl.state.cards, t.ctrl.state.cardTotal!].flatMap((c) => [c.value, c.subvalue, t.ctrl.greyText(c.grey_text)]);
+    expect(texts.join('|')).not.toMatch(/0[.,]00|¤|€/);
+    expect(t.ctrl.state.cards.find((c) => c.appliance_type === 'max_power')?.value).toMatch(/ W$/);
+  });
+
+  it('a contract that comes with the entry shows a day of its fixed part until today is priced', async () => {
+    const t = setup({ contract: null });
+    expect(t.ctrl.state.todayPrice).toBe('');
+    t.Globales.getContract.mockResolvedValueOnce({ contract: CONTRACT } as never);
+    t.Pricing.getAll.mockImplementation(() => new Promise(() => {}));
+    t.ctrl.beforeEnter();
+    await settle();
+    expect(t.ctrl.state.todayPrice).toBe('0.33 €');
   });
 });
 

@@ -13,7 +13,7 @@ import { parseStored, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from './cards';
 import { priceCalculator } from './calculator';
-import { hourlyHistory } from './hourly';
+import { hourlyHistory, slicesOf } from './hourly';
 import type { GraphChange, GraphHandle, GraphParams } from './graph';
 
 export interface ConsumptionDeps {
@@ -27,10 +27,12 @@ export interface ConsumptionDeps {
   nav: Pick<Navigation, 'go'>;
   Globales: Pick<Globales, 'getPower3' | 'getContract'>;
   Pricing: Pricing;
-  Price: Pick<Price, 'auto' | 'cur' | 'formatLargeNumber'>;
+  Price: Pick<Price, 'auto' | 'cur' | 'formatLargeNumber' | 'priced'>;
   Saving: SavePort;
   /** Builds the chart composite in the layout's chart area (the chart module may load later). */
   makeGraph(params: GraphParams): GraphHandle | Promise<GraphHandle>;
+  /** Resolves once the chart area shows its first chart (none: the entry does not wait for it). */
+  firstDraw?(container: GraphParams['container']): Promise<void>;
   /** Calls `fn` on every rotation; gives the function that stops it. */
   onOrientationChange?(fn: () => void): () => void;
   /** Tells the page its size may have changed (the charts measure themselves again). */
@@ -62,7 +64,9 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   const { storage, clock, translator } = deps;
   const t = (key: string) => translator.t(key);
   const save = () => deps.Saving.save();
-  const dayFixedPart = () => deps.Price.cur(deps.Price.auto(0, 0, 1));
+  // Until today's price is known the header shows a day of the fixed part, and nothing without a
+  // contract that prices: 0.00 would be an amount made up.
+  const dayFixedPart = () => (deps.Price.priced() ? deps.Price.cur(deps.Price.auto(0, 0, 1)) : '');
 
   const state = reactive({
     period: 1,
@@ -81,7 +85,16 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   let values: DashboardValues | null = null;
   let texts = { todayPrice: '', todayConsumption: '' };
-  let downloadStamp = 0;
+  /**
+   * The stored stamp is written with the answer, and by a failure while an older answer is stored
+   * (the next download waits ten minutes from it). A download in flight keeps a second entry from
+   * asking again; after a restart, one that never answered is asked again.
+   */
+  let downloading = false;
+  /** Today's price came from the pricing pass (else the header shows the fixed part). */
+  let priceShown = false;
+  /** The chart area has shown its first chart. */
+  let drawn: Promise<void> | undefined;
   let periodEventSent = false;
   let viewEventSent = false;
   let shrinking = false;
@@ -108,7 +121,15 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     });
   };
 
-  const hourly = hourlyHistory({ storage, clock, log: deps.log, Pricing: deps.Pricing, Saving: deps.Saving });
+  // The merges of ten years of hours give way to the page between slices.
+  const hourly = hourlyHistory({
+    storage,
+    clock,
+    log: deps.log,
+    Pricing: deps.Pricing,
+    Saving: deps.Saving,
+    slices: () => slicesOf(() => clock.now(), Timing.dashboardSliceBudget, () => clock.delay(Timing.dashboardSlicePause)),
+  });
 
   function clearScreen(): void {
     values = null;
@@ -116,6 +137,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     state.cards = [];
     state.cardTotal = null;
     state.older_than_a_week = false;
+    priceShown = false;
     state.todayPrice = dayFixedPart();
   }
 
@@ -142,11 +164,18 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       values = read;
       state.older_than_a_week = read.older_than_a_week;
       const price = storage.getItem('todayPrice');
-      if (price) {
-        state.todayPrice = price;
-        texts.todayPrice = price;
+      if (!deps.Price.priced()) {
+        priceShown = false;
+        state.todayPrice = '';
+        texts = { todayPrice: '', todayConsumption: '' };
+      } else {
+        if (price) {
+          priceShown = true;
+          state.todayPrice = price;
+          texts.todayPrice = price;
+        }
+        texts.todayConsumption = storage.getItem('todayConsumption') ?? '';
       }
-      texts.todayConsumption = storage.getItem('todayConsumption') ?? '';
       updateCard();
     });
   }
@@ -196,10 +225,16 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   }
 
   function downloadData(): void {
+    const started = clock.now();
+    downloading = true;
     ofSession(deps.Globales.getPower3(storage.getItem('token') ?? '', translator.language), (answer) => {
+      downloading = false;
+      deps.platform.toast.hide();
       if (answer !== null && typeof answer === 'object' && answer.success === true) {
         storage.setItem('consumptionData', JSON.stringify(answer));
         storage.setItem('consumptionTime', String(Math.floor(clock.now() / 1000)));
+        // Stored with the answer: a restart before it came asks again.
+        storage.setItem('lastDownloadData', String(started));
         save();
         hideNotice();
         restoreData();
@@ -215,8 +250,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
         hideNotice();
         const age = ageText();
         if (age.known) {
-          downloadStamp = clock.now();
-          storage.setItem('lastDownloadData', String(downloadStamp));
+          storage.setItem('lastDownloadData', String(clock.now()));
           save();
         }
         showNotice(`${t(answer === null ? 'NOINTERNETLASTDATA' : 'SERVERLASTDATA')} ${age.text}`);
@@ -302,6 +336,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       updateZimoGraph();
     };
     let made: GraphHandle | Promise<GraphHandle>;
+    drawn = deps.firstDraw?.(container);
     try {
       made = deps.makeGraph(params(container));
     } catch (e) {
@@ -324,6 +359,18 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   }
   const stopRotation = deps.onOrientationChange?.(rotated);
 
+  /** The history and the forecast, refreshed once the first chart shows: the bars come first. */
+  function refreshHistory(): void {
+    const start = () => {
+      ofSession(hourly.getAllConsumption(), () => calculator.priceConsumption(true));
+      void hourly.getAllForecast();
+    };
+    if (!drawn) return start();
+    // A chart that never draws (its series failing) holds the history back only so long.
+    const bound = clock.delay(Timing.dashboardHistoryAfterDraw);
+    ofSession(Promise.race([drawn, bound]), start);
+  }
+
   function enter(): void {
     const { analytics, chat } = deps.platform;
     const email = storage.getItem('Email') ?? '';
@@ -332,36 +379,39 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       trackScreen(analytics, deps.stateName);
     }
     chat?.identify(email);
-    deps.platform.orientation?.unlock();
-    // The stamps are the stored ones: another account's sign-in finds none and downloads at once.
-    downloadStamp = Number(storage.getItem('lastDownloadData')) || 0;
+    // Only the charts turn with the phone; the card list stays upright.
+    if (state.view === 0) deps.platform.orientation?.unlock();
+    else deps.platform.orientation?.lock('portrait');
+    // Another account's sign-in finds no stored stamp, so it downloads at once.
+    const downloadStamp = Number(storage.getItem('lastDownloadData')) || 0;
     if (storage.getItem('consumptionData') === null) clearScreen();
+    // The stored answer's cards show with the screen, before any refresh.
+    else if (!values) restoreData();
 
-    ofSession(hourly.getAllConsumption(), () => calculator.priceConsumption(true));
-    void hourly.getAllForecast();
     ofSession(deps.Globales.getContract(), (answer) => {
       if (answer === 0) return;
       storage.setItem('contract', JSON.stringify(answer.contract));
       save();
+      if (!priceShown) state.todayPrice = dayFixedPart();
+      updateCard();
     });
     later(() => {
       toggleTime(state.period);
       toggleGraph(state.view);
       updateZimoGraph();
-      if (clock.now() - downloadStamp > Timing.dashboardRefresh) {
+      if (!downloading && clock.now() - downloadStamp > Timing.dashboardRefresh) {
         deps.platform.toast.show(t('DOWNLOADINGDATA'), 'long', 'bottom');
-        downloadStamp = clock.now();
-        storage.setItem('lastDownloadData', String(downloadStamp));
-        save();
         downloadData();
       }
       deps.resize?.();
+      refreshHistory();
     }, Timing.dashboardEntryDelay);
   }
 
   // At sign-out the cached screen is dropped: its waits and answers end with the account.
   const forget = () => {
     session += 1;
+    downloading = false;
     for (const h of timers) clock.clearTimeout(h);
     timers.clear();
     hideNotice();

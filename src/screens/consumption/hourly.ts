@@ -52,31 +52,94 @@ interface StoredForm {
   x?: Record<string, number>;
 }
 
-function decode(text: string): Map<number, number> | undefined {
+/** Lets the page draw and take input between the slices of a long piece of work. */
+export interface Slices {
+  /** Gives way to the event loop once the slice has run its time; at once otherwise. */
+  step(): Promise<void> | undefined;
+  /** Gives way to the event loop now (between two big steps). */
+  yield(): Promise<void> | undefined;
+}
+
+/** Work in one go: nothing else runs until it is done. */
+export const UNSLICED: Slices = { step: () => undefined, yield: () => undefined };
+
+/** Slices of `budget` ms of the clock, each followed by `pause` (a turn of the event loop). */
+export function slicesOf(now: () => number, budget: number, pause: () => Promise<void>): Slices {
+  let since = now();
+  let count = 0;
+  return {
+    step() {
+      // Reading the time costs more than one sample of work.
+      if ((++count & 511) !== 0 || now() - since < budget) return undefined;
+      return this.yield();
+    },
+    yield() {
+      count = 0;
+      return pause().then(() => void (since = now()));
+    },
+  };
+}
+
+/** The parsed stored text; undefined when it is not a map. */
+function parseStored(text: string): (Partial<StoredForm> & Record<string, unknown>) | undefined {
   let v: unknown;
   try {
     v = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const values = new Map<number, number>();
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<StoredForm> & Record<string, unknown>) : undefined;
+}
+
+/**
+ * Fills `values` from a parsed stored text, giving way between slices. With `UNSLICED` it runs
+ * to the end in one go and gives undefined.
+ */
+function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<number, number>, slices: Slices): Promise<void> | undefined {
   const put = (t: number, w: unknown) => {
     const n = typeof w === 'number' ? w : Number(w);
-    if (Number.isFinite(t) && w !== null && Number.isFinite(n)) values.set(t, n);
+    if (Number.isFinite(t) && w !== null && w !== undefined && Number.isFinite(n)) values.set(t, n);
   };
-  const rec = v as Partial<StoredForm> & Record<string, unknown>;
+  const pairs: Array<[number, unknown]> = [];
+  let grid: Array<unknown> = [];
+  let start = 0;
   if (typeof rec.start === 'number' && Array.isArray(rec.w)) {
-    rec.w.forEach((w, i) => put(rec.start! + i * HOUR, w));
-    if (typeof rec.x === 'object' && rec.x !== null) for (const [k, w] of Object.entries(rec.x)) put(Number(k), w);
-    return values;
-  }
-  for (const [k, w] of Object.entries(rec)) put(Number(k), w);
+    start = rec.start;
+    grid = rec.w;
+    if (typeof rec.x === 'object' && rec.x !== null) for (const [k, w] of Object.entries(rec.x)) pairs.push([Number(k), w]);
+  } else for (const [k, w] of Object.entries(rec)) pairs.push([Number(k), w]);
+  let i = 0;
+  let j = 0;
+  const run = (): Promise<void> | undefined => {
+    for (; i < grid.length; i++) {
+      put(start + i * HOUR, grid[i]);
+      const paused = slices.step();
+      if (paused) return (i++, paused.then(run));
+    }
+    for (; j < pairs.length; j++) {
+      put(pairs[j][0], pairs[j][1]);
+      const paused = slices.step();
+      if (paused) return (j++, paused.then(run));
+    }
+    return undefined;
+  };
+  return run();
+}
+
+function decode(text: string): Map<number, number> | undefined {
+  const rec = parseStored(text);
+  if (!rec) return undefined;
+  const values = new Map<number, number>();
+  fill(rec, values, UNSLICED);
   return values;
 }
 
 function encode(values: ReadonlyMap<number, number>, min: number, max: number): string {
-  if (values.size === 0) return '{}';
+  return JSON.stringify(storedForm(values, min, max));
+}
+
+function storedForm(values: ReadonlyMap<number, number>, min: number, max: number): StoredForm | Record<string, never> {
+  if (values.size === 0) return {};
   const start = min;
   const w: Array<number | null> = new Array<number | null>(Math.floor((max - start) / HOUR) + 1).fill(null);
   const x: Record<string, number> = {};
@@ -90,7 +153,7 @@ function encode(values: ReadonlyMap<number, number>, min: number, max: number): 
     }
   }
   while (w.length > 0 && w[w.length - 1] === null) w.pop();
-  return JSON.stringify(off ? { start, w, x } : { start, w });
+  return off ? { start, w, x } : { start, w };
 }
 
 /**
@@ -102,6 +165,9 @@ export class HourlyStore {
   private cache: { values: Map<number, number>; min: number; max: number } | null | undefined = undefined;
   private writing = false;
   private warned = false;
+  /** Bumped by every write of the key; `clears` by every emptying of the store. */
+  private version = 0;
+  private clears = 0;
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -109,7 +175,10 @@ export class HourlyStore {
     private readonly log: Log,
   ) {
     storage.subscribe((k) => {
-      if (!this.writing && (k === null || k === key)) this.cache = undefined;
+      if (this.writing || (k !== null && k !== key)) return;
+      this.cache = undefined;
+      this.version += 1;
+      if (k === null) this.clears += 1;
     });
   }
 
@@ -128,6 +197,21 @@ export class HourlyStore {
     return this.get() !== null;
   }
 
+  /** As `get`, decoding the stored text in slices when it is not decoded yet. */
+  async load(slices: Slices): Promise<HourlyMap | null> {
+    if (this.cache !== undefined) return this.cache;
+    const text = this.storage.getItem(this.key);
+    const rec = text === null ? undefined : parseStored(text);
+    if (!rec) return (this.cache = null);
+    const version = this.version;
+    const values = new Map<number, number>();
+    await fill(rec, values, slices);
+    // Written meanwhile: what is stored now counts.
+    if (this.version !== version || this.cache !== undefined) return this.get();
+    this.cache = withBounds(values);
+    return this.cache;
+  }
+
   /**
    * Merges answers in order over the stored map and stores it. Answers that are 0, null or
    * lack their lists are skipped. A write that fails keeps the previous map.
@@ -139,20 +223,62 @@ export class HourlyStore {
     const before = new Map<number, number | undefined>();
     let usable = false;
     for (const a of answers) {
-      if (!a || !Array.isArray(a.t) || !Array.isArray(a.w)) continue;
+      if (!usableAnswer(a)) continue;
+      usable = true;
+      for (let i = 0; i < a.t.length; i++) setSample(values, before, a.t[i], a.w[i]);
+    }
+    return usable && this.store(values, current, before);
+  }
+
+  /**
+   * As `merge`, in slices. A merge that another write overtook starts again over the map then
+   * stored; one that the emptying of the store overtook (a sign-out) stores nothing.
+   */
+  async mergeInSlices(answers: readonly SeriesAnswer[], slices: Slices): Promise<boolean> {
+    const clears = this.clears;
+    const current = await this.load(slices);
+    if (this.clears !== clears) return false;
+    const version = this.version;
+    const values = current ? (current.values as Map<number, number>) : new Map<number, number>();
+    const before = new Map<number, number | undefined>();
+    let usable = false;
+    for (const a of answers) {
+      if (!usableAnswer(a)) continue;
       usable = true;
       for (let i = 0; i < a.t.length; i++) {
-        const t = a.t[i];
-        const w = a.w[i];
-        if (values.get(t) === w) continue;
-        if (!before.has(t)) before.set(t, values.get(t));
-        values.set(t, w);
+        setSample(values, before, a.t[i], a.w[i]);
+        const paused = slices.step();
+        if (!paused) continue;
+        await paused;
+        if (this.clears !== clears) return false;
+        if (this.version !== version && this.cache?.values !== values) return this.mergeInSlices(answers, slices);
       }
     }
-    // Nothing came, or nothing new: the stored text stands.
-    if (!usable || (before.size === 0 && current)) return false;
+    if (!usable) return false;
+    const now = this.version === version ? current : this.get();
+    if (before.size === 0 && now) return false;
+    // Bounds, form and text each take a turn of their own.
+    const gaveWay = async () => {
+      const paused = slices.yield();
+      if (paused) await paused;
+      return this.clears === clears && (this.version === version || this.cache?.values === values);
+    };
+    if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
     const bounds = withBounds(values);
-    const text = encode(values, bounds.min, bounds.max);
+    const form = storedForm(values, bounds.min, bounds.max);
+    if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
+    return this.write(JSON.stringify(form), values, bounds, before);
+  }
+
+  /** Stores the merged map, unless nothing in it changed; gives whether it was stored. */
+  private store(values: Map<number, number>, current: HourlyMap | null, before: Map<number, number | undefined>): boolean {
+    // Nothing new: the stored text stands.
+    if (before.size === 0 && current) return false;
+    const bounds = withBounds(values);
+    return this.write(encode(values, bounds.min, bounds.max), values, bounds, before);
+  }
+
+  private write(text: string, values: Map<number, number>, bounds: ReturnType<typeof withBounds>, before: Map<number, number | undefined>): boolean {
     this.writing = true;
     try {
       this.storage.setItem(this.key, text);
@@ -170,8 +296,18 @@ export class HourlyStore {
       this.writing = false;
     }
     this.cache = bounds;
+    this.version += 1;
     return true;
   }
+}
+
+const usableAnswer = (a: SeriesAnswer): a is ConsumptionLists => Boolean(a) && Array.isArray((a as ConsumptionLists).t) && Array.isArray((a as ConsumptionLists).w);
+
+/** Sets one sample, keeping what it replaced (for a write that fails). */
+function setSample(values: Map<number, number>, before: Map<number, number | undefined>, t: number, w: number): void {
+  if (values.get(t) === w) return;
+  if (!before.has(t)) before.set(t, values.get(t));
+  values.set(t, w);
 }
 
 function withBounds(values: Map<number, number>) {
@@ -190,6 +326,8 @@ export interface HourlyDeps {
   log: Log;
   Pricing: Pricing;
   Saving: { save(callback?: (() => void) | null): void };
+  /** Slices for a refresh's merge (none: the merge runs in one go). */
+  slices?: () => Slices;
 }
 
 /**
@@ -204,7 +342,15 @@ export function hourlyHistory(deps: HourlyDeps) {
   async function refresh(store: HourlyStore, windows: Array<[number, number]>, ask: Pricing['getAll']): Promise<void> {
     const answers: SeriesAnswer[] = [];
     await Promise.all(windows.map(([start_date, end_date]) => ask({ start_date, end_date }).then((a) => void answers.push(a))));
-    if (store.merge(answers)) deps.Saving.save();
+    if (!deps.slices) {
+      if (store.merge(answers)) deps.Saving.save();
+      return;
+    }
+    const slices = deps.slices();
+    if (!(await store.mergeInSlices(answers, slices))) return;
+    // The copy into the database in a turn of its own.
+    await slices.yield();
+    deps.Saving.save();
   }
 
   return {
