@@ -42,5 +42,9 @@ export function announceScreen(doc: Document, name: string, t: (key: string) => 
   if (active instanceof HTMLElement && active !== doc.body && (root.contains(active) || active.closest(OVERLAY))) return;
   if (doc.querySelector(OVERLAY)) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  const target = heading;
+  // The side menu, still open or sliding away, hides the page and drops the focus as it closes.
+  const menu = doc.querySelector('ion-menu.show-menu');
+  if (menu) menu.addEventListener('ionDidClose', () => target.focus({ preventScroll: true }), { once: true });
+  else target.focus({ preventScroll: true });
 }
