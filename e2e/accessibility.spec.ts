@@ -113,6 +113,16 @@ test('the open side menu passes the check', async ({ page }) => {
   await page.locator('[data-action="menu"]:visible').first().click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
   await expect(page.locator('ion-menu [data-entry="HOUSE"]')).toHaveAccessibleName('My house');
+  // An entry not yet available is announced so, on the button the item draws.
+  const entries = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('ion-menu ion-item[data-enabled]')].map((e) => ({
+        enabled: e.dataset.enabled === 'true',
+        disabled: e.shadowRoot?.querySelector('button')?.getAttribute('aria-disabled') === 'true',
+        said: e.textContent!.includes('not available yet'),
+      })),
+    );
+  await expect.poll(async () => (await entries()).every((e) => e.enabled !== e.disabled && e.said === e.disabled)).toBe(true);
   await expectAccessible(page, 'menu');
 });
 
