@@ -71,8 +71,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 for (const [language, texts] of [
-  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, list: 'Card list' }],
-  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, list: 'Liste des cartes' }],
+  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,]* W$/, list: 'Card list' }],
+  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .]* W$/, list: 'Liste des cartes' }],
 ] as const) {
   test(`${language}: the log-in screen passes the check`, async ({ page }) => {
     await simulatePhone(page, { platform: 'ios', language });
@@ -90,6 +90,10 @@ for (const [language, texts] of [
     await expect(screen.locator('.Plotvane-outer-wrapper')).toHaveAttribute('aria-label', texts.chart);
     await expect(screen.getByRole('tab', { selected: true })).toHaveCount(1);
     await expectAccessible(page, `dashboard-${language}`);
+    await screen.getByRole('tab', { name: texts.now }).click();
+    await expect(screen.getByRole('tab', { name: texts.now })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.locator('.Plotvane-outer-wrapper')).toHaveAttribute('aria-label', texts.live, { timeout: 10_000 });
+    await expectAccessible(page, `dashboard-now-${language}`);
     await screen.getByRole('button', { name: texts.list }).click();
     await expect(screen.getByRole('button', { name: texts.list })).toHaveAttribute('aria-pressed', 'true');
     await expectAccessible(page, `cardlist-${language}`);
@@ -210,6 +214,8 @@ test('by keys alone: log in, open the menu, change the dashboard period', async 
   await expect.poll(() => page.evaluate(() => window.__sim!.current()), { timeout: 15_000 }).toMatch(/^myZimo\.(consumption|settings)$/);
   await page.locator('h1, [data-screen-title]').first().waitFor();
 
+  // Signed in, the menu is enabled a moment after the screen shows.
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLElement & { disabled?: boolean } | null)?.disabled === false);
   await tabTo(page, '[data-action="menu"]');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
