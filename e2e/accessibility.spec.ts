@@ -178,6 +178,9 @@ test('the empty checklist, both status screens, the profile and two wizard scree
   await expectAccessible(page, 'wizard-start');
   await go(page, 'myZimo.MeterPhoto');
   await expect(page.locator('[data-action="flashlight"]')).toHaveAccessibleName('Torch');
+  // The wizard's drawn title is the screen's heading: focus lands there once it is drawn.
+  await expect(page.locator(':focus')).toHaveAttribute('data-screen-title', '');
+  await expect(page).toHaveTitle(/^Setup 1\/4$/);
   await expectAccessible(page, 'wizard-meter');
 
   await checklistStage(page, 'sensor');

@@ -42,9 +42,15 @@ export function announceScreen(doc: Document, name: string, t: (key: string) => 
   if (active instanceof HTMLElement && active !== doc.body && (root.contains(active) || active.closest(OVERLAY))) return;
   if (doc.querySelector(OVERLAY)) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  const target = heading;
+  const target = heading as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  const focus = () => {
+    if (target.isConnected) target.focus({ preventScroll: true });
+  };
   // The side menu, still open or sliding away, hides the page and drops the focus as it closes.
   const menu = doc.querySelector('ion-menu.show-menu');
-  if (menu) menu.addEventListener('ionDidClose', () => target.focus({ preventScroll: true }), { once: true });
-  else target.focus({ preventScroll: true });
+  // An Ionic title takes no focus until it is drawn.
+  void (target.componentOnReady?.() ?? Promise.resolve()).then(() => {
+    if (menu?.classList.contains('show-menu')) menu.addEventListener('ionDidClose', focus, { once: true });
+    else focus();
+  });
 }
