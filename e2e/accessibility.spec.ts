@@ -7,11 +7,11 @@ import type { PushNotification } from '../src/platform/types';
 
 /**
  * Elements whose colour and text colour the product fixes together, left out of the contrast
- * rule only: the status badges' white text on #3adcb3, #ffcc66, #F9461B and #B1C1E7; the chart
- * axis and period labels in #9b9b9b; the feedback banners' white text on #3ADCB3 (and on the
- * orange of a failed send beside it).
+ * rule only: the status badges' white text on #3adcb3, #ffcc66, #F9461B and #B1C1E7; the live
+ * chart's axis texts and the bar chart's period labels in #9b9b9b; the sent-feedback banner's
+ * white text on #3ADCB3.
  */
-const KEPT_COLOURS = ['.status-badge', '.line-area-chart .axis text', '.bar-chart .tick text', '.feedback-banner'];
+const KEPT_COLOURS = ['.status-badge', '.line-area-chart .axis-text', '.line-area-chart .axis text', '.bar-chart .tick text', '.feedback-banner.sent'];
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
