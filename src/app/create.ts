@@ -7,6 +7,7 @@ import { KeyValueStore, type Backing } from '@/services/storage';
 import { createServices } from '@/services';
 import { Translator } from '@/i18n/translate';
 import { ScreenFramework } from '@/screen/framework';
+import { announceScreen } from '@/screen/announce';
 import { buildRouter } from '@/screen/router';
 import { controllers, families, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
@@ -42,7 +43,12 @@ export function createAppContext(parts: AppParts) {
   let framework: ScreenFramework<AppContext>;
   const router = buildRouter({ layouts, families }, () => framework, parts.history);
   // Start-up chooses the first screen: the page's own address builds nothing before.
-  framework = new ScreenFramework<AppContext>(router, controllers, { holdAddress: true });
+  framework = new ScreenFramework<AppContext>(router, controllers, {
+    holdAddress: true,
+    onEntered: (name) => {
+      if (typeof document !== 'undefined') announceScreen(document, name, (key) => translator.t(key));
+    },
+  });
   const base = { settings, clock, log, platform, storage, request, translator };
   const ctx: AppContext = { ...base, nav: framework, services: createServices(base) };
   framework.bind(ctx);

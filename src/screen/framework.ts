@@ -23,6 +23,8 @@ export interface FrameworkOptions {
    * screen is built or sends a request before.
    */
   holdAddress?: boolean;
+  /** Runs once a visit has completed and its screen is drawn. */
+  onEntered?: (name: string) => void;
 }
 
 export interface Navigation {
@@ -47,6 +49,7 @@ export class ScreenFramework<C> implements Navigation {
   private ctx: C | null = null;
   private readonly factories: Record<string, ControllerFactory<C>>;
   private holding: boolean;
+  private readonly onEntered?: (name: string) => void;
 
   constructor(
     private readonly router: Router,
@@ -55,6 +58,7 @@ export class ScreenFramework<C> implements Navigation {
   ) {
     this.factories = { ...factories };
     this.holding = options.holdAddress ?? false;
+    this.onEntered = options.onEntered;
     router.beforeEach((to) => {
       if (!this.holding) return true;
       const def = this.defOf(to);
@@ -187,6 +191,7 @@ export class ScreenFramework<C> implements Navigation {
     await nextTick();
     this.safely(() => frame?.afterEnter?.());
     this.safely(() => screen?.afterEnter?.());
+    if (this.currentName === def.name) this.safely(() => this.onEntered?.(def.name));
     const ready = this.waiters.filter((w) => w.name === def.name);
     this.waiters = this.waiters.filter((w) => w.name !== def.name);
     for (const w of ready) w.resolve();

@@ -85,6 +85,37 @@ describe('consumption composite: build and menu', () => {
     expect(h.labels()[1]).toBe('TODAY');
   });
 
+  it('the menu is a tab list a keyboard works: Tab reaches every entry, arrows move along, Enter and Space choose', () => {
+    const h = consumptionHarness({ translate: new Translator('fr-FR') });
+    document.body.appendChild(h.container);
+    const menu = h.container.querySelector<HTMLElement>('.time-selecter-scroller')!;
+    expect(menu.getAttribute('role')).toBe('tablist');
+    expect(menu.getAttribute('aria-label')).toBe('Périodes');
+    const tabs = h.entries();
+    expect(tabs.map((e) => [e.getAttribute('role'), e.tabIndex, e.getAttribute('aria-selected')])).toEqual([
+      ['tab', 0, 'false'],
+      ['tab', 0, 'true'],
+      ['tab', 0, 'false'],
+      ['tab', 0, 'false'],
+      ['tab', 0, 'false'],
+    ]);
+    const key = (e: HTMLElement, k: string) => e.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    tabs[1].focus();
+    key(tabs[1], 'ArrowRight');
+    expect(document.activeElement).toBe(tabs[2]);
+    key(tabs[2], 'ArrowLeft');
+    key(tabs[1], 'ArrowLeft');
+    key(tabs[0], 'ArrowLeft');
+    expect(document.activeElement).toBe(tabs[0]);
+    key(tabs[3], 'Enter');
+    expect(h.clicks).toEqual([3]);
+    expect(tabs.map((e) => e.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'true', 'false']);
+    key(tabs[4], ' ');
+    key(tabs[4], 'a');
+    expect(h.clicks).toEqual([3, 4]);
+    expect(h.selected()).toEqual(['4']);
+  });
+
   it('update("menu", -1) deselects every entry and keeps inserted ones; another id fades them out over 700 ms', () => {
     const h = consumptionHarness();
     const inserted = document.createElement('li');

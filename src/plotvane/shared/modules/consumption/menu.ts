@@ -31,6 +31,31 @@ function inserted(c: Composite): HTMLElement[] {
   return entries(c).filter((e) => e.dataset.mode === INSERTED);
 }
 
+function mark(entry: HTMLElement, selected: boolean): void {
+  entry.classList.toggle(SELECTED_CLASS, selected);
+  entry.setAttribute('aria-selected', String(selected));
+}
+
+/** An entry a screen reader announces as a tab and a keyboard reaches and works. */
+function asTab(c: Composite, entry: HTMLElement, onTap: () => void): void {
+  entry.setAttribute('role', 'tab');
+  entry.tabIndex = 0;
+  entry.addEventListener('click', onTap);
+  entry.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    } else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      const all = entries(c);
+      const next = all[all.indexOf(entry) + (e.key === 'ArrowRight' ? 1 : -1)];
+      if (next) {
+        e.preventDefault();
+        next.focus();
+      }
+    }
+  });
+}
+
 /** Writes the labels and date patterns the data layer and the line chart read. */
 export function writeTranslated(c: Composite): void {
   c.deps.date.translated.today = translated(c, 'TODAY') ?? 'TODAY';
@@ -45,6 +70,8 @@ export function fillMenu(c: Composite, onTap: (item: PeriodItem) => void): void 
   const active = activePeriods(c);
   if (active.length === 0) c.timeActive = -2;
   else if (!active.some((p) => p.id === 'TODAY')) c.timeActive = active[0].value;
+  c.els.menu.setAttribute('role', 'tablist');
+  c.els.menu.setAttribute('aria-label', translated(c, 'PERIODS') ?? 'Periods');
   c.els.menu.replaceChildren(
     ...active.map((item) => {
       const entry = document.createElement('li');
@@ -52,8 +79,8 @@ export function fillMenu(c: Composite, onTap: (item: PeriodItem) => void): void 
       entry.dataset.id = String(item.value);
       // Labels are set as text.
       entry.textContent = translated(c, item.translate) ?? item.name;
-      entry.classList.toggle(SELECTED_CLASS, item.value === c.timeActive);
-      entry.addEventListener('click', () => onTap(item));
+      mark(entry, item.value === c.timeActive);
+      asTab(c, entry, () => onTap(item));
       return entry;
     }),
   );
@@ -61,7 +88,7 @@ export function fillMenu(c: Composite, onTap: (item: PeriodItem) => void): void 
 
 /** Marks the fixed entry of `id` (none for -1); unless -1, inserted entries fade out. */
 export function selectEntry(c: Composite, id: number): void {
-  for (const entry of entries(c)) entry.classList.toggle(SELECTED_CLASS, entry.dataset.mode !== INSERTED && entry.dataset.id === String(id));
+  for (const entry of entries(c)) mark(entry, entry.dataset.mode !== INSERTED && entry.dataset.id === String(id));
   if (id === -1) return;
   const clock = c.deps.clock();
   for (const entry of inserted(c)) {
@@ -104,16 +131,17 @@ export function insertEntry(
 ): void {
   const clock = c.deps.clock();
   const entry = document.createElement('li');
-  entry.className = `${ENTRY_CLASS} ${SELECTED_CLASS}`;
+  entry.className = ENTRY_CLASS;
+  mark(entry, true);
   entry.dataset.mode = INSERTED;
   entry.dataset.view = view;
   entry.dataset.date = localDayKey(d);
   entry.textContent = insertedLabel(view, d, clock.now());
   entry.style.opacity = '0';
-  entry.addEventListener('click', () => {
+  asTab(c, entry, () => {
     selectEntry(c, -1);
     reopen(view, localDayKey(d));
-    entry.classList.add(SELECTED_CLASS);
+    mark(entry, true);
   });
   const anchor = entries(c).find((e) => e.dataset.mode !== INSERTED && e.dataset.id === String(before)) ?? null;
   c.els.menu.insertBefore(entry, anchor);
