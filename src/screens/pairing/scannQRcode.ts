@@ -117,6 +117,7 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
     manualCode,
     supportOpen: () => supportOpen(deps.platform, deps.stateName),
     next: () => deps.nav.go('myZimo.PlugTheBridge'),
-    back: () => deps.nav.go('myZimo.setupStartBridge'),
+    /** Back to the bridge start screen whatever the road, as a step back in the history. */
+    back: () => deps.nav.back('myZimo.setupStartBridge'),
   } satisfies ScreenController & Record<string, unknown>;
 }
