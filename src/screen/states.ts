@@ -15,6 +15,8 @@ export interface StateDef {
 
 export const FRAME = 'myZimo';
 export const FRAME_VIEW = 'side-menu21';
+/** The frame's side menu, which a screen's menu button opens. */
+export const SIDE_MENU = 'side-menu';
 export const FALLBACK_URL = '/login';
 
 const s = (name: string, url: string, layout: string, controller: string, cache = true): StateDef => ({ name, url, layout, controller, cache });
