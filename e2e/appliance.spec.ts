@@ -83,7 +83,12 @@ test('the fridge card: an alert switch reaches the options whole, feedback is se
   await expect(feedback.locator('textarea')).toHaveValue('');
   expect((await household(page)).feedback).toEqual([{ path: 'appliance', body: { appliance: 3100, feedback: 'The fridge runs a lot at night' } }]);
 
-  // The side menu's house opens the activity card in place, with its TODAY tab.
+  // The coach card offers the side menu, whose house opens the activity card in place, with its TODAY tab.
+  // Back to the checklist the notification found.
+  await card(page).locator('[data-action="back"]').click();
+  await expectScreen(page, 'myZimo.settings');
+  await menu(page, 'COACH');
+  await expect(card(page)).toHaveAttribute('data-card', 'coach');
   await menu(page, 'HOUSE');
   await expect(card(page)).toHaveAttribute('data-card', 'activity');
   await expect(section(page, 'graphCard').locator('.period-tab.selected')).toHaveText('TODAY');
@@ -104,6 +109,9 @@ test('while the options cannot be read, the switches stay disabled and nothing i
   await expect(toggle).toHaveJSProperty('disabled', true);
   await toggle.click({ force: true });
   // A load that reads them enables the switches.
+  // Back to the checklist the notification found.
+  await card(page).locator('[data-action="back"]').click();
+  await expectScreen(page, 'myZimo.settings');
   await menu(page, 'HOUSE');
   await expect(card(page)).toHaveAttribute('data-card', 'activity');
   await expect(section(page, 'alertsCard').locator('ion-toggle').first()).toHaveJSProperty('disabled', false);

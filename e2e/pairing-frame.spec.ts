@@ -42,8 +42,6 @@ test(`${language}: every wizard screen shows its own header alone (one BACK, the
   await atChecklist(page, language);
   // Offline as the probe sees it, so the no-internet screen stays.
   await fault(page, { path: '/probe', method: 'HEAD', delayMs: 1500 });
-  const frameBar = page.locator('.frame-bar');
-  await expect(frameBar).toBeVisible();
   for (const [names, backs, menus] of [
     [START, 0, 1],
     [WITH_BACK, 1, 0],
@@ -54,7 +52,7 @@ test(`${language}: every wizard screen shows its own header alone (one BACK, the
       await go(page, state);
       await expectScreen(page, state);
       await expect(stateView(page, state).locator('[data-role="wizard-title"]')).toBeVisible();
-      await expect(frameBar, state).toHaveCount(0);
+      await expect(page.locator('ion-header:visible'), state).toHaveCount(1);
       await expect(page.locator('[data-action="back"]:visible, [data-action="wizard-back"]:visible'), state).toHaveCount(backs);
       await expect(page.locator('[data-action="menu"]:visible, [data-action="goToSettings"]:visible'), state).toHaveCount(menus);
       expect(await stateView(page, state).innerText(), state).not.toMatch(RAW_KEY);

@@ -20,6 +20,8 @@ const targets = [
   ['sensor/FlashlightON.svg', 'public/img/global/FlashlightON.png', 64, 64],
   ['sensor/Camera.svg', 'public/img/global/Camera.png', 64, 64],
   ['sensor/validate32.svg', 'public/img/pairing/validate32.png', 32, 32],
+  // The page's icon: the app's logo on the splash colour.
+  ['favicon.svg', 'public/favicon.png', 64, 64],
 ];
 
 const drawing = await openDrawing();

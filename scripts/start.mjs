@@ -21,6 +21,8 @@ function start(cmd, args, env) {
 start('npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: sandboxPort, SANDBOX_BRIDGE_PORT: bridgePort });
 start('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   VITE_PLATFORM: process.env.VITE_PLATFORM ?? 'sim',
+  // The simulated phone is on the stand-in bridge's network while its access point is up.
+  VITE_SIM_WIFI: process.env.VITE_SIM_WIFI ?? 'followBridge',
   VITE_SERVER_URL: backend,
   VITE_COVER_URL: backend,
   VITE_CONSUMPTION_URL: backend,

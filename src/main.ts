@@ -25,8 +25,9 @@ async function main(): Promise<void> {
   // A literal test of the build variable, so that other builds leave the simulated phone out.
   const simulated = import.meta.env.VITE_PLATFORM === 'sim';
   if (simulated) {
-    const { simPlatform, simTimeScale } = await import('./platform/sim');
-    platform = simPlatform();
+    const { simPlatform, simTimeScale, followingBridge } = await import('./platform/sim');
+    // The local demo's phone joins the stand-in bridge's network by itself, as a person would.
+    platform = simPlatform(import.meta.env.VITE_SIM_WIFI === 'followBridge' ? { wifi: followingBridge(settings.bridgeURL) } : {});
     timeScale = simTimeScale() ?? timeScale;
   } else {
     platform = webPlatform();

@@ -7,7 +7,7 @@ import { KeyValueStore } from '@/services/storage';
 import { Saving } from '@/services/saving';
 import { Translator } from '@/i18n/translate';
 import { ScopeEvents, type Listener } from '@/screen/events';
-import type { Navigation } from '@/screen/framework';
+import type { GoOptions, Navigation } from '@/screen/framework';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform, PlatformName } from '@/platform/types';
 import { Session } from '@/app/session';
@@ -24,10 +24,12 @@ export class FakeNav implements Navigation {
   readonly broadcasts: string[] = [];
   private readonly events = new ScopeEvents();
 
-  go = vi.fn(async (name: string) => {
+  go = vi.fn(async (name: string, _options?: GoOptions) => {
     this.moves.push(name);
     this.current = name;
   });
+
+  back = vi.fn(async (_to?: string) => {});
 
   broadcast(name: string, data?: unknown): void {
     this.broadcasts.push(name);

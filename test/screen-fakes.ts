@@ -15,9 +15,14 @@ export function fakeNav() {
     get current() {
       return current;
     },
-    go: vi.fn(async (name: string) => {
+    go: vi.fn(async (name: string, _options?: { fresh?: boolean; replace?: boolean }) => {
       went.push(name);
       current = name;
+    }),
+    /** A step back, by name where the screen names where it leads. */
+    back: vi.fn(async (to?: string) => {
+      if (to !== undefined) went.push(`back:${to}`);
+      else went.push('back');
     }),
     broadcast: vi.fn((name: string, data?: unknown) => events.broadcast(name, data)),
     on: (name: string, fn: (data?: unknown) => void) => events.on(name, fn),

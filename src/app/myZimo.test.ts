@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChatFacility } from '@/platform/types';
 import { appFixture, type FixtureOptions } from '../../test/app-fixture';
 import { savingRun } from '../../test/saving-fixture';
-import { STATES } from '@/screen/states';
-import { hasOwnHeader, myZimoCtrl, type MenuEntry } from './myZimo';
+import { myZimoCtrl, type MenuEntry } from './myZimo';
 
 const SENSOR = { good: 1, data: { sensor_id: 42 } };
 const NO_SENSOR = { good: 1, data: { sensor_id: null } };
@@ -170,17 +169,5 @@ describe('sign-out', () => {
     await f.settle();
     expect(f.sent).toEqual([]);
     expect(f.nav.current).toBe('myZimo.login');
-  });
-});
-
-describe('the frame bar', () => {
-  it('gives way on every wizard screen, the intro and the congratulations, and only there', () => {
-    // The wizard's layouts live under setup/; setupStart is a state nothing leads to, drawn as a placeholder.
-    const wizard = STATES.filter((d) => d.layout.startsWith('setup/') && d.name !== 'myZimo.setupStart').map((d) => d.name);
-    expect(wizard).toHaveLength(14);
-    for (const name of [...wizard, 'myZimo.intro', 'myZimo.congrats']) expect(hasOwnHeader(name), name).toBe(true);
-    for (const name of ['myZimo.settings', 'myZimo.consumption', 'myZimo.statusBridge', 'myZimo.setupStart', 'myZimo.login', undefined, null]) {
-      expect(hasOwnHeader(name), String(name)).toBe(false);
-    }
   });
 });

@@ -3,7 +3,6 @@ import type { AppContext } from './context';
 import { deviceRecord, hasSensor } from './hardware';
 import { postPushSubscription } from './push';
 import { isRecord } from '@/services/request';
-import { BRIDGE_WIZARD, SENSOR_WIZARD } from '@/screen/states';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -17,16 +16,6 @@ export interface MenuEntry {
 /** The customer-messaging service, as analytics names it. */
 export const SUPPORT_CHAT_NAME = 'SLAASK';
 
-/**
- * Screens that draw their own header, or none at all: the frame shows its bar above every other
- * child screen. The set-up wizard's screens carry their own back and menu controls, which must be
- * the only ones on them.
- */
-const OWN_HEADER = new Set<string>(['myZimo.intro', 'myZimo.congrats', ...BRIDGE_WIZARD, ...SENSOR_WIZARD]);
-
-export function hasOwnHeader(stateName: unknown): boolean {
-  return typeof stateName === 'string' && OWN_HEADER.has(stateName);
-}
 
 const flagged = (v: unknown) => v === true || v === 'true' || v === 1;
 

@@ -56,6 +56,8 @@ describe('the first screen', () => {
     });
     await f.run();
     expect(f.nav.moves[0]).toBe(screen);
+    // The first screen starts the history afresh (the log-in state always does).
+    if (screen !== 'myZimo.login') expect(f.nav.go).toHaveBeenCalledWith(screen, { fresh: true });
     expect(f.ctx.platform.splashScreen!.hide).toHaveBeenCalled();
   });
 

@@ -117,7 +117,7 @@ export class Startup {
     let target: string;
     if (!storage.getFlag('introDone') && !storage.getFlag('isZimoValidated')) target = 'myZimo.intro';
     else target = (await this.redirect()) === 1 ? 'myZimo.settings' : 'myZimo.consumption';
-    if (!this.loginVerdict) await nav.go(target);
+    if (!this.loginVerdict) await nav.go(target, { fresh: true });
     platform.splashScreen?.hide();
   }
 

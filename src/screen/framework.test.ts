@@ -5,7 +5,7 @@ import { ScreenFramework, type FrameworkOptions, type ScreenController } from '.
 import { buildRouter, type ScreenFamily } from './router';
 import { FRAMEWORK_KEY } from './keys';
 import ViewSlot from './ViewSlot.vue';
-import { STATES } from './states';
+import { addressOf, STATES } from './states';
 
 type Ctx = { made: string[] };
 
@@ -170,6 +170,97 @@ describe('screen framework', () => {
     await nextTick();
     expect(ctx.made).toEqual(['settings']);
     unmount();
+  });
+
+  /** The system back key: a step back in the page history, as the phone's web view takes it. */
+  async function systemBack(router: ReturnType<typeof mountWith>['router']): Promise<void> {
+    router.back();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each([
+    ['the bridge start screen, from the sensor-code screen', ['myZimo.settings', 'myZimo.setupStartBridge', 'myZimo.scannQRcode'], 'myZimo.setupStartBridge'],
+    ['the sensor start screen, from the meter photo', ['myZimo.settings', 'myZimo.setupStartSensor', 'myZimo.MeterPhoto'], 'myZimo.setupStartSensor'],
+    ['the checklist, from the profile', ['myZimo.timeline', 'myZimo.settings', 'myZimo.setupUser'], 'myZimo.settings'],
+    ['the profile, from a screen opened after it', ['myZimo.settings', 'myZimo.setupUser', 'myZimo.timeline'], 'myZimo.setupUser'],
+    ['the sensor status, from the sensor start screen', ['myZimo.settings', 'myZimo.statusSensor', 'myZimo.setupStartSensor'], 'myZimo.statusSensor'],
+  ])('a step back returns to %s, by the back button and by the system back key', async (_, road, expected) => {
+    for (const how of ['button', 'system'] as const) {
+      const { fw, router, unmount } = mountWith({});
+      for (const name of road) await fw.go(name);
+      if (how === 'button') await fw.back();
+      else await systemBack(router);
+      expect(fw.current, how).toBe(expected);
+      expect(router.currentRoute.value.name, how).toBe(expected);
+      unmount();
+    }
+  });
+
+  it('a fresh start: neither a step back nor the system back key leads before it; later screens step back to it', async () => {
+    const { fw, router, unmount } = mountWith({});
+    await fw.go('myZimo.login');
+    await fw.go('myZimo.consumption', { fresh: true });
+    expect(fw.canGoBack).toBe(false);
+    await fw.back();
+    expect(fw.current).toBe('myZimo.consumption');
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.consumption');
+    expect(router.currentRoute.value.name).toBe('myZimo.consumption');
+    await fw.go('myZimo.appliance');
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.consumption');
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.consumption');
+    unmount();
+  });
+
+  it('every move to a log-in screen starts the history afresh', async () => {
+    for (const login of ['myZimo.login', 'login']) {
+      const { fw, router, unmount } = mountWith({});
+      await fw.go('myZimo.consumption');
+      await fw.go('myZimo.setupUser');
+      await fw.go(login);
+      await systemBack(router);
+      expect(fw.current, login).toBe(login);
+      await fw.go('signUp');
+      await fw.back();
+      expect(fw.current, login).toBe(login);
+      unmount();
+    }
+  });
+
+  it('a step back to a named state passes the screens between; without a visit of it, it moves there', async () => {
+    const { fw, router, unmount } = mountWith({});
+    await fw.go('myZimo.settings');
+    await fw.go('myZimo.setupStartSensor');
+    await fw.go('myZimo.MeterPhoto');
+    await fw.go('myZimo.PlugSensor');
+    await fw.back('myZimo.setupStartSensor');
+    expect(fw.current).toBe('myZimo.setupStartSensor');
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.settings');
+
+    await fw.go('myZimo.MeterPhoto', { fresh: true });
+    await fw.back('myZimo.setupStartSensor');
+    expect(fw.current).toBe('myZimo.setupStartSensor');
+    await fw.back();
+    expect(fw.current).toBe('myZimo.MeterPhoto');
+    unmount();
+  });
+
+  it('a screen that gave way to the next is passed over by a step back', async () => {
+    const { fw, router, unmount } = mountWith({});
+    await fw.go('myZimo.setupStartBridge');
+    await fw.go('myZimo.needInternet');
+    await fw.go('myZimo.scannQRcode', { replace: true });
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.setupStartBridge');
+    unmount();
+  });
+
+  it('every state has an address of its own', () => {
+    const addresses = STATES.map(addressOf);
+    expect(new Set(addresses).size).toBe(addresses.length);
   });
 
   it('every state has an address and a controller name', () => {

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import type { Router, RouteLocationNormalized } from 'vue-router';
+import { START_LOCATION, type Router, type RouteLocationNormalized } from 'vue-router';
 import { FRAME, isChild, stateByName, STATES, type StateDef } from './states';
 import { ScopeEvents, type Listener } from './events';
 
@@ -27,8 +27,21 @@ export interface FrameworkOptions {
   onEntered?: (name: string) => void;
 }
 
+export interface GoOptions {
+  /** The screen starts the history afresh: no step back leads from it to an earlier screen. */
+  fresh?: boolean;
+  /** The screen takes the current one's place in the history (a screen that moved on by itself). */
+  replace?: boolean;
+}
+
 export interface Navigation {
-  go(name: string): Promise<void>;
+  go(name: string, options?: GoOptions): Promise<void>;
+  /**
+   * One step back, to the screen the user came from; the system back key takes the same step.
+   * With `to`, back to the newest earlier visit of that state, or a move to it when the history
+   * holds none. At the start of the history nothing happens.
+   */
+  back(to?: string): Promise<void>;
   readonly current: string | null;
   broadcast(name: string, data?: unknown): void;
   on(name: string, fn: Listener): () => void;
@@ -45,7 +58,16 @@ export class ScreenFramework<C> implements Navigation {
   private generationValue = 0;
   private visits = 0;
   private currentName: string | null = null;
-  private waiters: Array<{ name: string; resolve: () => void }> = [];
+  private waiters: Array<{ name: string; resolve: () => void; fresh?: boolean; replace?: boolean }> = [];
+  /** The state of each history entry this page made, by position, and where the current one is. */
+  private readonly entries: string[] = [];
+  private position = -1;
+  /** The oldest entry a step back may reach: the last screen that started the history afresh. */
+  private floor = 0;
+  /** The step of a history move (the system back key, `back`) until its guard has seen it. */
+  private pendingPop: number | null = null;
+  private readonly pops = new WeakMap<RouteLocationNormalized, number>();
+  private backWaiters: Array<() => void> = [];
   private ctx: C | null = null;
   private readonly factories: Record<string, ControllerFactory<C>>;
   private holding: boolean;
@@ -59,10 +81,22 @@ export class ScreenFramework<C> implements Navigation {
     this.factories = { ...factories };
     this.holding = options.holdAddress ?? false;
     this.onEntered = options.onEntered;
+    // A history move resolves an address; the framework tells it from its own moves by name.
+    router.options.history.listen((_to, _from, info) => {
+      this.pendingPop = info.delta;
+    });
     router.beforeEach((to) => {
-      if (!this.holding) return true;
-      const def = this.defOf(to);
-      return def !== undefined && this.waiters.some((w) => w.name === def.name);
+      const pop = this.pendingPop;
+      this.pendingPop = null;
+      if (this.holding) {
+        const def = this.defOf(to);
+        return def !== undefined && this.waiters.some((w) => w.name === def.name);
+      }
+      if (pop === null) return true;
+      // Nothing before a fresh start is reachable: the router puts the address back.
+      if (this.position + pop < this.floor) return false;
+      this.pops.set(to, pop);
+      return true;
     });
     router.beforeResolve((to) => {
       const def = this.defOf(to);
@@ -70,7 +104,10 @@ export class ScreenFramework<C> implements Navigation {
       return true;
     });
     router.afterEach((to, from, failure) => {
-      if (failure) return;
+      if (failure) {
+        this.releaseBack();
+        return;
+      }
       void this.completeVisit(to, from);
     });
   }
@@ -118,16 +155,25 @@ export class ScreenFramework<C> implements Navigation {
     this.cached.clear();
   }
 
-  async go(name: string): Promise<void> {
+  /** Whether a step back leads anywhere. */
+  get canGoBack(): boolean {
+    return this.position > this.floor;
+  }
+
+  async go(name: string, options: GoOptions = {}): Promise<void> {
     const def = stateByName(name);
     if (!def) throw new Error(`no state ${name}`);
+    const fresh = options.fresh === true || def.fresh === true;
     // A cached state already shown: nothing to do, as with any move to the current state.
-    if (name === this.currentName && def.cache) return;
-    const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve }));
+    if (name === this.currentName && def.cache) {
+      if (fresh) this.floor = this.position;
+      return;
+    }
+    const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve, fresh, replace: options.replace }));
     const query = def.cache ? {} : { v: String(++this.visits) };
     let failure: unknown;
     try {
-      failure = await this.router.push({ name, query });
+      failure = await this.router.push({ name, query, replace: options.replace === true });
     } catch (e) {
       // A family module that could not be loaded: the move does not happen.
       failure = e;
@@ -138,6 +184,19 @@ export class ScreenFramework<C> implements Navigation {
       return;
     }
     await done;
+  }
+
+  async back(to?: string): Promise<void> {
+    let steps = 1;
+    if (to !== undefined) {
+      const at = this.position > 0 ? this.entries.lastIndexOf(to, this.position - 1) : -1;
+      if (at < this.floor) return this.go(to);
+      steps = this.position - at;
+    }
+    if (this.position - steps < this.floor) return;
+    const moved = new Promise<void>((resolve) => this.backWaiters.push(resolve));
+    this.router.go(-steps);
+    await moved;
   }
 
   /** The key of a view in the view cache: by state for cached views, by full address otherwise. */
@@ -181,9 +240,15 @@ export class ScreenFramework<C> implements Navigation {
     const def = this.defOf(to);
     const fromDef = this.defOf(from);
     if (fromDef) this.safely(() => this.active.get(fromDef.name)?.leave?.());
-    if (!def) return;
+    if (!def) {
+      this.releaseBack();
+      return;
+    }
     this.holding = false;
     this.currentName = def.name;
+    const own = this.waiters.filter((w) => w.name === def.name);
+    this.record(def.name, this.pops.get(to), from === START_LOCATION || own.some((w) => w.replace));
+    if (own.some((w) => w.fresh)) this.floor = this.position;
     const frame = isChild(def.name) ? this.active.get(FRAME) : undefined;
     const screen = this.active.get(def.name);
     this.safely(() => frame?.beforeEnter?.());
@@ -195,6 +260,21 @@ export class ScreenFramework<C> implements Navigation {
     const ready = this.waiters.filter((w) => w.name === def.name);
     this.waiters = this.waiters.filter((w) => w.name !== def.name);
     for (const w of ready) w.resolve();
+    this.releaseBack();
+  }
+
+  /** Files a completed move: a history step moves along the entries, a move by name adds one. */
+  private record(name: string, pop: number | undefined, replaced: boolean): void {
+    if (pop !== undefined) this.position = Math.max(0, this.position + pop);
+    else if (!replaced || this.position < 0) this.position += 1;
+    if (pop === undefined) this.entries.length = this.position;
+    this.entries[this.position] = name;
+  }
+
+  private releaseBack(): void {
+    const waiting = this.backWaiters;
+    this.backWaiters = [];
+    for (const resolve of waiting) resolve();
   }
 
   private safely(fn: () => void): void {

@@ -9,13 +9,18 @@ export interface StateDef {
   controller: string;
   /** Cached views are built once and kept; others are built anew on every visit. */
   cache: boolean;
+  /** Every move to it starts the history afresh (the log-in screens). */
+  fresh?: boolean;
 }
 
 export const FRAME = 'myZimo';
 export const FRAME_VIEW = 'side-menu21';
+/** The frame's side menu, which a screen's menu button opens. */
+export const SIDE_MENU = 'side-menu';
 export const FALLBACK_URL = '/login';
 
 const s = (name: string, url: string, layout: string, controller: string, cache = true): StateDef => ({ name, url, layout, controller, cache });
+const fresh = (def: StateDef): StateDef => ({ ...def, fresh: true });
 
 export const STATES: readonly StateDef[] = [
   s('myZimo', '/side-menu21', 'myZimo', 'myZimoCtrl'),
@@ -24,13 +29,14 @@ export const STATES: readonly StateDef[] = [
   s('myZimo.consumption', '/consumption', 'consumption', 'consumptionCtrl'),
   s('myZimo.timeline', '/timeline', 'timeline', 'timelineCtrl'),
   s('myZimo.settings', '/settings', 'settings_v2', 'settingsCtrl'),
-  s('myZimo.login', '/login', 'login', 'loginCtrl'),
-  s('login', '/login', 'login', 'loginCtrl'),
+  fresh(s('myZimo.login', '/login', 'login', 'loginCtrl')),
+  fresh(s('login', '/login', 'login', 'loginCtrl')),
   s('signUp', '/signUp', 'signUp', 'signUpCtrl'),
   s('myZimo.setupStart', '/setupStart', 'setup/setupStart', 'setupStartCtrl'),
-  s('myZimo.setupStartBridge', '/setupStart', 'setup/setupStart_bridge', 'setupStartCtrl'),
-  s('myZimo.setupUser', '/setupStart', 'setupUser', 'setupUserCtrl'),
-  s('myZimo.setupStartSensor', '/setupStart', 'setup/setupStart_sensor', 'setupStartCtrl'),
+  // A step back finds its screen by address: every reachable state has one of its own.
+  s('myZimo.setupStartBridge', '/setupStartBridge', 'setup/setupStart_bridge', 'setupStartCtrl'),
+  s('myZimo.setupUser', '/setupUser', 'setupUser', 'setupUserCtrl'),
+  s('myZimo.setupStartSensor', '/setupStartSensor', 'setup/setupStart_sensor', 'setupStartCtrl'),
   s('myZimo.scannQRcode', '/scannQRcode', 'setup/SetupiOS_1.0.scannQRcode', 'scannQRcode'),
   s('myZimo.PlugTheBridge', '/PlugTheBridge', 'setup/SetupiOS_1.1.PlugTheBridge', 'plugTheBridgeCtrl'),
   s('myZimo.AllowGeoLoc', '/AllowGeoLoc', 'setup/SetupAnd_1.11.AllowGeoLoc', 'allowGeoLocCtrl'),
@@ -45,7 +51,7 @@ export const STATES: readonly StateDef[] = [
   s('myZimo.SetupSuccess', '/SetupSuccess', 'setup/SetupiOS_1.7.SetupSuccess', 'setupSuccessCtrl'),
   s('myZimo.status', '/status', 'status', 'statusCtrl'),
   s('myZimo.statusBridge', '/statusBridge', 'statusBridge', 'statusCtrl'),
-  s('myZimo.statusSensor', '/statusBridge', 'statusSensor', 'statusCtrl'),
+  s('myZimo.statusSensor', '/statusSensor', 'statusSensor', 'statusCtrl'),
   s('myZimo.homesettings', '/homesettings', 'homesettings', 'homesettingsCtrl'),
   s('myZimo.setcontract', '/setcontract', 'setcontract', 'setcontractCtrl'),
   s('myZimo.intro', '/intro', 'intro', 'introCtrl'),

@@ -22,9 +22,6 @@ export function capitalize(text: string): string {
   return text.replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, c: string) => sep + c.toUpperCase());
 }
 
-/** One step back in the page history. */
-export const historyBack = (): void => window.history.back();
-
 /**
  * A screen's keyboard show and hide handlers: `listen` puts new ones in place of any it holds
  * (none on a phone without the facility), `drop` removes them.

@@ -10,7 +10,7 @@ describe('screen registry', () => {
       expect(Object.keys(mod.layouts).sort()).toEqual(listed);
       expect(Object.keys(mod.controllers).sort()).toEqual(listed);
     }
-    // Importing every family compiles most of the app: slow on a busy machine.
+    // Every family's first import transforms its layouts: slow on a busy machine.
   }, 30_000);
 
   it('names every state once, by a state of the table', () => {

@@ -26,8 +26,9 @@ declare global {
   }
 }
 
-export function readSimConfig(given: Partial<SimConfig> | undefined = window.__simConfig): SimConfig {
-  const c = given ?? {};
+/** `defaults` stand in for what the page's own config leaves out (the local demo's Wi-Fi). */
+export function readSimConfig(given: Partial<SimConfig> | undefined = window.__simConfig, defaults: Partial<SimConfig> = {}): SimConfig {
+  const c = { ...defaults, ...given };
   return {
     platform: c.platform === 'ios' ? 'ios' : 'android',
     language: c.language === undefined ? navigator.language || 'en-US' : c.language,
@@ -36,5 +37,6 @@ export function readSimConfig(given: Partial<SimConfig> | undefined = window.__s
     keyboard: c.keyboard ?? true,
     holdReady: c.holdReady ?? false,
     torch: { present: c.torch?.present ?? true, on: c.torch?.on ?? false },
+    wifi: c.wifi,
   };
 }

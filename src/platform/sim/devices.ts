@@ -5,7 +5,7 @@ import { simFileChooser, type SimFileChooser } from './fileChooser';
 import { simFileTransfer, type SimTransfer } from './fileTransfer';
 import { simInAppBrowser, type SimBrowser } from './inAppBrowser';
 import { simListPicker, type SimListPicker } from './listPicker';
-import { simWifi, type SimWifi } from './wifi';
+import { simWifi, type SimWifi, type SimWifiConfig } from './wifi';
 import { simDiagnostics, type SimDiagnostics } from './diagnostics';
 import { simQrScanner, type SimQrScanner } from './qrScanner';
 import { simPlainAlert, type SimPlainAlert } from './plainAlert';
@@ -26,14 +26,17 @@ export interface SimDevices {
   torch: SimTorch;
 }
 
-export function simDevices(torchSetup: { present: boolean; on: boolean } = { present: true, on: false }): { facilities: Partial<Platform>; hook: SimDevices } {
+export function simDevices(
+  torchSetup: { present: boolean; on: boolean } = { present: true, on: false },
+  wifiSetup?: SimWifiConfig,
+): { facilities: Partial<Platform>; hook: SimDevices } {
   const browser = simInAppBrowser();
   const listPicker = simListPicker();
   const camera = simCamera();
   const fileChooser = simFileChooser();
   const transfer = simFileTransfer();
   const chat = simChat();
-  const wifi = simWifi();
+  const wifi = simWifi(wifiSetup);
   const location = simDiagnostics();
   const qrScanner = simQrScanner();
   const plainAlert = simPlainAlert();

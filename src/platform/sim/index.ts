@@ -15,6 +15,7 @@ import { simReady } from './ready';
 import { simDevices, type SimDevices } from './devices';
 
 export { simTimeScale } from './timeScale';
+export { followingBridge } from './wifi';
 
 /** What a test drives and reads of the simulated phone. */
 export interface SimControls {
@@ -38,8 +39,8 @@ let controls: SimControls | null = null;
  * from the browser's facilities; the phone's own are set up from `window.__simConfig` and
  * scripted by the test through `window.__sim`, which only this build has.
  */
-export function simPlatform(): Platform {
-  const config = readSimConfig();
+export function simPlatform(defaults: Partial<SimConfig> = {}): Platform {
+  const config = readSimConfig(window.__simConfig, defaults);
   const base = webPlatform();
   const dialogs = simDialogs();
   const toast = simToast();
@@ -47,7 +48,7 @@ export function simPlatform(): Platform {
   const push = config.push ? simPush({ platform: config.platform, registrationId: config.push.registrationId }) : undefined;
   const keyboard = config.keyboard ? simKeyboard() : undefined;
   const ready = simReady(config.holdReady);
-  const devices = simDevices(config.torch);
+  const devices = simDevices(config.torch, config.wifi);
   controls = {
     config,
     dialogs: dialogs.control,

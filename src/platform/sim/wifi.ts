@@ -39,6 +39,11 @@ async function accessPointUp(url: string): Promise<boolean> {
   }
 }
 
+/** The local demo's phone: on the stand-in bridge's network while its access point is up, at home after. */
+export function followingBridge(url: string): SimWifiConfig {
+  return { followBridge: { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: 'Maison-Lumière' } };
+}
+
 export function simWifi(config: SimWifiConfig = window.__simConfig?.wifi ?? {}): { facility?: WifiFacility; hook: SimWifi } {
   const hook: SimWifi = {
     ssid: config.ssid === undefined ? 'Maison-Lumière' : config.ssid,

@@ -37,6 +37,8 @@ describe('log-in', () => {
     f.type('a@b.fr', 'secret1');
     await f.ctrl.submit();
     expect(f.nav.moves).toEqual([target]);
+    // The session's first screen: a step back never returns to the log-in form.
+    expect(f.nav.go).toHaveBeenCalledWith(target, { fresh: true });
     expect(f.option.getDeviceID).toHaveBeenCalledTimes(deviceQueries);
     const failed = hw === 0 || hw === 500;
     expect(f.dialogs().map((d) => d.args)).toEqual(failed && target !== 'myZimo.intro' ? [['An error happened.', 'Error', 'OK']] : []);

@@ -51,8 +51,9 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
         services.Saving.save();
       }
     }
-    if (!storage.getFlag('introDone') && !storage.getFlag('isZimoValidated')) await nav.go('myZimo.intro');
-    else await nav.go((await hardwareCheck()) === 1 ? 'myZimo.settings' : 'myZimo.consumption');
+    // The signed-in session's first screen: a step back never returns to the log-in form.
+    if (!storage.getFlag('introDone') && !storage.getFlag('isZimoValidated')) await nav.go('myZimo.intro', { fresh: true });
+    else await nav.go((await hardwareCheck()) === 1 ? 'myZimo.settings' : 'myZimo.consumption', { fresh: true });
     platform.splashScreen?.hide();
   }
 

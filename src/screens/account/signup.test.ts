@@ -109,6 +109,7 @@ describe('sign-up', () => {
     expect(f.storage.getItem('token')).toBe('new-token');
     expect(f.option.getDeviceID).toHaveBeenCalledWith('new-token');
     expect(f.nav.moves).toEqual(['login', 'myZimo.intro']);
+    expect(f.nav.go).toHaveBeenLastCalledWith('myZimo.intro', { fresh: true });
     expect(f.sent.map((r) => r.body)).toEqual([{ token: 'reg-3', platform: 'GCM', user_id: 'new-token', appversion: '3.0.0', language: 'en-US' }]);
   });
 

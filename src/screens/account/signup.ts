@@ -98,7 +98,8 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     startSignedInSession(ctx, token);
     const device = await services.Option.getDeviceID(token);
     // A failed query (0) carries no `good`, so it too opens the dashboard.
-    await nav.go(goodOf(device) !== 0 ? 'myZimo.consumption' : 'myZimo.intro');
+    // The new session's first screen: a step back never returns to the sign-up form.
+    await nav.go(goodOf(device) !== 0 ? 'myZimo.consumption' : 'myZimo.intro', { fresh: true });
     platform.splashScreen?.hide();
   }
 

@@ -4,12 +4,10 @@ import type { ControllerFactory } from '@/screen/framework';
 import { alertCardCtrl } from './alertCardCtrl';
 import AlertCardView from './AlertCardView.vue';
 
-const back = () => window.history.back();
-
 /** The card an alert notification opens. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
   'myZimo.alertCard': (ctx, def) =>
-    alertCardCtrl({ ...ctx, ...ctx.services, stateName: def.name, back, onSignOut: (hook) => ctx.services.Session.onSignOut(hook) }),
+    alertCardCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back(), onSignOut: (hook) => ctx.services.Session.onSignOut(hook) }),
 };
 
 export const layouts: Record<string, Component> = {

@@ -20,7 +20,8 @@ export function connectZimoconfigCtrl(deps: WizardDeps) {
     const onward = () =>
       later(deps.clock, visit, Timing.joinDone, () => {
         visits.end();
-        void deps.nav.go('myZimo.SelectDomesticWifi');
+        // A waiting screen gives way: a step back from the hand-over never lands on it.
+        void deps.nav.go('myZimo.SelectDomesticWifi', { replace: true });
       });
     void networkSeen(deps.platform).then((seen) => {
       if (!visit.alive()) return;

@@ -24,7 +24,8 @@ export function needInternetCtrl(deps: NeedInternetDeps) {
       if (online) {
         later(deps.clock, visit, Timing.wizardOnline, () => {
           visits.end();
-          void deps.nav.go('myZimo.scannQRcode');
+          // A waiting screen gives way: a step back from the next screen never lands on it.
+          void deps.nav.go('myZimo.scannQRcode', { replace: true });
         });
         return;
       }

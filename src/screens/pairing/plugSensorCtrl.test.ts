@@ -47,7 +47,7 @@ describe('plugSensorCtrl', () => {
     expect(ctrl.state.step).toBe(0);
     expect(nav.went).toEqual(['myZimo.PhotoSensorAndZimo']);
     ctrl.back();
-    expect(nav.went).toEqual(['myZimo.PhotoSensorAndZimo', 'myZimo.setupStartSensor']);
+    expect(nav.went).toEqual(['myZimo.PhotoSensorAndZimo', 'back:myZimo.setupStartSensor']);
   });
 
   it('tracks every entry once shown and sets the torch icon', async () => {

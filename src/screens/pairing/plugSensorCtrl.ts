@@ -21,7 +21,7 @@ export interface PlugSensorDeps {
   stateName: string;
   platform: Pick<Platform, 'torch' | 'plainAlert' | 'chat' | 'analytics'>;
   translator: { t(key: string): string };
-  nav: Pick<Navigation, 'go'>;
+  nav: Pick<Navigation, 'go' | 'back'>;
 }
 
 export type PlugSensorCtrl = ReturnType<typeof plugSensorCtrl>;
@@ -57,9 +57,9 @@ export function plugSensorCtrl(deps: PlugSensorDeps) {
       if (state.step === LAST) void deps.nav.go('myZimo.PhotoSensorAndZimo');
       else state.step += 1;
     },
-    /** Sub-step 0 leads to the sensor start screen itself, never to the meter photo. */
+    /** Sub-step 0 leads back to the sensor start screen itself, past the meter photo. */
     back() {
-      if (state.step === 0) void deps.nav.go('myZimo.setupStartSensor');
+      if (state.step === 0) void deps.nav.back('myZimo.setupStartSensor');
       else state.step -= 1;
     },
     flashlight: () => torch.flashlight(),

@@ -204,9 +204,9 @@ describe('scannQRcode', () => {
     });
   });
 
-  it('BACK always goes to the bridge start screen', async () => {
+  it('BACK always goes back to the bridge start screen', async () => {
     const s = setup();
     await s.ctrl.back();
-    expect(s.nav.went).toEqual(['myZimo.setupStartBridge']);
+    expect(s.nav.went).toEqual(['back:myZimo.setupStartBridge']);
   });
 });

@@ -143,9 +143,10 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
       leave();
       return deps.nav.go('myZimo.PlugTheBridge');
     },
+    /** Back to the bridge start screen whatever the road, as a step back in the history. */
     back(): Promise<void> {
       leave();
-      return deps.nav.go('myZimo.setupStartBridge');
+      return deps.nav.back('myZimo.setupStartBridge');
     },
   } satisfies ScreenController & Record<string, unknown>;
 }

@@ -16,14 +16,11 @@ import WizardInfoView from './WizardInfoView.vue';
 import ConnectZimoconfigView from './ConnectZimoconfigView.vue';
 import SelectDomesticWifiView from './SelectDomesticWifiView.vue';
 
-/** One step back in the page history. */
-const back = () => window.history.back();
-
 /** A wizard controller made with the app context, its services and its state name. */
 const wizard =
   <D,>(make: (deps: AppContext & AppContext['services'] & { stateName: string; back: () => void }) => D): ControllerFactory<AppContext> =>
   (ctx, def) =>
-    make({ ...ctx, ...ctx.services, stateName: def.name, back }) as ReturnType<ControllerFactory<AppContext>>;
+    make({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }) as ReturnType<ControllerFactory<AppContext>>;
 
 /** The wizard frame's start screens and the bridge branch, by state name. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {

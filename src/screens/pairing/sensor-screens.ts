@@ -9,15 +9,12 @@ import PlugSensorView from './PlugSensorView.vue';
 import WaitingForValidationView from './WaitingForValidationView.vue';
 import SetupSuccessView from './SetupSuccessView.vue';
 
-/** One step back in the page history. */
-const back = () => window.history.back();
-
 /** The sensor branch of the set-up wizard, from the meter photo to the set-up success. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.MeterPhoto': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
-  'myZimo.PhotoSensorAndZimo': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
+  'myZimo.MeterPhoto': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
+  'myZimo.PhotoSensorAndZimo': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
   'myZimo.PlugSensor': (ctx, def) => plugSensorCtrl({ ...ctx, stateName: def.name }),
-  'myZimo.WaitingForValidation': (ctx, def) => waitingForValidationCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
+  'myZimo.WaitingForValidation': (ctx, def) => waitingForValidationCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
   'myZimo.SetupSuccess': (ctx, def) => setupSuccessCtrl({ ...ctx, stateName: def.name }),
 };
 

@@ -14,7 +14,7 @@ export interface WizardDeps {
   storage: KeyValueStore;
   platform: Platform;
   translator: { t(key: string): string };
-  nav: Pick<Navigation, 'go'>;
+  nav: Pick<Navigation, 'go' | 'back'>;
   clock: Clock;
   /** One step back in the navigation history. */
   back(): void;

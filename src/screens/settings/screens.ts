@@ -1,7 +1,6 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory, ScreenFramework } from '@/screen/framework';
-import { historyBack as back } from '../common';
 import { settingsCtrl } from './settingsCtrl';
 import { setupUserCtrl } from './setupUserCtrl';
 import { homesettingsCtrl } from './homesettingsCtrl';
@@ -30,9 +29,9 @@ export const controllers: Record<string, ControllerFactory<AppContext>> = {
       moreFeature: () => moreFeature(ctx),
       onSignOut: (hook) => ctx.services.Session.onSignOut(hook),
     }),
-  'myZimo.setupUser': (ctx, def) => setupUserCtrl({ ...ctx, ...ctx.services, stateName: def.name, back }),
-  'myZimo.homesettings': (ctx) => homesettingsCtrl({ ...ctx, ...ctx.services, back }),
-  'myZimo.setupHome': (ctx, def) => setupHomeCtrl({ ...ctx, stateName: def.name, back }),
+  'myZimo.setupUser': (ctx, def) => setupUserCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
+  'myZimo.homesettings': (ctx) => homesettingsCtrl({ ...ctx, ...ctx.services, back: () => void ctx.nav.back() }),
+  'myZimo.setupHome': (ctx, def) => setupHomeCtrl({ ...ctx, stateName: def.name, back: () => void ctx.nav.back() }),
 };
 
 export const layouts: Record<string, Component> = {
