@@ -8,6 +8,8 @@ export interface StoredRow {
   values: Record<string, SqlValue>;
   /** Columns whose value is held as the UTF-8 bytes of a long text (no encoding at either end). */
   texts?: string[];
+  /** The row is gone: a removal the disk refused, written over the row instead (no values left). */
+  gone?: true;
 }
 
 const utf8Decoder = new TextDecoder();
@@ -71,6 +73,14 @@ export function memoryRowStore(): RowStore & { records: Map<string, StoredRow>; 
       }
     },
   };
+}
+
+/** What a write-out brought to the disk. */
+export interface WriteOutcome {
+  /** Every removal is on disk (or written over, when the disk refused removals). */
+  removals: boolean;
+  /** Every other committed change is on disk. */
+  rows: boolean;
 }
 
 export interface SqlJsOptions {
@@ -242,7 +252,7 @@ function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[]
   const tables = new Set(tablesOf(db));
   for (const row of stored.rows) {
     // Rows of a table the schema no longer has were left by an interrupted write-out.
-    if (!tables.has(row.table)) continue;
+    if (row.gone || !tables.has(row.table)) continue;
     const cols = Object.keys(row.values);
     const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
     const marks = ['?', ...cols.map((c) => (row.texts?.includes(c) ? 'CAST(? AS TEXT)' : '?'))].join(', ');
@@ -262,6 +272,7 @@ function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[]
  * ROWID). Deleted content is overwritten in memory too (secure delete).
  */
 export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush(): Promise<void> } {
+  const key = (table: string, rowid: number) => `${table}\u0000${rowid}`;
   const schedule = options.schedule ?? ((fn) => void setTimeout(fn, 0));
   const open = new Set<{ flush(): Promise<void> }>();
   return {
@@ -277,13 +288,22 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       let committed = new Map<string, { table: string; rowid: number }>();
       let schemaChanged = false;
       let migrated = false;
-      /** The rowids the row store holds, by table. */
-      let storedIds = new Map<string, Set<number>>();
+      /** The rowids the row store holds, by table (rows written over as gone included). */
+      const storedIds = new Map<string, Set<number>>();
+      /** Stored records that only mark a row as gone. */
+      const gone = new Set<string>();
+      /** Rows deleted since the last write-out whose removal has not reached the disk. */
+      let deleted = new Map<string, { table: string; rowid: number }>();
+      let deletedNow = new Map<string, { table: string; rowid: number }>();
+      const storedAdd = (table: string, rowid: number) => {
+        if (!storedIds.has(table)) storedIds.set(table, new Set());
+        storedIds.get(table)!.add(rowid);
+      };
       if (stored) {
         db = rebuild(SQL, stored);
         for (const r of stored.rows) {
-          if (!storedIds.has(r.table)) storedIds.set(r.table, new Set());
-          storedIds.get(r.table)!.add(r.rowid);
+          storedAdd(r.table, r.rowid);
+          if (r.gone) gone.add(key(r.table, r.rowid));
         }
       } else {
         const bytes = await options.legacy?.read(name).catch(() => null);
@@ -296,55 +316,122 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       stored = null;
       db.run('PRAGMA secure_delete = ON');
       let version = schemaVersion(db);
-      db.updateHook((_op, _db, table, rowid) => {
-        touched.set(`${table}\u0000${rowid}`, { table, rowid });
+      db.updateHook((op, _db, table, rowid) => {
+        touched.set(key(table, rowid), { table, rowid });
+        if (op === 'delete') deletedNow.set(key(table, rowid), { table, rowid });
       });
+      const pkColumns = new Map<string, string | null>();
+      /** The primary-key values of rows (what the log may name), never their other values. */
+      const keysOf = (rows: StoredRow[]) =>
+        rows.flatMap((r) => {
+          if (!pkColumns.has(r.table)) {
+            const info = db.exec(`PRAGMA table_info(${quote(r.table)})`)[0]?.values ?? [];
+            const pk = info.filter((c) => Number(c[5]) > 0);
+            pkColumns.set(r.table, pk.length === 1 ? String(pk[0][1]) : null);
+          }
+          const col = pkColumns.get(r.table);
+          return col && typeof r.values[col] === 'string' ? [r.values[col] as string] : [];
+        });
+      const failureListeners = new Set<(failure: { error: string; keys: string[]; removals: number }) => void>();
+      let failing = false;
 
       /** A transaction changed rows: deletions SQLite does not report may be among them. */
       let maybeRemoved = false;
       let pending: Promise<void> | null = null;
       let queue: Promise<unknown> = Promise.resolve();
       let writing: Promise<void> = Promise.resolve();
-      let ids = new Map<string, Set<number>>();
       const collect = (): RowChanges | null => {
-        if (committed.size === 0 && !schemaChanged && !maybeRemoved) return null;
+        if (committed.size === 0 && !schemaChanged && !maybeRemoved && deleted.size === 0) return null;
         maybeRemoved = false;
         const changes: RowChanges = { put: [], removed: [] };
         if (schemaChanged) changes.schema = schemaOf(db);
-        ids = rowidsOf(db);
+        const ids = rowidsOf(db);
+        const removed = new Set<string>();
+        const remove = (table: string, rowid: number) => {
+          if (removed.has(key(table, rowid)) || !storedIds.get(table)?.has(rowid)) return;
+          removed.add(key(table, rowid));
+          changes.removed.push({ table, rowid });
+        };
         for (const [table, had] of storedIds) {
           const now = ids.get(table);
-          for (const rowid of had) if (!now?.has(rowid) && !committed.has(`${table}\u0000${rowid}`)) changes.removed.push({ table, rowid });
+          for (const rowid of had) if (!now?.has(rowid) && !committed.has(key(table, rowid))) remove(table, rowid);
         }
         for (const { table, rowid } of committed.values()) {
           const row = readRow(db, table, rowid);
           if (row) changes.put.push(row);
-          else if (storedIds.get(table)?.has(rowid)) changes.removed.push({ table, rowid });
+          else remove(table, rowid);
         }
+        // A deleted row whose rowid a new row took: the old record goes first, on its own.
+        for (const { table, rowid } of deleted.values()) remove(table, rowid);
         if (!changes.schema && changes.put.length === 0 && changes.removed.length === 0) {
           committed.clear();
+          deleted.clear();
           return null;
         }
         return changes;
       };
-      const writeOut = async () => {
+      /**
+       * Removals go out on their own first, so that no row a full disk refuses can roll them
+       * back; when the disk refuses removals too, the rows are written over as gone (smaller
+       * records), and removed for good by a later write-out.
+       */
+      const writeOut = async (): Promise<void> => {
         const changes = collect();
         if (!changes) return;
         const taken = committed;
         const tookSchema = schemaChanged;
-        const nowIds = ids;
         committed = new Map();
+        deleted = new Map();
         schemaChanged = false;
-        try {
-          await options.rows.apply(name, changes);
-        } catch (e) {
-          // Not on disk: these rows go out again with the next batch.
-          for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
-          schemaChanged ||= tookSchema;
-          maybeRemoved = true;
-          throw e;
+        let error: unknown = null;
+        const failedKeys: string[] = [];
+        let failedRemovals = 0;
+        if (changes.removed.length > 0) {
+          try {
+            await options.rows.apply(name, { put: [], removed: changes.removed });
+            for (const r of changes.removed) {
+              storedIds.get(r.table)?.delete(r.rowid);
+              gone.delete(key(r.table, r.rowid));
+            }
+          } catch (e) {
+            const over = changes.removed.filter((r) => !gone.has(key(r.table, r.rowid)));
+            try {
+              if (over.length > 0) await options.rows.apply(name, { put: over.map((r) => ({ table: r.table, rowid: r.rowid, values: {}, gone: true as const })), removed: [] });
+              for (const r of over) gone.add(key(r.table, r.rowid));
+            } catch {
+              error = e;
+              failedRemovals = changes.removed.length;
+              for (const r of changes.removed) if (!deleted.has(key(r.table, r.rowid))) deleted.set(key(r.table, r.rowid), r);
+              maybeRemoved = true;
+            }
+          }
         }
-        storedIds = nowIds;
+        if (changes.put.length > 0 || changes.schema) {
+          try {
+            await options.rows.apply(name, { schema: changes.schema, put: changes.put, removed: [] });
+            for (const r of changes.put) {
+              storedAdd(r.table, r.rowid);
+              gone.delete(key(r.table, r.rowid));
+              // Written over by the row now there: nothing of the old one is left to remove.
+              deleted.delete(key(r.table, r.rowid));
+            }
+          } catch (e) {
+            error ??= e;
+            failedKeys.push(...keysOf(changes.put));
+            // Not on disk: these rows go out again with the next batch.
+            for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
+            schemaChanged ||= tookSchema;
+          }
+        }
+        if (error !== null) {
+          if (!failing) {
+            failing = true;
+            const failure = { error: error instanceof Error || error instanceof DOMException ? error.name : 'Error', keys: failedKeys, removals: failedRemovals };
+            for (const fn of failureListeners) fn(failure);
+          }
+          throw error;
+        }
+        failing = false;
         if (migrated) {
           migrated = false;
           // The old whole file still holds deleted content: once its rows are kept, it goes.
@@ -386,13 +473,22 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         transaction<T>(body: (t: SqlTransaction) => T): Promise<T> {
           const run = queue.then(() => {
             touched = new Map();
+            deletedNow = new Map();
             const before = totalChanges(db);
             db.run('BEGIN');
             try {
               const result = body(tx);
               db.run('COMMIT');
               for (const [k, v] of touched) committed.set(k, v);
-              if (totalChanges(db) !== before) maybeRemoved = true;
+              for (const [k, v] of deletedNow) deleted.set(k, v);
+              const changed = totalChanges(db) - before;
+              if (changed !== 0) maybeRemoved = true;
+              if (changed > touched.size) {
+                // Rows SQLite deleted without telling (DELETE without a condition, a replaced
+                // row, a dropped table): their removal must not wait for a later batch.
+                const ids = rowidsOf(db);
+                for (const [table, had] of storedIds) for (const rowid of had) if (!ids.get(table)?.has(rowid) && !gone.has(key(table, rowid))) deleted.set(key(table, rowid), { table, rowid });
+              }
               const now = schemaVersion(db);
               if (now !== version) {
                 version = now;
@@ -405,6 +501,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
               throw e;
             } finally {
               touched = new Map();
+              deletedNow = new Map();
             }
           });
           queue = run.catch(() => undefined);
@@ -415,6 +512,14 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           await flush();
           open.delete(handle);
           db.close();
+        },
+        async writeOut(): Promise<WriteOutcome> {
+          await queue;
+          await flush().catch(() => undefined);
+          return { removals: deleted.size === 0, rows: committed.size === 0 && !schemaChanged };
+        },
+        onWriteOutFailure(fn) {
+          failureListeners.add(fn);
         },
       };
       // A migrated file's rows are kept at once, so the old file can go.

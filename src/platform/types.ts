@@ -282,6 +282,14 @@ export interface SqlDatabase {
    */
   transaction<T>(body: (tx: SqlTransaction) => T): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Where committed transactions reach the disk later (a browser's row store): writes them out
+   * now and tells whether the removals and the other changes are on disk. A phone's SQLite
+   * commits to disk and has none.
+   */
+  writeOut?(): Promise<{ removals: boolean; rows: boolean }>;
+  /** Called once when write-outs start failing (again), with the error's name and the row keys. */
+  onWriteOutFailure?(fn: (failure: { error: string; keys: string[]; removals: number }) => void): void;
 }
 
 export interface SqliteFacility {

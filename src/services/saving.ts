@@ -41,6 +41,10 @@ export class Saving {
       if (!this.deps.sqlite) return;
       try {
         this.db = await this.deps.sqlite.openDatabase({ name: DATABASE_NAME, location: 'default' });
+        // Once per run of failures: key names and the error's name, never a value.
+        this.db.onWriteOutFailure?.(({ error, keys, removals }) => {
+          this.deps.log.warn('saving: changes could not be written to the disk', error, keys.join(', '), removals > 0 ? `${removals} removals` : '');
+        });
         // Deleted rows (a signed-out account) are overwritten in the file, not only unlinked.
         await this.db.transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', [])).catch(() => {
           this.deps.log.warn('saving: secure delete could not be turned on');
@@ -226,15 +230,23 @@ export class Saving {
       );
   }
 
-  /** Deletes every row (sign-out, after `storage` has been emptied). */
-  clear(): void {
+  /**
+   * Deletes every row (sign-out, after `storage` has been emptied). Resolves true once the
+   * removal is on disk, false when it could not be brought there (a next start may find the
+   * rows again).
+   */
+  clear(): Promise<boolean> {
     this.written.clear();
     for (const key of SECRET_KEYS) if (this.secure) this.setSecret(key, null);
     const db = this.db;
-    if (!db) return;
-    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData', [])).catch(() => {
-      this.deps.log.warn('saving: clear failed');
-    });
-    this.track(p);
+    if (!db) return Promise.resolve(true);
+    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData', [])).then(
+      async () => (db.writeOut ? (await db.writeOut()).removals : true),
+      () => {
+        this.deps.log.warn('saving: clear failed');
+        return false;
+      },
+    );
+    return this.track(p);
   }
 }
