@@ -244,9 +244,44 @@ function sizeOf(rows: StoredRow[]): number {
   return n + 2 * rows.length * 64 + (1 << 20);
 }
 
-/** Rebuilds a database from its stored schema and rows. */
-function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
-  const db = fresh(SQL, sizeOf(stored.rows));
+/** What a deferred row's long column holds in SQLite until it is read: a blob no text equals. */
+const MARK = '\u0000deferred\u0000';
+function marker(table: string, rowid: number, column: string): Uint8Array {
+  return utf8.encode(`${MARK}${table}\u0000${rowid}\u0000${column}`);
+}
+function markedRow(value: unknown): { table: string; rowid: number; column: string } | null {
+  if (!(value instanceof Uint8Array) || value.length < MARK.length || value[0] !== 0) return null;
+  const text = utf8Decoder.decode(value);
+  if (!text.startsWith(MARK)) return null;
+  const [table, rowid, column] = text.slice(MARK.length).split('\u0000');
+  return { table, rowid: Number(rowid), column };
+}
+
+/** A long text read back from a deferred row: decoded from its stored bytes when asked for. */
+export class LazyText {
+  readonly lazyText = true;
+  private decoded: string | null = null;
+  constructor(private readonly bytes: Uint8Array) {}
+  /** Its size in UTF-8 bytes. */
+  get byteLength(): number {
+    return this.bytes.length;
+  }
+  text(): string {
+    return (this.decoded ??= utf8Decoder.decode(this.bytes));
+  }
+  toString(): string {
+    return this.text();
+  }
+}
+
+/**
+ * Rebuilds a database from its stored schema and rows. A row holding a long text is deferred:
+ * SQLite gets the row with a marker in place of each long text, and its stored bytes stay as
+ * they came, neither copied into SQLite nor decoded until a statement needs them.
+ */
+function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): { db: Database; deferred: Map<string, StoredRow> } {
+  const deferred = new Map<string, StoredRow>();
+  const db = fresh(SQL, sizeOf(stored.rows.filter((r) => !r.texts?.length)));
   db.run('BEGIN');
   for (const sql of stored.schema) db.run(sql);
   const tables = new Set(tablesOf(db));
@@ -255,11 +290,53 @@ function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[]
     if (row.gone || !tables.has(row.table)) continue;
     const cols = Object.keys(row.values);
     const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
-    const marks = ['?', ...cols.map((c) => (row.texts?.includes(c) ? 'CAST(? AS TEXT)' : '?'))].join(', ');
-    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => row.values[c])]);
+    const marks = ['?', ...cols.map(() => '?')].join(', ');
+    const long = new Set(row.texts ?? []);
+    if (long.size > 0) deferred.set(`${row.table}\u0000${row.rowid}`, row);
+    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => (long.has(c) ? marker(row.table, row.rowid, c) : row.values[c]))]);
   }
   db.run('COMMIT');
-  return db;
+  return { db, deferred };
+}
+
+const word = (name: string) => new RegExp(`(^|[^A-Za-z0-9_$])"?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"?($|[^A-Za-z0-9_$])`, 'i');
+const bare = (item: string, col: string) => item.trim() === '*' || item.trim().replace(/"/g, '').toLowerCase() === col.toLowerCase();
+
+/**
+ * Whether a statement on a table with deferred rows needs their long texts in SQLite first.
+ * Those that name no long column, or name one only as a plain result column, a `col = ?`
+ * assignment or in a plain `INSERT … VALUES (?, …)`, do not: they neither read nor compare it.
+ * Gives the long columns it assigns (an UPDATE replaces them).
+ */
+export function deferredUse(sql: string, table: string, cols: readonly string[]): { needs: boolean; assigns: string[] } {
+  const all = { needs: true, assigns: [] };
+  if (!word(table).test(sql)) return { needs: false, assigns: [] };
+  const named = cols.filter((c) => word(c).test(sql));
+  if (named.length === 0 && !/^\s*SELECT\s+\*/i.test(sql)) return { needs: false, assigns: [] };
+  let m = /^\s*SELECT\s+([\s\S]*?)\s+FROM\s+([\s\S]*)$/i.exec(sql);
+  if (m) {
+    const items = m[1].split(',');
+    const ok = named.every((c) => !word(c).test(m![2]) && items.every((i) => !word(c).test(i) || bare(i, c)));
+    return ok ? { needs: false, assigns: [] } : all;
+  }
+  m = /^\s*UPDATE\s+\S+\s+SET\s+([\s\S]*?)(?:\s+WHERE\s+([\s\S]*))?$/i.exec(sql);
+  if (m) {
+    const sets = m[1].split(',').map((a) => a.split('=').map((x) => x.trim()));
+    const assigns: string[] = [];
+    for (const c of named) {
+      if (m[2] && word(c).test(m[2])) return all;
+      for (const set of sets) {
+        if (!word(c).test(set.join('='))) continue;
+        if (set.length !== 2 || !bare(set[0], c) || set[1] !== '?') return all;
+        assigns.push(c);
+      }
+    }
+    return { needs: false, assigns };
+  }
+  if (/^\s*INSERT\s+INTO\s+\S+\s*\([^()]*\)\s*VALUES\s*\(\s*\?(\s*,\s*\?)*\s*\)\s*$/i.test(sql)) return { needs: false, assigns: [] };
+  m = /^\s*DELETE\s+FROM\s+\S+(?:\s+WHERE\s+([\s\S]*))?$/i.exec(sql);
+  if (m) return named.some((c) => m![1] !== undefined && word(c).test(m![1])) ? all : { needs: false, assigns: [] };
+  return all;
 }
 
 /**
@@ -299,8 +376,10 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         if (!storedIds.has(table)) storedIds.set(table, new Set());
         storedIds.get(table)!.add(rowid);
       };
+      /** Rows whose long texts are still only their stored bytes, by table and rowid. */
+      let deferred = new Map<string, StoredRow>();
       if (stored) {
-        db = rebuild(SQL, stored);
+        ({ db, deferred } = rebuild(SQL, stored));
         for (const r of stored.rows) {
           storedAdd(r.table, r.rowid);
           if (r.gone) gone.add(key(r.table, r.rowid));
@@ -316,10 +395,45 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       stored = null;
       db.run('PRAGMA secure_delete = ON');
       let version = schemaVersion(db);
+      /** Long columns the running statement assigns; deferred rows it deletes or undoes on rollback. */
+      let assigning: string[] = [];
+      let undo: Array<[string, StoredRow]> = [];
+      const dropDeferred = (k: string) => {
+        const row = deferred.get(k);
+        if (!row) return;
+        undo.push([k, row]);
+        deferred.delete(k);
+      };
       db.updateHook((op, _db, table, rowid) => {
         touched.set(key(table, rowid), { table, rowid });
         if (op === 'delete') deletedNow.set(key(table, rowid), { table, rowid });
+        const d = deferred.get(key(table, rowid));
+        if (d && (op === 'delete' || (d.texts ?? []).every((c) => assigning.includes(c)))) dropDeferred(key(table, rowid));
       });
+      /** Copies a table's deferred long texts into SQLite, for a statement that reads or compares them. */
+      const materialise = (table: string) => {
+        for (const [k, row] of [...deferred]) {
+          if (row.table !== table) continue;
+          const cols = row.texts ?? [];
+          const stmt = db.prepare(`UPDATE ${quote(table)} SET ${cols.map((c) => `${quote(c)} = CAST(? AS TEXT)`).join(', ')} WHERE rowid = ?`);
+          try {
+            stmt.run([...cols.map((c) => row.values[c]), row.rowid]);
+          } finally {
+            stmt.free();
+          }
+          // The row's text is the same as stored: nothing to write out for it.
+          touched.delete(k);
+          dropDeferred(k);
+        }
+      };
+      /** A deferred row as stored, whatever SQLite holds for its long texts. */
+      const withDeferred = (row: StoredRow): StoredRow => {
+        const d = deferred.get(key(row.table, row.rowid));
+        if (!d) return row;
+        const values = { ...row.values };
+        for (const c of d.texts ?? []) values[c] = d.values[c];
+        return { ...row, values, texts: d.texts };
+      };
       const pkColumns = new Map<string, string | null>();
       /** The primary-key values of rows (what the log may name), never their other values. */
       const keysOf = (rows: StoredRow[]) =>
@@ -358,7 +472,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         }
         for (const { table, rowid } of committed.values()) {
           const row = readRow(db, table, rowid);
-          if (row) changes.put.push(row);
+          if (row) changes.put.push(withDeferred(row));
           else remove(table, rowid);
         }
         // A deleted row whose rowid a new row took: the old record goes first, on its own.
@@ -456,16 +570,39 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         });
       };
       const tx: SqlTransaction = {
-        executeSql(text, values): SqlResultSet {
+        executeSql(text, values, options): SqlResultSet {
+          assigning = [];
+          if (deferred.size > 0) {
+            const byTable = new Map<string, Set<string>>();
+            for (const r of deferred.values()) for (const c of r.texts ?? []) (byTable.get(r.table) ?? byTable.set(r.table, new Set()).get(r.table)!).add(c);
+            for (const [table, cols] of byTable) {
+              const use = deferredUse(text, table, [...cols]);
+              if (use.needs) materialise(table);
+              else assigning.push(...use.assigns);
+            }
+          }
           const { sql, params } = withLongTexts(text, values as SqlValue[]);
           const stmt = db.prepare(sql);
           try {
             stmt.bind(params);
             const rows: Array<Record<string, unknown>> = [];
-            while (stmt.step()) rows.push(stmt.getAsObject());
+            while (stmt.step()) {
+              const row: Record<string, unknown> = stmt.getAsObject();
+              if (deferred.size > 0) {
+                for (const [c, v] of Object.entries(row)) {
+                  const at = markedRow(v);
+                  const d = at && deferred.get(key(at.table, at.rowid));
+                  if (!d) continue;
+                  const lazy = new LazyText(d.values[at.column] as Uint8Array);
+                  row[c] = options?.lazyTexts ? lazy : lazy.text();
+                }
+              }
+              rows.push(row);
+            }
             return { rows, rowsAffected: db.getRowsModified() };
           } finally {
             stmt.free();
+            assigning = [];
           }
         },
       };
@@ -474,6 +611,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           const run = queue.then(() => {
             touched = new Map();
             deletedNow = new Map();
+            undo = [];
             const before = totalChanges(db);
             db.run('BEGIN');
             try {
@@ -488,7 +626,9 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
                 // row, a dropped table): their removal must not wait for a later batch.
                 const ids = rowidsOf(db);
                 for (const [table, had] of storedIds) for (const rowid of had) if (!ids.get(table)?.has(rowid) && !gone.has(key(table, rowid))) deleted.set(key(table, rowid), { table, rowid });
+                for (const [k, r] of [...deferred]) if (!ids.get(r.table)?.has(r.rowid)) deferred.delete(k);
               }
+              undo = [];
               const now = schemaVersion(db);
               if (now !== version) {
                 version = now;
@@ -498,6 +638,9 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
               return result;
             } catch (e) {
               db.run('ROLLBACK');
+              // SQLite put the markers back: their stored texts are deferred again.
+              for (const [k, row] of undo) deferred.set(k, row);
+              undo = [];
               throw e;
             } finally {
               touched = new Map();

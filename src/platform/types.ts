@@ -272,7 +272,23 @@ export interface SqlResultSet {
 }
 
 export interface SqlTransaction {
-  executeSql(sql: string, params: ReadonlyArray<string | number | null>): SqlResultSet;
+  /**
+   * With `lazyTexts`, a database that keeps long texts unread until asked may hand one back
+   * as a `LazyText` (others give the text itself).
+   */
+  executeSql(sql: string, params: ReadonlyArray<string | number | null>, options?: { lazyTexts?: boolean }): SqlResultSet;
+}
+
+/** A long text handed back unread: `text()` decodes it on first call. */
+export interface LazyText {
+  readonly lazyText: true;
+  /** Its size in UTF-8 bytes. */
+  readonly byteLength: number;
+  text(): string;
+}
+
+export function isLazyText(value: unknown): value is LazyText {
+  return typeof value === 'object' && value !== null && (value as { lazyText?: unknown }).lazyText === true;
 }
 
 export interface SqlDatabase {

@@ -1,9 +1,11 @@
 import type { Log } from './log';
-import type { KeyValueStore } from './storage';
-import type { SecureStorageFacility, SqlDatabase, SqliteFacility } from '@/platform/types';
+import { BACKING_LIMIT, type KeyValueStore } from './storage';
+import { isLazyText, type SecureStorageFacility, type SqlDatabase, type SqliteFacility } from '@/platform/types';
 
 export const DATABASE_NAME = 'sorvadel.db';
 const CREATE = 'CREATE TABLE IF NOT EXISTS saveData (key TEXT PRIMARY KEY, value TEXT)';
+/** What `written` holds for a row restored unread: no text equals it. */
+const UNREAD = '\u0000unread';
 /** Kept in the phone's secure store, when it has one, and never in the table. */
 const SECRET_KEYS = ['token'] as const;
 
@@ -149,6 +151,8 @@ export class Saving {
     const { storage } = this.deps;
     try {
       for (const key of storage.keys()) {
+        // Restored unread, so unchanged: its row holds it.
+        if (storage.isUnread(key)) continue;
         const value = storage.getItem(key);
         if (value === null) continue;
         if (this.isSecret(key)) this.setSecret(key, value);
@@ -182,11 +186,22 @@ export class Saving {
             tx.executeSql(CREATE, []);
             this.tableKnown = true;
           }
-          return tx.executeSql('SELECT key, value FROM saveData', []).rows;
+          return tx.executeSql('SELECT key, value FROM saveData', [], { lazyTexts: true }).rows;
         });
         for (const row of rows) {
           const key = String(row.key);
-          const value = row.value === null || row.value === undefined ? '' : String(row.value);
+          const lazy = isLazyText(row.value) ? row.value : null;
+          if (lazy && lazy.byteLength > BACKING_LIMIT && !this.isSecret(key)) {
+            // Decoded when a reader first asks, so the restore costs the same whatever the history.
+            storage.setLazy(key, () => {
+              const text = lazy.text();
+              if (this.written.get(key) === UNREAD) this.written.set(key, text);
+              return text;
+            });
+            this.written.set(key, UNREAD);
+            continue;
+          }
+          const value = lazy ? lazy.text() : row.value === null || row.value === undefined ? '' : String(row.value);
           if (this.isSecret(key)) {
             // A token a previous version left in the table moves to the secure store.
             if (!storage.has(key)) storage.setItem(key, value);
