@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Platform } from '../types';
-import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility, type RowStore } from '../sqljs';
+import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility, warmSqlJs, type RowStore } from '../sqljs';
 import { ionicDialogs, ionicToast } from './overlays';
 import { xhrFileTransfer } from './fileTransfer';
 import { inputCamera } from './filePicker';
@@ -19,7 +19,9 @@ export function loadSqlJs(): ReturnType<typeof initSqlJs> {
  */
 export function webPlatform(options: { rows?: (store: RowStore) => RowStore } = {}): Platform {
   // Compiling starts now, while the page and the platform get ready.
-  void loadSqlJs().catch(() => undefined);
+  void loadSqlJs()
+    .then((SQL) => warmSqlJs(SQL))
+    .catch(() => undefined);
   // Read while the app's code runs and mounts.
   const rows = indexedDbRowStore(undefined, { prefetch: true });
   const sqlite = sqlJsFacility({
