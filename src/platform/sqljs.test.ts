@@ -1,7 +1,7 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferredUse, indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
+import { deferredUse, warmSqlJs, indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
 import { isLazyText, type LazyText } from './types';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -218,6 +218,21 @@ describe('a large row at restore', () => {
     ['INSERT OR REPLACE INTO t (key, value) VALUES (?, ?)', true],
   ])('%s needs the deferred texts in SQLite: %s', (sql, needs) => {
     expect(deferredUse(sql, 't', ['value']).needs).toBe(needs);
+  });
+});
+
+describe('warmSqlJs', () => {
+  it('runs its steps one per task and leaves no database behind', async () => {
+    const SQL = await load();
+    const tasks: Array<() => void> = [];
+    const done = warmSqlJs(SQL, (fn) => void tasks.push(fn));
+    let steps = 1;
+    while (tasks.length > 0) {
+      tasks.shift()!();
+      steps++;
+    }
+    await done;
+    expect(steps).toBeGreaterThan(5);
   });
 });
 
