@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   const clock = systemClock(timeScale);
   const dashboard = families.find((f) => f.states.includes('myZimo.consumption'));
   const preloads = startupPreloads({
-    modules: [...(dashboard ? [dashboard.load] : []), () => import('./plotvane/shared/modules/consumption')],
+    // The chart module follows with the dashboard's first chart: evaluated here, it would hold the first screen back.
+    modules: dashboard ? [dashboard.load] : [],
     localeURL: settings.localeURL,
     fetch: (input, init) => globalThis.fetch(input, init),
   });
