@@ -53,19 +53,24 @@ const OBSERVE = `(() => {
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]); })
       .observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Read from attributes, so the watch forces no layout of its own.
   const drawn = () => {
-    const bars = [...document.querySelectorAll('.cons-graph .bar-rect')].filter((b) => b.getBoundingClientRect().height > 0);
+    const bars = [...document.querySelectorAll('.cons-graph rect.bar-rect')].filter((b) => parseFloat(b.getAttribute('height') || '0') > 0);
     const value = [...document.querySelectorAll('[data-card-list] .card-value, [data-card="total"] .card-value')].some((v) => v.textContent.trim() !== '');
     return bars.length >= 10 && value;
   };
   const check = () => {
     const splash = document.getElementById('splash');
     if (window.__shown === undefined && splash && splash.hidden && document.querySelector('#app [data-state]')) window.__shown = performance.now();
-    if (window.__drawn === undefined && window.__shown !== undefined && drawn()) window.__drawn = performance.now();
-    if (window.__drawn === undefined) requestAnimationFrame(check);
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  requestAnimationFrame(check);
+  const watch = setInterval(() => {
+    check();
+    if (window.__shown !== undefined && drawn()) {
+      window.__drawn = performance.now();
+      clearInterval(watch);
+    }
+  }, 20);
 })()`;
 
 async function coldStart(context: BrowserContext, url: string, wantDrawn: boolean, profileTo?: string): Promise<Run> {
