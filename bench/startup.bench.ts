@@ -1,25 +1,21 @@
 /**
- * Start-up of the web build in Chromium with a 4x CPU throttle, a fresh browser context per
- * run (median of 7): from navigation to the first chosen screen shown, for a signed-out user
- * with an empty store and for a signed-in user with ten years of hourly history and forecast
- * stored; and the start-up JS (the entry chunk and what it imports statically) in KB gzip,
- * from the build's own output.
+ * Start-up of the web build in Chromium with a 4x CPU throttle (median of 7): the start-up JS
+ * (the entry chunk and what it imports statically) in KB gzip from the build's own output; the
+ * first chosen screen for a signed-out user with an empty profile; and, for a household as the
+ * app leaves it (signed in, ten years of hourly history downloaded by its dashboard), cold
+ * starts in copies of that browser profile: the first chosen screen, consumption drawn (ten
+ * bars with height and a card value) and the longest main-thread task once the first screen
+ * shows. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks of the first run there.
  */
-import { chromium, type Browser } from 'playwright';
-import { build, preview } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { BrowserContext } from 'playwright';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromiumArgs, chromiumPath } from '../test/chromium';
-import { startSandbox } from '../sandbox/server';
-import { readSettings } from '../src/config/settings';
 import { medianOf, report } from './measure';
 import { loopbackOnly } from './page';
-import { hourlyMap } from './pages/hourly';
+import { makeHousehold } from './household';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 
 interface ManifestChunk {
@@ -41,101 +37,113 @@ function startupJs(outDir: string): number {
   return [...seen].reduce((n, key) => n + gzipSync(readFileSync(join(outDir, manifest[key].file)), { level: 9 }).length, 0);
 }
 
-/** A stored row as the browser's row store keeps it; long texts as UTF-8 bytes. */
-type Row = { key: string; value: string };
+interface Run {
+  shown: number;
+  drawn: number | null;
+  /** Long tasks as [start ms, length ms]. */
+  tasks: Array<[number, number]>;
+}
 
-async function firstScreen(browser: Browser, url: string, rows: Row[] | null): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+// The moments the splash goes with a screen in the app, and the dashboard's consumption is
+// drawn; every long task. (A text: the bench runner's transform would wrap a function in
+// helpers the page lacks.)
+const OBSERVE = `(() => {
+  window.__tasks = [];
   try {
-    const page = await context.newPage();
-    await loopbackOnly(page);
-    if (rows) {
-      // The database as an earlier run of the app left it.
-      await page.route(`${url}seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-      await page.goto(`${url}seed`);
-      await page.evaluate(async (list) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('sorvadel-rows', 1);
-          req.onupgradeneeded = () => {
-            req.result.createObjectStore('rows');
-            req.result.createObjectStore('schema');
-          };
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const t = db.transaction(['rows', 'schema'], 'readwrite');
-        t.objectStore('schema').put(['CREATE TABLE saveData (key TEXT PRIMARY KEY, value TEXT)'], 'sorvadel.db');
-        const enc = new TextEncoder();
-        list.forEach((r, i) => {
-          const long = r.value.length > 4096;
-          const row = { table: 'saveData', rowid: i + 1, values: { key: r.key, value: long ? enc.encode(r.value) : r.value }, ...(long ? { texts: ['value'] } : {}) };
-          t.objectStore('rows').put(row, ['sorvadel.db', 'saveData', i + 1]);
-        });
-        await new Promise((resolve) => (t.oncomplete = resolve));
-        db.close();
-      }, rows);
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // Read from attributes, so the watch forces no layout of its own.
+  const drawn = () => {
+    const bars = [...document.querySelectorAll('.cons-graph rect.bar-rect')].filter((b) => parseFloat(b.getAttribute('height') || '0') > 0);
+    const value = [...document.querySelectorAll('[data-card-list] .card-value, [data-card="total"] .card-value')].some((v) => v.textContent.trim() !== '');
+    return bars.length >= 10 && value;
+  };
+  const check = () => {
+    const splash = document.getElementById('splash');
+    if (window.__shown === undefined && splash && splash.hidden && document.querySelector('#app [data-state]')) window.__shown = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const watch = setInterval(() => {
+    check();
+    if (window.__shown !== undefined && drawn()) {
+      window.__drawn = performance.now();
+      clearInterval(watch);
     }
-    // The moment the splash goes and a screen stands in the app.
-    // (A text: the bench runner's transform would wrap a function in helpers the page lacks.)
-    await page.addInitScript(`(() => {
-      const check = () => {
-        const splash = document.getElementById('splash');
-        if (window.__shown === undefined && splash && splash.hidden && document.querySelector('#app [data-state]')) window.__shown = performance.now();
-      };
-      new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-    })()`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 30_000 });
-    return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
-  } finally {
-    await context.close();
+  }, 20);
+})()`;
+
+async function coldStart(context: BrowserContext, url: string, wantDrawn: boolean, profileTo?: string): Promise<Run> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await loopbackOnly(page);
+  await page.addInitScript(OBSERVE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
   }
+  await page.goto(url);
+  await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
+  if (wantDrawn) {
+    await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 30_000 }).catch(() => undefined);
+    // Until the entry's downloads and merges are over: no long task for two seconds.
+    const t0 = Date.now();
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(2000);
+      const n = (await page.evaluate('window.__tasks.length')) as number;
+      if (n === last || Date.now() - t0 > 20_000) break;
+      last = n;
+    }
+  }
+  const got = (await page.evaluate('({ shown: window.__shown, drawn: window.__drawn ?? null, tasks: window.__tasks })')) as Run;
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(profileTo, { recursive: true });
+    writeFileSync(join(profileTo, 'startup.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(join(profileTo, 'startup-tasks.json'), JSON.stringify(got, null, 1));
+  }
+  return got;
 }
 
 export default async function (): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, bridgePort: 0 });
-  const outDir = mkdtempSync(join(tmpdir(), 'sorvadel-bench-'));
-  const env = { VITE_PLATFORM: 'web', VITE_SERVER_URL: sandbox.url, VITE_COVER_URL: sandbox.url, VITE_CONSUMPTION_URL: sandbox.url, VITE_PROBE_URL: `${sandbox.url}/probe`, VITE_BRIDGE_URL: sandbox.bridgeUrl };
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const household = await makeHousehold({ build: { manifest: true } });
   try {
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
-    report('start-up JS (entry and its static imports), KB gzip', startupJs(outDir) / 1024, 170, 'KB');
-    server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    const address = server.httpServer.address();
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    report('start-up JS (entry and its static imports), KB gzip', startupJs(household.outDir) / 1024, 170, 'KB');
 
-    const login = await fetch(`${sandbox.url}/auth/login/api`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-Key': readSettings(env).apiKey },
-      body: JSON.stringify({ email: 'demo@sorvadel.test', password: 'demo-Pass1' }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const signedIn: Row[] = [
-      { key: 'Email', value: 'demo@sorvadel.test' },
-      { key: 'token', value: token },
-      { key: 'introDone', value: 'true' },
-      { key: 'isZimoValidated', value: 'true' },
-      { key: 'history', value: JSON.stringify(hourlyMap(1)) },
-      { key: 'forecast', value: JSON.stringify(hourlyMap(2, Date.UTC(2026, 0, 1))) },
-    ];
-    for (const [label, rows] of [
-      ['first chosen screen, signed out, empty store (4x)', null],
-      ['first chosen screen, signed in, ten years stored (4x)', signedIn],
-    ] as const) {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await firstScreen(browser, url, rows ? [...rows] : null));
-      report(label, medianOf(times), 1000);
+    const signedOut: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const dir = mkdtempSync(join(tmpdir(), 'sorvadel-bench-empty-'));
+      const context = await household.launch(dir);
+      try {
+        signedOut.push((await coldStart(context, household.url, false)).shown);
+      } finally {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
+    report('first chosen screen, signed out, empty profile (4x)', medianOf(signedOut), 1000);
+
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await household.launch(household.copy());
+      try {
+        runs.push(await coldStart(context, household.url, true, i === 0 ? process.env.BENCH_PROFILE : undefined));
+      } finally {
+        await context.close();
+      }
+    }
+    const missing = runs.filter((r) => r.drawn === null).length;
+    if (missing) console.log(`consumption not drawn within 30 s in ${missing} of ${RUNS} runs (counted as 30 s)`);
+    const longest = (r: Run) => Math.max(0, ...r.tasks.filter(([start]) => start >= r.shown).map(([, d]) => d));
+    report('signed in, ten years stored: first chosen screen (4x)', medianOf(runs.map((r) => r.shown)), 1000);
+    report('signed in, ten years stored: consumption drawn (4x)', medianOf(runs.map((r) => r.drawn ?? 30_000)), 2000);
+    report('signed in: longest task after the first screen (4x)', medianOf(runs.map(longest)), 100);
+    const first = runs[0];
+    console.log(`first run: shown ${first.shown.toFixed(0)} ms, drawn ${first.drawn?.toFixed(0) ?? '-'} ms, long tasks ${JSON.stringify(first.tasks)}`);
   } finally {
-    await browser.close();
-    await server?.close();
-    await sandbox.close();
-    process.env = saved;
-    rmSync(outDir, { recursive: true, force: true });
+    await household.close();
   }
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox } from './helpers';
-import { expectScreen, simulatePhone } from './sim';
+import { answerDialog, expectScreen, openDialogs, simulatePhone } from './sim';
 import { go, signedIn } from './account';
 import { E2E } from './env';
 
@@ -100,4 +100,67 @@ test('after sign-out no byte of the account is left in what the app stored', asy
   const after = await storedText(page);
   for (const s of secrets) expect(after).not.toContain(s);
   expect(after).toContain('reg-kept');
+});
+
+for (const [label, model] of [
+  ['writes that add bytes fail, removals work', 'growth'],
+  ['removals fail too', 'growthAndRemoval'],
+] as const) {
+  test(`sign-out holds on a full disk (${label}): a restart, full or freed, shows log-in`, async ({ page }) => {
+    await simulatePhone(page, { platform: 'android', push: { registrationId: 'reg-kept' } });
+    await openApp(page, '/login');
+    await signedIn(page);
+    await page.evaluate(async () => {
+      window.__sim!.storage.setItem('introDone', 'true');
+      await window.__sim!.save();
+    });
+    // The dashboard's entry downloads the history: a large row, and changes waiting to go out.
+    await go(page, 'myZimo.consumption');
+    await expect.poll(() => page.evaluate(() => (window.__sim!.storage.getItem('allConsumption') ?? '').length), { timeout: 20_000 }).toBeGreaterThan(10_000);
+    await page.evaluate((m) => (window.__sim!.disk!.model = m), model);
+    await page.locator('[data-action="menu"]').first().click();
+    await expect.poll(async () => (await page.locator('ion-menu .menu-house').boundingBox())?.x).toBe(0);
+    await page.locator('ion-menu [data-entry="SIGNOUT"]').click();
+    await expectScreen(page, 'myZimo.login');
+    // Sign-out reached the disk: nobody is told otherwise.
+    await page.waitForTimeout(300);
+    expect(await openDialogs(page)).toEqual([]);
+
+    await page.addInitScript((m) => {
+      window.__simConfig = { ...window.__simConfig, disk: m };
+    }, model);
+    await page.reload();
+    await page.waitForFunction(() => window.__sim !== undefined);
+    await page.evaluate(() => window.__sim!.booted());
+    await expectScreen(page, 'myZimo.login');
+    expect(await page.evaluate(() => window.__sim!.storage.getItem('Email'))).toBe('');
+
+    await page.addInitScript(() => {
+      window.__simConfig = { ...window.__simConfig, disk: null };
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.__sim !== undefined);
+    await page.evaluate(() => window.__sim!.booted());
+    await expectScreen(page, 'myZimo.login');
+    expect(await page.evaluate(() => window.__sim!.savedRows())).not.toHaveProperty('token');
+  });
+}
+
+test('sign-out with nothing writable ends the session for this run and says the phone could not record it', async ({ page }) => {
+  await simulatePhone(page, { platform: 'ios', language: 'fr-FR' });
+  await openApp(page, '/login');
+  await signedIn(page);
+  await page.evaluate(async () => {
+    window.__sim!.storage.setItem('introDone', 'true');
+    await window.__sim!.save();
+    window.__sim!.disk!.model = 'everything';
+  });
+  await go(page, 'myZimo.settings');
+  await page.locator('[data-action="menu"]').first().click();
+  await expect.poll(async () => (await page.locator('ion-menu .menu-house').boundingBox())?.x).toBe(0);
+  await page.locator('ion-menu [data-entry="SIGNOUT"]').click();
+  await expectScreen(page, 'myZimo.login');
+  await page.screenshot({ path: 'test-results/signout-disk-full-fr.png' });
+  await answerDialog(page, /mémoire est pleine/, 'OK');
+  expect(await page.evaluate(() => window.__sim!.storage.getItem('token'))).toBeNull();
 });

@@ -17,6 +17,8 @@ import { TRANSLATOR_KEY, translatorBinding } from './i18n/vue';
 import { CONTEXT_KEY } from './app/keys';
 import type { Platform } from './platform/types';
 import { configurePlotvane } from './plotvane/runtime';
+import { startupPreloads } from './app/preload';
+import { families } from './screens/registry';
 
 async function main(): Promise<void> {
   const settings = readSettings(import.meta.env as Record<string, string | undefined>);
@@ -33,9 +35,16 @@ async function main(): Promise<void> {
     platform = webPlatform();
   }
   const clock = systemClock(timeScale);
-  configurePlotvane({ clock, localeURL: settings.localeURL });
+  const dashboard = families.find((f) => f.states.includes('myZimo.consumption'));
+  const preloads = startupPreloads({
+    // The chart module follows with the dashboard's first chart: evaluated here, it would hold the first screen back.
+    modules: dashboard ? [dashboard.load] : [],
+    localeURL: settings.localeURL,
+    fetch: (input, init) => globalThis.fetch(input, init),
+  });
+  configurePlotvane({ clock, localeURL: settings.localeURL, fetch: preloads.fetch });
   const { ctx, router, framework } = createAppContext({ settings, clock, platform, backing: window.localStorage });
-  const startup = new Startup(ctx, new Push(ctx));
+  const startup = new Startup(ctx, new Push(ctx), preloads.preload);
   startup.runSetUp(window as unknown as PushWindow);
   let booted!: () => void;
   const bootDone = new Promise<void>((resolve) => (booted = resolve));

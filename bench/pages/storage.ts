@@ -1,6 +1,7 @@
 /**
  * The page the storage benchmark drives: the app's persistence (Saving over sql.js and the
- * IndexedDB row store) with ten years of hourly history and forecast stored.
+ * IndexedDB row store) over the rows a signed-in household's app left, ten years of hourly
+ * history among them.
  */
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
@@ -8,7 +9,10 @@ import { indexedDbRowStore, sqlJsFacility } from '@/platform/sqljs';
 import { Saving } from '@/services/saving';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
-import { hourlyMap } from './hourly';
+import { HourlyStore } from '@/screens/consumption/hourly';
+import { DATABASE_NAME } from '@/services/saving';
+import type { StoredRow } from '@/platform/sqljs';
+import type { ExportedRows } from '../household';
 
 const SQL = initSqlJs({ locateFile: () => wasmUrl });
 const DB = 'bench-rows';
@@ -28,39 +32,42 @@ function run() {
 
 let current: ReturnType<typeof run> | null = null;
 let n = 0;
-let lastHour = Date.UTC(2017, 0, 1) + 87_599 * 3600e3;
+let hourly: HourlyStore | null = null;
 
-async function seed(): Promise<number> {
+/** The app's rows, as its row store kept them, put into this page's row store. */
+async function seed(exported: ExportedRows): Promise<number> {
   await SQL;
   await new Promise<void>((resolve) => {
     const req = indexedDB.deleteDatabase(DB);
     req.onsuccess = req.onerror = req.onblocked = () => resolve();
   });
+  const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const rows: StoredRow[] = exported.rows.map((r) => ({
+    ...r,
+    values: Object.fromEntries(Object.entries(r.values).map(([k, v]) => [k, v !== null && typeof v === 'object' ? bytes(v.b64) : v])),
+  }));
+  await indexedDbRowStore(DB).apply(DATABASE_NAME, { schema: exported.schema, put: rows, removed: [] });
   current = run();
   await current.saving.open();
   await new Promise<void>((r) => current!.saving.load(r));
-  current.storage.setJSON('history', hourlyMap(1));
-  current.storage.setJSON('forecast', hourlyMap(2));
-  for (let i = 0; i < 30; i++) current.storage.setJSON(`key${i}`, { i, text: `value ${i}` });
-  await current.onDisk();
   return current.storage.keys().reduce((sum, k) => sum + current!.storage.getItem(k)!.length, 0);
 }
 
 async function smallSave(): Promise<number> {
   const { storage, onDisk } = current!;
-  storage.setItem('key7', String(n++));
+  storage.setItem('lastDownloadData', String(Date.now() + n++));
   const t0 = performance.now();
   await onDisk();
   return performance.now() - t0;
 }
 
-/** A day of new hours merged into the history, as the dashboard does; the save is measured. */
+/** A day of new hours merged into the history, as the dashboard's refresh does; the save is measured. */
 async function daySave(): Promise<number> {
   const { storage, onDisk } = current!;
-  const map = { ...storage.getJSON<Record<string, number>>('history')! };
-  for (let h = 1; h <= 24; h++) map[new Date(lastHour + h * 3600e3).toISOString()] = h * 10;
-  lastHour += 24 * 3600e3;
-  storage.setJSON('history', map);
+  const history = (hourly ??= new HourlyStore(storage, 'allConsumption', memoryLog()));
+  const last = history.get()!.max;
+  const t = Array.from({ length: 24 }, (_, h) => last + (h + 1) * 3600);
+  history.merge([{ t, w: t.map((_, h) => 100 + h + n++) }]);
   const t0 = performance.now();
   await onDisk();
   return performance.now() - t0;
@@ -73,13 +80,13 @@ async function load(): Promise<number> {
   await fresh.saving.open();
   await new Promise<void>((r) => fresh.saving.load(r));
   const ms = performance.now() - t0;
-  if (fresh.storage.getItem('history') === null) throw new Error('nothing restored');
+  if (!fresh.storage.has('allConsumption')) throw new Error('nothing restored');
   return ms;
 }
 
 declare global {
   interface Window {
-    __storageBench: { seed(): Promise<number>; smallSave(): Promise<number>; daySave(): Promise<number>; load(): Promise<number> };
+    __storageBench: { seed(rows: ExportedRows): Promise<number>; smallSave(): Promise<number>; daySave(): Promise<number>; load(): Promise<number> };
   }
 }
 

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChatFacility } from '@/platform/types';
 import { appFixture, type FixtureOptions } from '../../test/app-fixture';
 import { savingRun } from '../../test/saving-fixture';
+import { fullDiskRowStore, type FullDiskModel } from '@/platform/fullDisk';
+import { memoryRowStore } from '@/platform/sqljs';
 import { myZimoCtrl, type MenuEntry } from './myZimo';
 
 const SENSOR = { good: 1, data: { sensor_id: 42 } };
@@ -116,8 +118,8 @@ describe('support', () => {
 });
 
 describe('sign-out', () => {
-  async function signedIn(o: FixtureOptions = {}) {
-    const run = await savingRun();
+  async function signedIn(o: FixtureOptions = {}, files: Parameters<typeof savingRun>[0] = memoryRowStore()) {
+    const run = await savingRun(files);
     await run.load();
     const values = {
       Email: 'a@b.fr',
@@ -161,6 +163,63 @@ describe('sign-out', () => {
     expect(endSession).toHaveBeenCalled();
     expect(hook).toHaveBeenCalledTimes(1);
     expect(c.reset).toHaveBeenCalled();
+  });
+
+  describe('on a full disk', () => {
+    const account = ['a@b.fr', 'session-token', 'older_than_a_week'];
+    async function signOutFull(model: FullDiskModel) {
+      const inner = memoryRowStore();
+      const disk = fullDiskRowStore(inner);
+      const f = await signedIn({}, disk);
+      // A merge waits to go out with the sign-out's batch, as the dashboard leaves one.
+      f.run.storage.setItem('allConsumption', JSON.stringify({ start: 0, w: new Array(5000).fill(7) }));
+      f.run.saving.save();
+      disk.model = model;
+      await f.ctrl.logout();
+      await f.settle();
+      await f.run.settle().catch(() => undefined);
+      return { f, disk, inner };
+    }
+
+    it.each([
+      ['writes that add bytes fail, removals work', 'growth'],
+      ['removals fail too', 'growthAndRemoval'],
+    ] as const)('%s: a restart finds no session and no byte of the account, and the user is not warned', async (_label, model) => {
+      const { f, disk, inner } = await signOutFull(model);
+      expect(f.nav.current).toBe('myZimo.login');
+      expect(f.dialogs()).toEqual([]);
+      const kept = JSON.stringify([...inner.records.values()]);
+      for (const needle of account) expect(kept).not.toContain(needle);
+      for (const freed of [false, true]) {
+        if (freed) disk.model = null;
+        const next = await savingRun(disk);
+        await next.load();
+        expect(next.storage.getItem('Email'), `disk freed: ${freed}`).toBeNull();
+        expect(next.storage.getItem('token')).toBeNull();
+        next.storage.setItem('introDone', 'true');
+        next.saving.save();
+        await next.settle().catch(() => undefined);
+      }
+      // Once the disk has room, only what was written since is kept; the marks of gone rows went too.
+      expect([...inner.records.values()].filter((r) => r.gone)).toEqual([]);
+      expect(Object.keys(await (await savingRun(disk)).rows())).toEqual(['introDone']);
+    });
+
+    it('nothing can be written: signed out for this run, told so once, the failure logged once without values', async () => {
+      const { f } = await signOutFull('everything');
+      expect(f.nav.current).toBe('myZimo.login');
+      expect(f.storage.getItem('Email')).toBeNull();
+      expect(f.dialogs().map((d) => d.args[0])).toEqual([f.translator.t('SIGNOUTNOTSTORED')]);
+      // Another try, still failing, is not logged again.
+      f.run.storage.setItem('introDone', 'true');
+      f.run.saving.save();
+      await f.run.settle().catch(() => undefined);
+      const lines = f.run.log.lines.filter((l) => l.includes('could not be written'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('QuotaExceededError');
+      expect(lines[0]).toContain('allConsumption');
+      for (const needle of [...account, 'reg-42']) expect(lines[0]).not.toContain(needle);
+    });
   });
 
   it('without the app-version facility posts nothing and still signs out', async () => {

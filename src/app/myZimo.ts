@@ -77,7 +77,7 @@ export function myZimoCtrl(ctx: AppContext) {
     const registrationId = storage.getItem('registrationId');
     storage.setItem('token', '');
     storage.clear();
-    services.Saving.clear();
+    const cleared = services.Saving.clear();
     // Kept, so the re-posted subscription and the next sign-in carry it.
     if (registrationId !== null) storage.setItem('registrationId', registrationId);
     services.Session.end();
@@ -85,6 +85,8 @@ export function myZimoCtrl(ctx: AppContext) {
     services.Saving.save();
     platform.chat?.reset();
     await nav.go('myZimo.login');
+    // Signed out for this run either way; the user learns that a next start may not be.
+    if (!(await cleared)) await platform.dialogs.alert(ctx.translator.t('SIGNOUTNOTSTORED'), ctx.translator.t('WARNING'), ctx.translator.t('OK'));
   }
 
   /** A tap on a menu entry; true when the menu closes. */

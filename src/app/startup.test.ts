@@ -16,7 +16,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function start(o: FixtureOptions) {
+function start(o: FixtureOptions, preload?: (language: string) => void) {
   const f = appFixture({
     ...o,
     platform: {
@@ -25,7 +25,7 @@ function start(o: FixtureOptions) {
       ...o.platform,
     },
   });
-  const startup = new Startup(f.ctx, new Push(f.ctx));
+  const startup = new Startup(f.ctx, new Push(f.ctx), preload);
   return { ...f, startup, run: () => startup.ready() };
 }
 
@@ -174,6 +174,40 @@ describe('the token check', () => {
     await done;
     expect(f.nav.moves).toEqual(['myZimo.login']);
     expect(f.ctx.platform.splashScreen!.hide).toHaveBeenCalled();
+  });
+});
+
+describe('preloading a signed-in start', () => {
+  it.each([
+    ['an e-mail in the web view\'s store: before the restore', { Email: 'a@b.fr', token: 't', introDone: 'true' }, {}, ['preload fr-FR', 'restore', 'token check']],
+    ['an e-mail only in the database: right after it, before the token check', {}, { Email: 'a@b.fr', token: 't', introDone: 'true' }, ['restore', 'preload fr-FR', 'token check']],
+    ['no e-mail: nothing', {}, {}, ['restore']],
+    ['an e-mail that counts as none: nothing', { Email: 'null' }, {}, ['restore']],
+  ] as const)('%s', async (_label, stored, restored, expected) => {
+    const order: string[] = [];
+    const f = start(
+      {
+        stored,
+        platform: { globalization: { getPreferredLanguage: async () => 'fr-CA' } },
+        globales: {
+          valideMuffinAndVersion: async () => (order.push('token check'), 0) as never,
+          getHardwareStatus: async () => SENSOR as never,
+        },
+        saving: {
+          load(callback: () => void) {
+            order.push('restore');
+            setTimeout(() => {
+              for (const [k, v] of Object.entries(restored)) f.storage.setItem(k, v);
+              callback();
+            }, 0);
+          },
+          save() {},
+        } as unknown as Saving,
+      },
+      (language) => order.push(`preload ${language}`),
+    );
+    await f.run();
+    expect(order).toEqual(expected);
   });
 });
 

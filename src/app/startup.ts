@@ -19,10 +19,21 @@ export class Startup {
   private loginVerdict = false;
   private pushUserId: PushUserId = 0;
 
+  private preloaded = false;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly push: Push,
+    /** Loads what a signed-in start shows next (the dashboard's code, the chart's locale). */
+    private readonly preloadSignedIn?: (language: string) => void,
   ) {}
+
+  /** A stored e-mail makes a signed-in start likely: its dashboard loads beside the token check. */
+  private preloadIfSignedIn(): void {
+    if (this.preloaded || !this.preloadSignedIn || !hasEmail(this.ctx.storage.getItem('Email'))) return;
+    this.preloaded = true;
+    this.preloadSignedIn(this.ctx.translator.language);
+  }
 
   /** At page load, before the platform is ready: the window-level notification handlers. */
   runSetUp(target: PushWindow): void {
@@ -62,6 +73,8 @@ export class Startup {
   async startup(): Promise<void> {
     const { platform, storage, services, nav } = this.ctx;
     platform.statusBar?.hide();
+    // The web view's own store answers before the restore does.
+    this.preloadIfSignedIn();
     await this.restore();
     // A registration reported before the restore must not give way to an older stored id.
     if (this.push.registrationId) storage.setItem('registrationId', this.push.registrationId);
@@ -73,6 +86,7 @@ export class Startup {
       await moved;
       return;
     }
+    this.preloadIfSignedIn();
     const token = storage.getItem('token') ?? '';
     // Both chains run side by side; the token check goes out first, so no screen of a session
     // the back-end may refuse is asked for before it.

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
+import { deferredUse, warmSqlJs, indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
+import { isLazyText, type LazyText } from './types';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -122,6 +123,116 @@ describe('sqlJsFacility', () => {
     await first.facility.flush();
     expect(files.size).toBe(0);
     expect(await (await run(store, legacy)).all()).toEqual([['Email', 'old@b.c']]);
+  });
+});
+
+describe('a large row at restore', () => {
+  const large = JSON.stringify({ start: 1, w: Array.from({ length: 20_000 }, (_, i) => (i * 37) % 1500) }) + ' ⚡é';
+
+  /** A store holding a large row and two small ones, as a first run left it; a second run open on it. */
+  async function restored() {
+    const store = memoryRowStore();
+    const first = await run(store);
+    await first.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      put('Email', 'a@b.c')(tx);
+      put('history', large)(tx);
+      put('token', 'abc')(tx);
+    });
+    await first.facility.flush();
+    store.writes.length = 0;
+    const second = await run(store);
+    const largeId = [...store.records.values()].find((r) => r.values.key === 'history')!.rowid;
+    return { store, ...second, largeId };
+  }
+
+  it('is handed back unread to a reader that takes lazy texts, and as its text to any other', async () => {
+    const { db } = await restored();
+    const [lazy, plain] = await db.transaction((tx) => [
+      tx.executeSql('SELECT key, value FROM t ORDER BY key', [], { lazyTexts: true }).rows,
+      tx.executeSql('SELECT key, value FROM t ORDER BY key', []).rows,
+    ]);
+    expect(lazy.map((r) => [r.key, isLazyText(r.value) ? 'unread' : r.value])).toEqual([
+      ['Email', 'a@b.c'],
+      ['history', 'unread'],
+      ['token', 'abc'],
+    ]);
+    expect((lazy[1].value as LazyText).text()).toBe(large);
+    expect(plain[1].value).toBe(large);
+  });
+
+  it.each([
+    ['a comparison of the text', "SELECT key FROM t WHERE value LIKE '{\"start\"%'", [['history']]],
+    ['an expression over it', "SELECT length(value) AS n FROM t WHERE key = 'history'", [[[...large].length]]],
+    ['a condition on it in an update', "UPDATE t SET key = 'old' WHERE value = (SELECT value FROM t WHERE key = 'history')", []],
+  ])('is the same text to a statement that reads it: %s', async (_label, sql, expected) => {
+    const { db, all } = await restored();
+    const got = await db.transaction((tx) => tx.executeSql(sql, []).rows.map((r) => Object.values(r)));
+    expect(got).toEqual(expected);
+    expect((await all()).find(([, v]) => v === large)).toBeDefined();
+  });
+
+  it('survives other writes, a change of its key, a rolled-back replacement and a restart, without being written out again', async () => {
+    const { store, db, facility, largeId } = await restored();
+    await db.transaction(put('Email', 'x@y.z'));
+    await db.transaction((tx) => tx.executeSql("UPDATE t SET key = 'allConsumption' WHERE key = 'history'", []));
+    await db
+      .transaction((tx) => {
+        tx.executeSql("UPDATE t SET value = ? WHERE key = 'allConsumption'", ['replaced']);
+        throw new Error('abandoned');
+      })
+      .catch(() => undefined);
+    await facility.flush();
+    // The renamed row went out with its stored bytes, as it was.
+    expect(store.writes.filter((w) => w.endsWith(`/${largeId}`))).toEqual([`put t/${largeId}`]);
+    expect(await (await run(store)).all()).toEqual([
+      ['Email', 'x@y.z'],
+      ['allConsumption', large],
+      ['token', 'abc'],
+    ]);
+  });
+
+  it('is replaced or removed like any row', async () => {
+    const { store, db, facility } = await restored();
+    await db.transaction((tx) => tx.executeSql("UPDATE t SET value = ? WHERE key = 'history'", ['{"start":2,"w":[]}']));
+    await db.transaction((tx) => tx.executeSql("DELETE FROM t WHERE key = 'token'", []));
+    await facility.flush();
+    expect(await (await run(store)).all()).toEqual([
+      ['Email', 'a@b.c'],
+      ['history', '{"start":2,"w":[]}'],
+    ]);
+  });
+
+  it.each([
+    ['SELECT key FROM t WHERE key = ?', false],
+    ['SELECT key, value FROM t', false],
+    ['SELECT * FROM t WHERE key = ?', false],
+    ['UPDATE t SET value = ? WHERE key = ?', false],
+    ['INSERT INTO t (key, value) VALUES (?, ?)', false],
+    ['DELETE FROM t WHERE key = ?', false],
+    ['CREATE TABLE IF NOT EXISTS t (key TEXT PRIMARY KEY, value TEXT)', false],
+    ['SELECT upper(value) FROM t', true],
+    ['UPDATE t SET value = value || ? WHERE key = ?', true],
+    ["INSERT INTO t (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", true],
+    ['DELETE FROM t WHERE value = ?', true],
+    ['INSERT OR REPLACE INTO t (key, value) VALUES (?, ?)', true],
+  ])('%s needs the deferred texts in SQLite: %s', (sql, needs) => {
+    expect(deferredUse(sql, 't', ['value']).needs).toBe(needs);
+  });
+});
+
+describe('warmSqlJs', () => {
+  it('runs its steps one per task and leaves no database behind', async () => {
+    const SQL = await load();
+    const tasks: Array<() => void> = [];
+    const done = warmSqlJs(SQL, (fn) => void tasks.push(fn));
+    let steps = 1;
+    while (tasks.length > 0) {
+      tasks.shift()!();
+      steps++;
+    }
+    await done;
+    expect(steps).toBeGreaterThan(5);
   });
 });
 

@@ -8,6 +8,8 @@ export interface StoredRow {
   values: Record<string, SqlValue>;
   /** Columns whose value is held as the UTF-8 bytes of a long text (no encoding at either end). */
   texts?: string[];
+  /** The row is gone: a removal the disk refused, written over the row instead (no values left). */
+  gone?: true;
 }
 
 const utf8Decoder = new TextDecoder();
@@ -71,6 +73,14 @@ export function memoryRowStore(): RowStore & { records: Map<string, StoredRow>; 
       }
     },
   };
+}
+
+/** What a write-out brought to the disk. */
+export interface WriteOutcome {
+  /** Every removal is on disk (or written over, when the disk refused removals). */
+  removals: boolean;
+  /** Every other committed change is on disk. */
+  rows: boolean;
 }
 
 export interface SqlJsOptions {
@@ -234,22 +244,132 @@ function sizeOf(rows: StoredRow[]): number {
   return n + 2 * rows.length * 64 + (1 << 20);
 }
 
-/** Rebuilds a database from its stored schema and rows. */
-function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): Database {
-  const db = fresh(SQL, sizeOf(stored.rows));
+/** What a deferred row's long column holds in SQLite until it is read: a blob no text equals. */
+const MARK = '\u0000deferred\u0000';
+function marker(table: string, rowid: number, column: string): Uint8Array {
+  return utf8.encode(`${MARK}${table}\u0000${rowid}\u0000${column}`);
+}
+function markedRow(value: unknown): { table: string; rowid: number; column: string } | null {
+  if (!(value instanceof Uint8Array) || value.length < MARK.length || value[0] !== 0) return null;
+  const text = utf8Decoder.decode(value);
+  if (!text.startsWith(MARK)) return null;
+  const [table, rowid, column] = text.slice(MARK.length).split('\u0000');
+  return { table, rowid: Number(rowid), column };
+}
+
+/** A long text read back from a deferred row: decoded from its stored bytes when asked for. */
+export class LazyText {
+  readonly lazyText = true;
+  private decoded: string | null = null;
+  constructor(private readonly bytes: Uint8Array) {}
+  /** Its size in UTF-8 bytes. */
+  get byteLength(): number {
+    return this.bytes.length;
+  }
+  text(): string {
+    return (this.decoded ??= utf8Decoder.decode(this.bytes));
+  }
+  toString(): string {
+    return this.text();
+  }
+}
+
+/**
+ * Rebuilds a database from its stored schema and rows. A row holding a long text is deferred:
+ * SQLite gets the row with a marker in place of each long text, and its stored bytes stay as
+ * they came, neither copied into SQLite nor decoded until a statement needs them.
+ */
+function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[] }): { db: Database; deferred: Map<string, StoredRow> } {
+  const deferred = new Map<string, StoredRow>();
+  const db = fresh(SQL, sizeOf(stored.rows.filter((r) => !r.texts?.length)));
   db.run('BEGIN');
   for (const sql of stored.schema) db.run(sql);
   const tables = new Set(tablesOf(db));
   for (const row of stored.rows) {
     // Rows of a table the schema no longer has were left by an interrupted write-out.
-    if (!tables.has(row.table)) continue;
+    if (row.gone || !tables.has(row.table)) continue;
     const cols = Object.keys(row.values);
     const names = ['rowid', ...cols].map((c, i) => (i === 0 ? c : quote(c))).join(', ');
-    const marks = ['?', ...cols.map((c) => (row.texts?.includes(c) ? 'CAST(? AS TEXT)' : '?'))].join(', ');
-    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => row.values[c])]);
+    const marks = ['?', ...cols.map(() => '?')].join(', ');
+    const long = new Set(row.texts ?? []);
+    if (long.size > 0) deferred.set(`${row.table}\u0000${row.rowid}`, row);
+    db.run(`INSERT INTO ${quote(row.table)} (${names}) VALUES (${marks})`, [row.rowid, ...cols.map((c) => (long.has(c) ? marker(row.table, row.rowid, c) : row.values[c]))]);
   }
   db.run('COMMIT');
-  return db;
+  return { db, deferred };
+}
+
+const word = (name: string) => new RegExp(`(^|[^A-Za-z0-9_$])"?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"?($|[^A-Za-z0-9_$])`, 'i');
+const bare = (item: string, col: string) => item.trim() === '*' || item.trim().replace(/"/g, '').toLowerCase() === col.toLowerCase();
+
+/**
+ * Whether a statement on a table with deferred rows needs their long texts in SQLite first.
+ * Those that name no long column, or name one only as a plain result column, a `col = ?`
+ * assignment or in a plain `INSERT … VALUES (?, …)`, do not: they neither read nor compare it.
+ * Gives the long columns it assigns (an UPDATE replaces them).
+ */
+export function deferredUse(sql: string, table: string, cols: readonly string[]): { needs: boolean; assigns: string[] } {
+  const all = { needs: true, assigns: [] };
+  if (!word(table).test(sql) || /^\s*CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s/i.test(sql)) return { needs: false, assigns: [] };
+  const named = cols.filter((c) => word(c).test(sql));
+  if (named.length === 0 && !/^\s*SELECT\s+\*/i.test(sql)) return { needs: false, assigns: [] };
+  let m = /^\s*SELECT\s+([\s\S]*?)\s+FROM\s+([\s\S]*)$/i.exec(sql);
+  if (m) {
+    const items = m[1].split(',');
+    const ok = named.every((c) => !word(c).test(m![2]) && items.every((i) => !word(c).test(i) || bare(i, c)));
+    return ok ? { needs: false, assigns: [] } : all;
+  }
+  m = /^\s*UPDATE\s+\S+\s+SET\s+([\s\S]*?)(?:\s+WHERE\s+([\s\S]*))?$/i.exec(sql);
+  if (m) {
+    const sets = m[1].split(',').map((a) => a.split('=').map((x) => x.trim()));
+    const assigns: string[] = [];
+    for (const c of named) {
+      if (m[2] && word(c).test(m[2])) return all;
+      for (const set of sets) {
+        if (!word(c).test(set.join('='))) continue;
+        if (set.length !== 2 || !bare(set[0], c) || set[1] !== '?') return all;
+        assigns.push(c);
+      }
+    }
+    return { needs: false, assigns };
+  }
+  if (/^\s*INSERT\s+INTO\s+\S+\s*\([^()]*\)\s*VALUES\s*\(\s*\?(\s*,\s*\?)*\s*\)\s*$/i.test(sql)) return { needs: false, assigns: [] };
+  m = /^\s*DELETE\s+FROM\s+\S+(?:\s+WHERE\s+([\s\S]*))?$/i.exec(sql);
+  if (m) return named.some((c) => m![1] !== undefined && word(c).test(m![1])) ? all : { needs: false, assigns: [] };
+  return all;
+}
+
+/**
+ * The browser compiles SQLite's code as it is first run, which at start-up costs a long task of
+ * its own. Running the statements a restore runs on a scratch database, one step per task,
+ * spreads that cost over short tasks while the page still loads and reads its rows.
+ */
+export function warmSqlJs(SQL: SqlJsStatic, next: (fn: () => void) => void = (fn) => void setTimeout(fn, 0)): Promise<void> {
+  let db: Database | null = null;
+  const steps: Array<() => void> = [
+    () => (db = fresh(SQL)),
+    () => db!.run('CREATE TABLE t (key TEXT PRIMARY KEY, value TEXT)'),
+    () => db!.run('BEGIN'),
+    () => db!.run('INSERT INTO t (rowid, key, value) VALUES (?, ?, ?)', [1, 'k', 'v']),
+    () => db!.run('COMMIT'),
+    () => db!.exec('SELECT rowid, key, value FROM t WHERE key = ?', ['k']),
+    () => db!.run('UPDATE t SET value = ? WHERE key = ?', ['w', 'k']),
+    () => db!.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'"),
+    () => db!.run('DELETE FROM t WHERE key = ?', ['k']),
+    () => db!.close(),
+  ];
+  return new Promise((resolve) => {
+    const step = (i: number) => {
+      if (i >= steps.length) return resolve();
+      try {
+        steps[i]();
+      } catch {
+        return resolve();
+      }
+      next(() => step(i + 1));
+    };
+    step(0);
+  });
 }
 
 /**
@@ -262,6 +382,7 @@ function rebuild(SQL: SqlJsStatic, stored: { schema: string[]; rows: StoredRow[]
  * ROWID). Deleted content is overwritten in memory too (secure delete).
  */
 export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush(): Promise<void> } {
+  const key = (table: string, rowid: number) => `${table}\u0000${rowid}`;
   const schedule = options.schedule ?? ((fn) => void setTimeout(fn, 0));
   const open = new Set<{ flush(): Promise<void> }>();
   return {
@@ -277,13 +398,24 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       let committed = new Map<string, { table: string; rowid: number }>();
       let schemaChanged = false;
       let migrated = false;
-      /** The rowids the row store holds, by table. */
-      let storedIds = new Map<string, Set<number>>();
+      /** The rowids the row store holds, by table (rows written over as gone included). */
+      const storedIds = new Map<string, Set<number>>();
+      /** Stored records that only mark a row as gone. */
+      const gone = new Set<string>();
+      /** Rows deleted since the last write-out whose removal has not reached the disk. */
+      let deleted = new Map<string, { table: string; rowid: number }>();
+      let deletedNow = new Map<string, { table: string; rowid: number }>();
+      const storedAdd = (table: string, rowid: number) => {
+        if (!storedIds.has(table)) storedIds.set(table, new Set());
+        storedIds.get(table)!.add(rowid);
+      };
+      /** Rows whose long texts are still only their stored bytes, by table and rowid. */
+      let deferred = new Map<string, StoredRow>();
       if (stored) {
-        db = rebuild(SQL, stored);
+        ({ db, deferred } = rebuild(SQL, stored));
         for (const r of stored.rows) {
-          if (!storedIds.has(r.table)) storedIds.set(r.table, new Set());
-          storedIds.get(r.table)!.add(r.rowid);
+          storedAdd(r.table, r.rowid);
+          if (r.gone) gone.add(key(r.table, r.rowid));
         }
       } else {
         const bytes = await options.legacy?.read(name).catch(() => null);
@@ -296,55 +428,157 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       stored = null;
       db.run('PRAGMA secure_delete = ON');
       let version = schemaVersion(db);
-      db.updateHook((_op, _db, table, rowid) => {
-        touched.set(`${table}\u0000${rowid}`, { table, rowid });
+      /** Long columns the running statement assigns; deferred rows it deletes or undoes on rollback. */
+      let assigning: string[] = [];
+      let undo: Array<[string, StoredRow]> = [];
+      const dropDeferred = (k: string) => {
+        const row = deferred.get(k);
+        if (!row) return;
+        undo.push([k, row]);
+        deferred.delete(k);
+      };
+      db.updateHook((op, _db, table, rowid) => {
+        touched.set(key(table, rowid), { table, rowid });
+        if (op === 'delete') deletedNow.set(key(table, rowid), { table, rowid });
+        const d = deferred.get(key(table, rowid));
+        if (d && (op === 'delete' || (d.texts ?? []).every((c) => assigning.includes(c)))) dropDeferred(key(table, rowid));
       });
+      /** Copies a table's deferred long texts into SQLite, for a statement that reads or compares them. */
+      const materialise = (table: string) => {
+        for (const [k, row] of [...deferred]) {
+          if (row.table !== table) continue;
+          const cols = row.texts ?? [];
+          const stmt = db.prepare(`UPDATE ${quote(table)} SET ${cols.map((c) => `${quote(c)} = CAST(? AS TEXT)`).join(', ')} WHERE rowid = ?`);
+          try {
+            stmt.run([...cols.map((c) => row.values[c]), row.rowid]);
+          } finally {
+            stmt.free();
+          }
+          // The row's text is the same as stored: nothing to write out for it.
+          touched.delete(k);
+          dropDeferred(k);
+        }
+      };
+      /** A deferred row as stored, whatever SQLite holds for its long texts. */
+      const withDeferred = (row: StoredRow): StoredRow => {
+        const d = deferred.get(key(row.table, row.rowid));
+        if (!d) return row;
+        const values = { ...row.values };
+        for (const c of d.texts ?? []) values[c] = d.values[c];
+        return { ...row, values, texts: d.texts };
+      };
+      const pkColumns = new Map<string, string | null>();
+      /** The primary-key values of rows (what the log may name), never their other values. */
+      const keysOf = (rows: StoredRow[]) =>
+        rows.flatMap((r) => {
+          if (!pkColumns.has(r.table)) {
+            const info = db.exec(`PRAGMA table_info(${quote(r.table)})`)[0]?.values ?? [];
+            const pk = info.filter((c) => Number(c[5]) > 0);
+            pkColumns.set(r.table, pk.length === 1 ? String(pk[0][1]) : null);
+          }
+          const col = pkColumns.get(r.table);
+          return col && typeof r.values[col] === 'string' ? [r.values[col] as string] : [];
+        });
+      const failureListeners = new Set<(failure: { error: string; keys: string[]; removals: number }) => void>();
+      let failing = false;
 
       /** A transaction changed rows: deletions SQLite does not report may be among them. */
       let maybeRemoved = false;
       let pending: Promise<void> | null = null;
       let queue: Promise<unknown> = Promise.resolve();
       let writing: Promise<void> = Promise.resolve();
-      let ids = new Map<string, Set<number>>();
       const collect = (): RowChanges | null => {
-        if (committed.size === 0 && !schemaChanged && !maybeRemoved) return null;
+        if (committed.size === 0 && !schemaChanged && !maybeRemoved && deleted.size === 0) return null;
         maybeRemoved = false;
         const changes: RowChanges = { put: [], removed: [] };
         if (schemaChanged) changes.schema = schemaOf(db);
-        ids = rowidsOf(db);
+        const ids = rowidsOf(db);
+        const removed = new Set<string>();
+        const remove = (table: string, rowid: number) => {
+          if (removed.has(key(table, rowid)) || !storedIds.get(table)?.has(rowid)) return;
+          removed.add(key(table, rowid));
+          changes.removed.push({ table, rowid });
+        };
         for (const [table, had] of storedIds) {
           const now = ids.get(table);
-          for (const rowid of had) if (!now?.has(rowid) && !committed.has(`${table}\u0000${rowid}`)) changes.removed.push({ table, rowid });
+          for (const rowid of had) if (!now?.has(rowid) && !committed.has(key(table, rowid))) remove(table, rowid);
         }
         for (const { table, rowid } of committed.values()) {
           const row = readRow(db, table, rowid);
-          if (row) changes.put.push(row);
-          else if (storedIds.get(table)?.has(rowid)) changes.removed.push({ table, rowid });
+          if (row) changes.put.push(withDeferred(row));
+          else remove(table, rowid);
         }
+        // A deleted row whose rowid a new row took: the old record goes first, on its own.
+        for (const { table, rowid } of deleted.values()) remove(table, rowid);
         if (!changes.schema && changes.put.length === 0 && changes.removed.length === 0) {
           committed.clear();
+          deleted.clear();
           return null;
         }
         return changes;
       };
-      const writeOut = async () => {
+      /**
+       * Removals go out on their own first, so that no row a full disk refuses can roll them
+       * back; when the disk refuses removals too, the rows are written over as gone (smaller
+       * records), and removed for good by a later write-out.
+       */
+      const writeOut = async (): Promise<void> => {
         const changes = collect();
         if (!changes) return;
         const taken = committed;
         const tookSchema = schemaChanged;
-        const nowIds = ids;
         committed = new Map();
+        deleted = new Map();
         schemaChanged = false;
-        try {
-          await options.rows.apply(name, changes);
-        } catch (e) {
-          // Not on disk: these rows go out again with the next batch.
-          for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
-          schemaChanged ||= tookSchema;
-          maybeRemoved = true;
-          throw e;
+        let error: unknown = null;
+        const failedKeys: string[] = [];
+        let failedRemovals = 0;
+        if (changes.removed.length > 0) {
+          try {
+            await options.rows.apply(name, { put: [], removed: changes.removed });
+            for (const r of changes.removed) {
+              storedIds.get(r.table)?.delete(r.rowid);
+              gone.delete(key(r.table, r.rowid));
+            }
+          } catch (e) {
+            const over = changes.removed.filter((r) => !gone.has(key(r.table, r.rowid)));
+            try {
+              if (over.length > 0) await options.rows.apply(name, { put: over.map((r) => ({ table: r.table, rowid: r.rowid, values: {}, gone: true as const })), removed: [] });
+              for (const r of over) gone.add(key(r.table, r.rowid));
+            } catch {
+              error = e;
+              failedRemovals = changes.removed.length;
+              for (const r of changes.removed) if (!deleted.has(key(r.table, r.rowid))) deleted.set(key(r.table, r.rowid), r);
+              maybeRemoved = true;
+            }
+          }
         }
-        storedIds = nowIds;
+        if (changes.put.length > 0 || changes.schema) {
+          try {
+            await options.rows.apply(name, { schema: changes.schema, put: changes.put, removed: [] });
+            for (const r of changes.put) {
+              storedAdd(r.table, r.rowid);
+              gone.delete(key(r.table, r.rowid));
+              // Written over by the row now there: nothing of the old one is left to remove.
+              deleted.delete(key(r.table, r.rowid));
+            }
+          } catch (e) {
+            error ??= e;
+            failedKeys.push(...keysOf(changes.put));
+            // Not on disk: these rows go out again with the next batch.
+            for (const [k, v] of taken) if (!committed.has(k)) committed.set(k, v);
+            schemaChanged ||= tookSchema;
+          }
+        }
+        if (error !== null) {
+          if (!failing) {
+            failing = true;
+            const failure = { error: error instanceof Error || error instanceof DOMException ? error.name : 'Error', keys: failedKeys, removals: failedRemovals };
+            for (const fn of failureListeners) fn(failure);
+          }
+          throw error;
+        }
+        failing = false;
         if (migrated) {
           migrated = false;
           // The old whole file still holds deleted content: once its rows are kept, it goes.
@@ -369,16 +603,39 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         });
       };
       const tx: SqlTransaction = {
-        executeSql(text, values): SqlResultSet {
+        executeSql(text, values, options): SqlResultSet {
+          assigning = [];
+          if (deferred.size > 0) {
+            const byTable = new Map<string, Set<string>>();
+            for (const r of deferred.values()) for (const c of r.texts ?? []) (byTable.get(r.table) ?? byTable.set(r.table, new Set()).get(r.table)!).add(c);
+            for (const [table, cols] of byTable) {
+              const use = deferredUse(text, table, [...cols]);
+              if (use.needs) materialise(table);
+              else assigning.push(...use.assigns);
+            }
+          }
           const { sql, params } = withLongTexts(text, values as SqlValue[]);
           const stmt = db.prepare(sql);
           try {
             stmt.bind(params);
             const rows: Array<Record<string, unknown>> = [];
-            while (stmt.step()) rows.push(stmt.getAsObject());
+            while (stmt.step()) {
+              const row: Record<string, unknown> = stmt.getAsObject();
+              if (deferred.size > 0) {
+                for (const [c, v] of Object.entries(row)) {
+                  const at = markedRow(v);
+                  const d = at && deferred.get(key(at.table, at.rowid));
+                  if (!d) continue;
+                  const lazy = new LazyText(d.values[at.column] as Uint8Array);
+                  row[c] = options?.lazyTexts ? lazy : lazy.text();
+                }
+              }
+              rows.push(row);
+            }
             return { rows, rowsAffected: db.getRowsModified() };
           } finally {
             stmt.free();
+            assigning = [];
           }
         },
       };
@@ -386,13 +643,25 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         transaction<T>(body: (t: SqlTransaction) => T): Promise<T> {
           const run = queue.then(() => {
             touched = new Map();
+            deletedNow = new Map();
+            undo = [];
             const before = totalChanges(db);
             db.run('BEGIN');
             try {
               const result = body(tx);
               db.run('COMMIT');
               for (const [k, v] of touched) committed.set(k, v);
-              if (totalChanges(db) !== before) maybeRemoved = true;
+              for (const [k, v] of deletedNow) deleted.set(k, v);
+              const changed = totalChanges(db) - before;
+              if (changed !== 0) maybeRemoved = true;
+              if (changed > touched.size) {
+                // Rows SQLite deleted without telling (DELETE without a condition, a replaced
+                // row, a dropped table): their removal must not wait for a later batch.
+                const ids = rowidsOf(db);
+                for (const [table, had] of storedIds) for (const rowid of had) if (!ids.get(table)?.has(rowid) && !gone.has(key(table, rowid))) deleted.set(key(table, rowid), { table, rowid });
+                for (const [k, r] of [...deferred]) if (!ids.get(r.table)?.has(r.rowid)) deferred.delete(k);
+              }
+              undo = [];
               const now = schemaVersion(db);
               if (now !== version) {
                 version = now;
@@ -402,9 +671,13 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
               return result;
             } catch (e) {
               db.run('ROLLBACK');
+              // SQLite put the markers back: their stored texts are deferred again.
+              for (const [k, row] of undo) deferred.set(k, row);
+              undo = [];
               throw e;
             } finally {
               touched = new Map();
+              deletedNow = new Map();
             }
           });
           queue = run.catch(() => undefined);
@@ -415,6 +688,14 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           await flush();
           open.delete(handle);
           db.close();
+        },
+        async writeOut(): Promise<WriteOutcome> {
+          await queue;
+          await flush().catch(() => undefined);
+          return { removals: deleted.size === 0, rows: committed.size === 0 && !schemaChanged };
+        },
+        onWriteOutFailure(fn) {
+          failureListeners.add(fn);
         },
       };
       // A migrated file's rows are kept at once, so the old file can go.

@@ -279,7 +279,23 @@ export interface SqlResultSet {
 }
 
 export interface SqlTransaction {
-  executeSql(sql: string, params: ReadonlyArray<string | number | null>): SqlResultSet;
+  /**
+   * With `lazyTexts`, a database that keeps long texts unread until asked may hand one back
+   * as a `LazyText` (others give the text itself).
+   */
+  executeSql(sql: string, params: ReadonlyArray<string | number | null>, options?: { lazyTexts?: boolean }): SqlResultSet;
+}
+
+/** A long text handed back unread: `text()` decodes it on first call. */
+export interface LazyText {
+  readonly lazyText: true;
+  /** Its size in UTF-8 bytes. */
+  readonly byteLength: number;
+  text(): string;
+}
+
+export function isLazyText(value: unknown): value is LazyText {
+  return typeof value === 'object' && value !== null && (value as { lazyText?: unknown }).lazyText === true;
 }
 
 export interface SqlDatabase {
@@ -289,6 +305,14 @@ export interface SqlDatabase {
    */
   transaction<T>(body: (tx: SqlTransaction) => T): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Where committed transactions reach the disk later (a browser's row store): writes them out
+   * now and tells whether the removals and the other changes are on disk. A phone's SQLite
+   * commits to disk and has none.
+   */
+  writeOut?(): Promise<{ removals: boolean; rows: boolean }>;
+  /** Called once when write-outs start failing (again), with the error's name and the row keys. */
+  onWriteOutFailure?(fn: (failure: { error: string; keys: string[]; removals: number }) => void): void;
 }
 
 export interface SqliteFacility {

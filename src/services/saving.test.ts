@@ -111,6 +111,36 @@ describe('Saving', () => {
     expect(second.storage.keys()).toEqual([]);
   });
 
+  it('restores a large row unread: decoded on the first get, and never written again while unchanged', async () => {
+    const large = JSON.stringify({ start: 1, w: Array.from({ length: 40_000 }, (_, i) => i % 900) });
+    const first = await savingRun();
+    await first.load();
+    first.storage.setItem('Email', 'a@b.c');
+    first.storage.setItem('allConsumption', large);
+    first.saving.save();
+    await first.settle();
+
+    const second = await savingRun(first.files);
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    await second.load();
+    expect(second.storage.isUnread('allConsumption')).toBe(true);
+    expect(decode.mock.calls.filter(([bytes]) => ((bytes as Uint8Array | undefined)?.length ?? 0) > 10_000)).toEqual([]);
+    first.files.writes!.length = 0;
+    second.storage.setItem('Email', 'x@y.z');
+    second.saving.save();
+    await second.settle();
+    expect(second.storage.getItem('allConsumption')).toBe(large);
+    second.saving.save();
+    await second.settle();
+    decode.mockRestore();
+    // Only the changed small row went out; the large one was neither read out nor rewritten.
+    expect(first.files.writes).toHaveLength(1);
+    second.storage.setItem('allConsumption', large.replace('"w":[0', '"w":[7'));
+    second.saving.save();
+    await second.settle();
+    expect(await second.rows()).toMatchObject({ Email: 'x@y.z', allConsumption: large.replace('"w":[0', '"w":[7') });
+  });
+
   it('without a database: load calls back at once, save still calls back', async () => {
     const run = await savingRun(memoryRowStore(), { sqlite: undefined });
     const cb = vi.fn();

@@ -1,9 +1,11 @@
 import type { Log } from './log';
-import type { KeyValueStore } from './storage';
-import type { SecureStorageFacility, SqlDatabase, SqliteFacility } from '@/platform/types';
+import { BACKING_LIMIT, type KeyValueStore } from './storage';
+import { isLazyText, type SecureStorageFacility, type SqlDatabase, type SqliteFacility } from '@/platform/types';
 
 export const DATABASE_NAME = 'sorvadel.db';
 const CREATE = 'CREATE TABLE IF NOT EXISTS saveData (key TEXT PRIMARY KEY, value TEXT)';
+/** What `written` holds for a row restored unread: no text equals it. */
+const UNREAD = '\u0000unread';
 /** Kept in the phone's secure store, when it has one, and never in the table. */
 const SECRET_KEYS = ['token'] as const;
 
@@ -41,6 +43,10 @@ export class Saving {
       if (!this.deps.sqlite) return;
       try {
         this.db = await this.deps.sqlite.openDatabase({ name: DATABASE_NAME, location: 'default' });
+        // Once per run of failures: key names and the error's name, never a value.
+        this.db.onWriteOutFailure?.(({ error, keys, removals }) => {
+          this.deps.log.warn('saving: changes could not be written to the disk', error, keys.join(', '), removals > 0 ? `${removals} removals` : '');
+        });
         // Deleted rows (a signed-out account) are overwritten in the file, not only unlinked.
         await this.db.transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', [])).catch(() => {
           this.deps.log.warn('saving: secure delete could not be turned on');
@@ -145,6 +151,8 @@ export class Saving {
     const { storage } = this.deps;
     try {
       for (const key of storage.keys()) {
+        // Restored unread, so unchanged: its row holds it.
+        if (storage.isUnread(key)) continue;
         const value = storage.getItem(key);
         if (value === null) continue;
         if (this.isSecret(key)) this.setSecret(key, value);
@@ -178,11 +186,22 @@ export class Saving {
             tx.executeSql(CREATE, []);
             this.tableKnown = true;
           }
-          return tx.executeSql('SELECT key, value FROM saveData', []).rows;
+          return tx.executeSql('SELECT key, value FROM saveData', [], { lazyTexts: true }).rows;
         });
         for (const row of rows) {
           const key = String(row.key);
-          const value = row.value === null || row.value === undefined ? '' : String(row.value);
+          const lazy = isLazyText(row.value) ? row.value : null;
+          if (lazy && lazy.byteLength > BACKING_LIMIT && !this.isSecret(key)) {
+            // Decoded when a reader first asks, so the restore costs the same whatever the history.
+            storage.setLazy(key, () => {
+              const text = lazy.text();
+              if (this.written.get(key) === UNREAD) this.written.set(key, text);
+              return text;
+            });
+            this.written.set(key, UNREAD);
+            continue;
+          }
+          const value = lazy ? lazy.text() : row.value === null || row.value === undefined ? '' : String(row.value);
           if (this.isSecret(key)) {
             // A token a previous version left in the table moves to the secure store.
             if (!storage.has(key)) storage.setItem(key, value);
@@ -226,15 +245,23 @@ export class Saving {
       );
   }
 
-  /** Deletes every row (sign-out, after `storage` has been emptied). */
-  clear(): void {
+  /**
+   * Deletes every row (sign-out, after `storage` has been emptied). Resolves true once the
+   * removal is on disk, false when it could not be brought there (a next start may find the
+   * rows again).
+   */
+  clear(): Promise<boolean> {
     this.written.clear();
     for (const key of SECRET_KEYS) if (this.secure) this.setSecret(key, null);
     const db = this.db;
-    if (!db) return;
-    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData', [])).catch(() => {
-      this.deps.log.warn('saving: clear failed');
-    });
-    this.track(p);
+    if (!db) return Promise.resolve(true);
+    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData', [])).then(
+      async () => (db.writeOut ? (await db.writeOut()).removals : true),
+      () => {
+        this.deps.log.warn('saving: clear failed');
+        return false;
+      },
+    );
+    return this.track(p);
   }
 }

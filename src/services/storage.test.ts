@@ -98,6 +98,26 @@ describe('storage', () => {
     }
   });
 
+  it('a value restored unread is read once, on the first get, and keeps its place among the keys', () => {
+    const backing = memoryBacking();
+    const storage = new KeyValueStore({ backing });
+    storage.setItem('Email', 'a@b.c');
+    const read = vi.fn(() => '{"start":1,"w":[5]}');
+    const changed = vi.fn();
+    storage.subscribe(changed);
+    storage.setLazy('allConsumption', read);
+    storage.setItem('token', 't');
+    expect(changed).toHaveBeenCalledWith('allConsumption');
+    expect([storage.keys(), storage.has('allConsumption'), storage.isUnread('allConsumption')]).toEqual([['Email', 'allConsumption', 'token'], true, true]);
+    expect(read).not.toHaveBeenCalled();
+    expect(storage.getJSON('allConsumption')).toEqual({ start: 1, w: [5] });
+    expect(storage.getItem('allConsumption')).toBe('{"start":1,"w":[5]}');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(storage.isUnread('allConsumption')).toBe(false);
+    expect(storage.keys()).toEqual(['Email', 'allConsumption', 'token']);
+    expect([...backing.data.keys()]).toEqual(['sorvadel:Email', 'sorvadel:token']);
+  });
+
   it('private keys never reach the backing', () => {
     const backing = memoryBacking();
     const s = new KeyValueStore({ backing, private: new Set(['token']) });

@@ -33,8 +33,13 @@ export interface StorageOptions {
 /** Larger than any small record the screens keep; far smaller than a year of hourly values. */
 export const BACKING_LIMIT = 64 * 1024;
 
+/** A value restored unread: its text is read on the first `getItem`. */
+interface Unread {
+  read(): string;
+}
+
 export class KeyValueStore {
-  private readonly map = new Map<string, string>();
+  private readonly map = new Map<string, string | Unread>();
   private readonly backing?: Backing;
   private readonly log?: Log;
   private readonly privateKeys: ReadonlySet<string>;
@@ -85,7 +90,28 @@ export class KeyValueStore {
 
   getItem(key: string): string | null {
     const v = this.map.get(key);
-    return v === undefined ? null : v;
+    if (v === undefined) return null;
+    if (typeof v === 'string') return v;
+    const text = v.read();
+    // Same key, same place in the order; no change to tell anyone about.
+    this.map.set(key, text);
+    return text;
+  }
+
+  /**
+   * Puts a large value whose text is read only when someone asks for it (`read` runs at most
+   * once). Never copied to the backing.
+   */
+  setLazy(key: string, read: () => string): void {
+    this.map.set(key, { read });
+    this.dropBacking(key);
+    this.notify(key);
+  }
+
+  /** Whether the key holds a value set by `setLazy` and not read yet. */
+  isUnread(key: string): boolean {
+    const v = this.map.get(key);
+    return v !== undefined && typeof v !== 'string';
   }
 
   setItem(key: string, value: string): void {
@@ -123,8 +149,8 @@ export class KeyValueStore {
    */
   getJSON<T = unknown>(key: string): T | null {
     if (this.decoded.has(key)) return this.decoded.get(key) as T | null;
-    const v = this.map.get(key);
-    if (v === undefined) return null;
+    const v = this.getItem(key);
+    if (v === null) return null;
     let value: unknown = null;
     try {
       value = JSON.parse(v);

@@ -1,4 +1,5 @@
 import type { PlatformName } from '../types';
+import type { FullDiskModel } from '../fullDisk';
 
 /**
  * How the simulated phone is set up. A test sets `window.__simConfig` before the page loads
@@ -18,6 +19,8 @@ export interface SimConfig {
   holdReady: boolean;
   /** The phone's torch: whether it has one, and whether it is lit at start. */
   torch: { present: boolean; on: boolean };
+  /** The phone's storage is full, refusing writes as the model says; null: it has room. */
+  disk: FullDiskModel | null;
 }
 
 declare global {
@@ -38,5 +41,6 @@ export function readSimConfig(given: Partial<SimConfig> | undefined = window.__s
     holdReady: c.holdReady ?? false,
     torch: { present: c.torch?.present ?? true, on: c.torch?.on ?? false },
     wifi: c.wifi,
+    disk: c.disk === 'growth' || c.disk === 'growthAndRemoval' || c.disk === 'everything' ? c.disk : null,
   };
 }

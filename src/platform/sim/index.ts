@@ -4,6 +4,7 @@ import type { Platform } from '../types';
 import { DATABASE_NAME } from '@/services/saving';
 import { indexedDbRowStore, rowValues } from '../sqljs';
 import { webPlatform } from '../web';
+import { fullDiskRowStore, type FullDiskModel } from '../fullDisk';
 import { readSimConfig, type SimConfig } from './config';
 import { simDialogs, type SimDialogsControl } from './dialogs';
 import { simToast, type SimToastsControl } from './toast';
@@ -30,6 +31,8 @@ export interface SimControls {
   releaseReady(): void;
   /** Pickers, camera, file chooser, uploads, in-app browser, support chat, torch and plain alert. */
   devices: SimDevices;
+  /** The phone's storage: `model` fills it (see `FullDiskModel`) or, null, frees it. */
+  disk: { model: FullDiskModel | null };
 }
 
 let controls: SimControls | null = null;
@@ -41,7 +44,8 @@ let controls: SimControls | null = null;
  */
 export function simPlatform(defaults: Partial<SimConfig> = {}): Platform {
   const config = readSimConfig(window.__simConfig, defaults);
-  const base = webPlatform();
+  let disk: { model: FullDiskModel | null } = { model: config.disk };
+  const base = webPlatform({ rows: (rows) => (disk = fullDiskRowStore(rows, config.disk)) });
   const dialogs = simDialogs();
   const toast = simToast();
   const screen = simScreen(base.splashScreen);
@@ -58,6 +62,7 @@ export function simPlatform(defaults: Partial<SimConfig> = {}): Platform {
     screen: screen.control,
     releaseReady: ready.release,
     devices: devices.hook,
+    disk,
   };
   return {
     ...base,
@@ -110,7 +115,7 @@ export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppCo
       await flush();
       // The rows as stored, read apart from the open database.
       const stored = await indexedDbRowStore().read(DATABASE_NAME);
-      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData').map(rowValues);
+      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData' && !r.gone).map(rowValues);
       return Object.fromEntries(rows.map((v) => [String(v.key), String(v.value)]));
     },
     current: () => framework.current,

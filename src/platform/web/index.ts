@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Platform } from '../types';
-import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility } from '../sqljs';
+import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility, warmSqlJs, type RowStore } from '../sqljs';
 import { ionicDialogs, ionicToast } from './overlays';
 import { xhrFileTransfer } from './fileTransfer';
 import { inputCamera } from './filePicker';
@@ -17,13 +17,16 @@ export function loadSqlJs(): ReturnType<typeof initSqlJs> {
  * A plain browser: platform "other". Photos come through a file input. What a browser lacks (push, Wi-Fi information,
  * app version, secure store, …) is absent, and callers take their "facility missing" path.
  */
-export function webPlatform(): Platform {
+export function webPlatform(options: { rows?: (store: RowStore) => RowStore } = {}): Platform {
   // Compiling starts now, while the page and the platform get ready.
-  void loadSqlJs().catch(() => undefined);
+  void loadSqlJs()
+    .then((SQL) => warmSqlJs(SQL))
+    .catch(() => undefined);
+  // Read while the app's code runs and mounts.
+  const rows = indexedDbRowStore(undefined, { prefetch: true });
   const sqlite = sqlJsFacility({
     load: loadSqlJs,
-    // Read while the app's code runs and mounts.
-    rows: indexedDbRowStore(undefined, { prefetch: true }),
+    rows: options.rows ? options.rows(rows) : rows,
     legacy: indexedDbFileStore(),
   });
   // Write the changed rows out before the page goes away; nothing more can be done for a

@@ -1,0 +1,169 @@
+/**
+ * A signed-in household as the app itself leaves it: the web build served on loopback against
+ * the sandbox, the demo account given ten years of hourly history, signed in through the log-in
+ * screen, its dashboard left to download and store that history. The browser profile it leaves
+ * (Chromium's user-data-dir) is what each run starts from, copied.
+ */
+import { chromium, type BrowserContext } from 'playwright';
+import { build, preview } from 'vite';
+import { mkdtempSync, rmSync, cpSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumArgs, chromiumPath } from '../test/chromium';
+import { startSandbox } from '../sandbox/server';
+import { loopbackOnly } from './page';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const HOUR = 3600;
+/** Ten years of hours, less a little for leap days and the sandbox's own rounding. */
+export const TEN_YEARS_HOURS = 87_000;
+export const VIEWPORT = { width: 414, height: 896 };
+
+export interface Household {
+  url: string;
+  outDir: string;
+  /** The browser profile the app left, signed in with ten years stored. */
+  profile: string;
+  /** A fresh copy of the profile, removed with the household. */
+  copy(): string;
+  launch(userDataDir: string): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** The rows of the app's row store, long texts as base64 (what a page can hand over). */
+export interface ExportedRows {
+  schema: string[];
+  rows: Array<{ table: string; rowid: number; values: Record<string, string | number | null | { b64: string }>; texts?: string[] }>;
+}
+
+export async function makeHousehold(options: { build?: { manifest?: boolean } } = {}): Promise<Household> {
+  const sandbox = await startSandbox({ port: 0, bridgePort: 0 });
+  const dirs: string[] = [];
+  const temp = (name: string) => {
+    const d = mkdtempSync(join(tmpdir(), name));
+    dirs.push(d);
+    return d;
+  };
+  const outDir = temp('sorvadel-bench-build-');
+  const env = { VITE_PLATFORM: 'web', VITE_SERVER_URL: sandbox.url, VITE_COVER_URL: sandbox.url, VITE_CONSUMPTION_URL: sandbox.url, VITE_PROBE_URL: `${sandbox.url}/probe`, VITE_BRIDGE_URL: sandbox.bridgeUrl };
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: options.build?.manifest ?? false } });
+    server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  } finally {
+    process.env = saved;
+  }
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+  const launch = async (userDataDir: string) => {
+    const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), args: chromiumArgs(), viewport: VIEWPORT });
+    for (const p of context.pages()) await loopbackOnly(p);
+    context.on('page', (p) => void loopbackOnly(p));
+    return context;
+  };
+
+  // Ten years of hourly history for the demo household.
+  const since = Math.floor((Date.now() / 1000 - 10 * 365 * 86400) / HOUR) * HOUR;
+  const r = await fetch(`${sandbox.url}/__control/consumption`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ since }) });
+  if (!r.ok) throw new Error(`sandbox: ${r.status}`);
+
+  const profile = temp('sorvadel-bench-profile-');
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await loopbackOnly(page);
+    await page.goto(url);
+    await page.locator('[data-state="myZimo.login"] input[name="email"]').fill('demo@sorvadel.test');
+    await page.locator('[data-state="myZimo.login"] input[name="password"]').fill('demo-Pass1');
+    await page.locator('[data-state="myZimo.login"] [data-action="submit"]').click();
+    await page.locator('[data-state="myZimo.consumption"]').waitFor({ timeout: 30_000 });
+    // Until the history and the dashboard answer are in the row store, on disk.
+    // (Texts: the bench runner's transform would wrap functions in helpers the page lacks.)
+    await page.waitForFunction(`(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('sorvadel-rows');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('rows')) return false;
+        const rows = await new Promise((resolve) => {
+          const req = db.transaction('rows').objectStore('rows').getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => resolve([]);
+        });
+        const size = (key) => {
+          const v = rows.find((x) => x.values.key === key)?.values.value;
+          return v instanceof Uint8Array ? v.length : typeof v === 'string' ? v.length : 0;
+        };
+        // Compact form: a few characters per hour.
+        return size('allConsumption') > ${TEN_YEARS_HOURS * 2} && size('consumptionData') > 0;
+      } finally {
+        db.close();
+      }
+    })()`, undefined, { timeout: 120_000, polling: 500 });
+    await page.waitForTimeout(1500);
+  } finally {
+    await context.close();
+  }
+
+  return {
+    url,
+    outDir,
+    profile,
+    copy() {
+      const d = temp('sorvadel-bench-run-');
+      cpSync(profile, d, { recursive: true });
+      return d;
+    },
+    launch,
+    async close() {
+      await server?.close();
+      await sandbox.close();
+      for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's row store as a copy of the household's profile holds it. */
+export async function exportRows(household: Household): Promise<ExportedRows> {
+  const context = await household.launch(household.copy());
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await loopbackOnly(page);
+    // The app's origin, without running the app: its stored rows are read as they are.
+    await page.route(`${household.url}export`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>export</title>' }));
+    await page.goto(`${household.url}export`);
+    return (await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('sorvadel-rows');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const all = (store) =>
+        new Promise((resolve, reject) => {
+          const req = db.transaction(store).objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const b64 = (bytes) => {
+        let s = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(s);
+      };
+      const rows = (await all('rows')).map((r) => ({
+        ...r,
+        values: Object.fromEntries(Object.entries(r.values).map(([k, v]) => [k, v instanceof Uint8Array ? { b64: b64(v) } : v])),
+      }));
+      const schema = (await all('schema'))[0] ?? [];
+      db.close();
+      return { schema, rows };
+    })()`)) as ExportedRows;
+  } finally {
+    await context.close();
+  }
+}
