@@ -203,3 +203,27 @@ test('feedback on an alert: a failure keeps the text, a success thanks and empti
   const [sent] = (await received(page, '/api/users/self/upload_feedback_alert')).slice(-1);
   expect(sent.body).toMatchObject({ alertName: 'A3103', alertTypeId: 3103, feedback: 'The door was closed' });
 });
+
+test('a long timeline draws the rows in view and a slice more, the next slices as the list scrolls', async ({ page }, testInfo) => {
+  await page.request.post(`${sandboxURL}/__control/events`, { data: { count: 2000 } });
+  await signedInPhone(page);
+  await openTimeline(page);
+  await expect(rows(page).first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThanOrEqual(10);
+  expect(drawn).toBeLessThanOrEqual(60);
+  await page.screenshot({ path: testInfo.outputPath('timeline-2000.png') });
+  // To the end of what is drawn: the next slice follows, still far from the whole list.
+  for (let i = 0; i < 3; i++) {
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+  }
+  const later = await rows(page).count();
+  expect(later).toBeGreaterThan(drawn);
+  expect(later).toBeLessThan(400);
+  // The rows run on in order, under the dividers of their days.
+  const ids = await rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-event'))));
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  await expect(page.locator('.timeline-screen [data-divider]').first()).toHaveText(/^yesterday - /);
+});
