@@ -1,4 +1,6 @@
 import { markRaw, reactive } from 'vue';
+import { Timing } from '@/config/timing';
+import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
 import type { EventRecord } from '@/services/types';
 import type { Platform } from '@/platform/types';
@@ -91,7 +93,7 @@ export function pictureFamily(typeId: number): number {
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** Rows drawn at once, and added each time the end of the list comes into view. */
-export const TIMELINE_SLICE = 30;
+export const TIMELINE_SLICE = 6;
 
 export interface TimelineEvent extends EventRecord {
   name?: string;
@@ -147,14 +149,17 @@ export function addDaySpacer(list: TimelineEvent[], tr: TimelineTranslator, now:
 /** One drawn row: its event, the divider above it, and a key of its own (event ids may repeat). */
 export interface TimelineRow {
   key: number;
+  /** The event as shown: a prepared copy of the one in the list. */
   event: TimelineEvent;
   divider: string;
+  /** The event in the list, as received. */
+  source: TimelineEvent;
 }
 
 export interface TimelineDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: { now(): number };
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
   platform: Pick<Platform, 'toast' | 'dialogs' | 'analytics'>;
   translator: TimelineTranslator;
   nav: Pick<Navigation, 'go'>;
@@ -189,7 +194,11 @@ export function timelineCtrl(deps: TimelineDeps) {
 
   function draw(count: number): void {
     const rows = state.rows.slice();
-    for (let i = rows.length; i < Math.min(count, list.length); i++) rows.push({ key: ++keys, event: list[i], divider: prepare(list[i]) });
+    for (let i = rows.length; i < Math.min(count, list.length); i++) {
+      // The list stays as received: it is stored after its first rows are drawn.
+      const event = { ...list[i] };
+      rows.push({ key: ++keys, event, divider: prepare(event), source: list[i] });
+    }
     state.rows = markRaw(rows);
     state.more = rows.length < list.length;
   }
@@ -214,10 +223,13 @@ export function timelineCtrl(deps: TimelineDeps) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
         return;
       }
-      storage.setItem('timelineData', JSON.stringify(answer.data));
-      deps.Saving.save();
-      show(rowsOf(answer.data));
+      const received = answer.data;
+      show(rowsOf(received));
       state.hasRows = list.length > 0;
+      deps.clock.setTimeout(() => {
+        storage.setItem('timelineData', JSON.stringify(received));
+        deps.clock.setTimeout(() => deps.Saving.save(), Timing.timelineStore);
+      }, Timing.timelineStore);
     });
     const stored = parseStored(storage.getItem('timelineData'));
     if (Array.isArray(stored)) show(rowsOf(stored));
@@ -239,7 +251,7 @@ export function timelineCtrl(deps: TimelineDeps) {
       // An answer without the updated list keeps the list as shown.
       if (Array.isArray(answer.data)) show(rowsOf(answer.data));
     });
-    list = list.filter((e) => e !== event);
+    list = list.filter((e) => e !== row.source);
     state.rows = markRaw(state.rows.filter((r) => r !== row));
     state.more = state.rows.length < list.length;
   }
@@ -264,6 +276,8 @@ export function timelineCtrl(deps: TimelineDeps) {
       if (state.more) draw(state.rows.length + TIMELINE_SLICE);
     },
     goToApplianceCard,
+    /** Whether a tap on a row of this type opens a card (only those rows are buttons). */
+    opensCard: (typeId: unknown) => timelineApplianceCards[String(typeId)] !== undefined,
     durationFormat,
     hoursminutes,
     /** The picture of a row, or none for an event of no known type. */
