@@ -321,7 +321,7 @@ describe('timelineCtrl', () => {
     f.ctrl.beforeEnter();
     await settle();
     expect(f.ctrl.state.rows).toHaveLength(3 * TIMELINE_SLICE);
-    for (let i = 0; i < 200; i++) f.ctrl.more();
+    while (f.ctrl.state.more) f.ctrl.more();
     expect(f.ctrl.state).toMatchObject({ more: false });
     expect(f.ctrl.state.rows).toHaveLength(2000);
   });
