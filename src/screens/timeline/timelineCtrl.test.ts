@@ -2,11 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import type { EventRecord } from '@/services/types';
-import { systemClock } from '@/services/clock';
 import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
-
-/** Past the store of a download, which waits for its rows to be drawn. */
-const stored = () => new Promise((r) => setTimeout(r, 5));
 import { addDaySpacer, durationFormat, hoursminutes, parseDateTime, timelineCtrl, TIMELINE_SLICE, type TimelineEvent, type TimelineRow } from './timelineCtrl';
 
 // The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.
@@ -128,8 +124,8 @@ describe('addDaySpacer: types, names, pictures and gaps', () => {
     ['an old id without a successor', 8, 'Event', 'Événement'],
     ['no type at all', undefined, 'Event', 'Événement'],
     ['a type that is no number', 'A99999', 'Event', 'Événement'],
-    ['a type only French names', 2211, 'Event', 'Inactivité maison'],
-  ])('%s shows a neutral name, never a key', (_, type, english, french) => {
+    ['a type only the French table names', 2211, 'Inactivité maison', 'Inactivité maison'],
+  ])('%s: a name from the tables or a neutral one, never a key', (_, type, english, french) => {
     const names = [en, new Translator('fr-FR')].map((tr) => {
       const list = [ev(1, 0, now, { event_type_id: type as never })];
       addDaySpacer(list, tr, now);
@@ -139,7 +135,7 @@ describe('addDaySpacer: types, names, pictures and gaps', () => {
   });
 
   it('a type id that is no whole number builds no picture', () => {
-    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime(), setTimeout: (fn: () => void, ms: number) => systemClock().setTimeout(fn, ms) } as never, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
+    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime(), setTimeout: () => 0 } as never, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
     for (const type of ['../../x', 3103.5, null]) {
       const list = [ev(1, 0, now, { event_type_id: type as never })];
       addDaySpacer(list, en, now);
@@ -181,8 +177,14 @@ describe('timelineCtrl', () => {
       getEvents: vi.fn(opts.events ?? (async () => ({ good: 1, data: clone(raw) }))),
       setEvents: vi.fn(opts.set ?? (async () => ({ good: 1, data: clone(raw.slice(1)) }))),
     };
-    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: { now: () => now.getTime(), setTimeout: (fn: () => void, ms: number) => systemClock().setTimeout(fn, ms) } as never, platform, Globales: Globales as never });
-    return { ctrl, ...base, platform, Globales };
+    const timers: Array<() => void> = [];
+    const clock = { now: () => now.getTime(), setTimeout: (fn: () => void) => timers.push(fn) };
+    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: clock as never, platform, Globales: Globales as never });
+    /** Runs what waits on the clock: the store of a download waits until its rows are drawn. */
+    const later = () => {
+      while (timers.length) timers.shift()!();
+    };
+    return { ctrl, ...base, platform, Globales, later };
   }
   const ids = (rows: TimelineRow[]) => rows.map((r) => r.event.id);
 
@@ -198,7 +200,7 @@ describe('timelineCtrl', () => {
     await settle();
     expect(ids(f.ctrl.state.rows)).toEqual([11, 12, 13]);
     expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', 'yesterday - March 15', '2 days ago - March 14']);
-    await stored();
+    f.later();
     // As received: none of what the rows show was added to it.
     expect(JSON.parse(f.storage.getItem('timelineData')!)).toEqual(raw);
     expect(f.Saving.save).toHaveBeenCalled();
@@ -246,7 +248,7 @@ describe('timelineCtrl', () => {
     await settle();
     expect(ids(f.ctrl.state.rows)).toEqual([12]);
     // The stored list is the last download's: the next entry shows the removed row until the download.
-    await stored();
+    f.later();
     expect((JSON.parse(f.storage.getItem('timelineData')!) as TimelineEvent[]).map((e) => e.id)).toEqual([11, 12, 13]);
   });
 

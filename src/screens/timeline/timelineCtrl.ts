@@ -102,7 +102,6 @@ export interface TimelineEvent extends EventRecord {
 
 export interface TimelineTranslator {
   t(key: string, params?: Params): string;
-  has(key: string): boolean;
 }
 
 /**
@@ -119,8 +118,9 @@ export function daySpacer(tr: TimelineTranslator, now: Date): (ev: TimelineEvent
     let type = wholeTypeId(ev.event_type_id);
     if (type !== undefined && type < 999 && old2new[type] !== undefined) type = old2new[type];
     if (type !== undefined) ev.event_type_id = type;
-    // A type neither table names shows a neutral name, never its key.
-    ev.name = type !== undefined && tr.has(`A${type}`) ? tr.t(`A${type}`) : tr.t('UNKNOWNEVENT');
+    // A type no table names shows a neutral name, never its key.
+    const named = type === undefined ? undefined : tr.t(`A${type}`);
+    ev.name = named !== undefined && named !== `A${type}` ? named : tr.t('UNKNOWNEVENT');
     ev.img = type === undefined ? '' : `${pictureFamily(type)}_04`;
 
     const created = parseDateTime(ev.datecreated);
