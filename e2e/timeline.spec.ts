@@ -61,6 +61,16 @@ async function pushAlert(page: Page, alert: Record<string, unknown> = {}): Promi
 }
 
 const rows = (page: Page) => page.locator('.timeline-screen ion-item-sliding');
+
+/** Scrolls the list to its end until every slice is drawn, then back to the top. */
+async function drawAll(page: Page): Promise<void> {
+  const end = page.locator('.timeline-screen .timeline-end');
+  await expect(async () => {
+    await end.scrollIntoViewIfNeeded();
+    await expect(end).toHaveAttribute('data-more', 'false', { timeout: 300 });
+  }).toPass();
+  await page.locator('.timeline-screen ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+}
 const card = (page: Page) => page.locator('.alertcard-screen');
 const storedToken = (page: Page) => page.evaluate(() => window.__sim!.storage.getItem('token'));
 
@@ -76,6 +86,7 @@ for (const [language, yesterday] of [
   test(`${language}: the timeline under its day dividers, and the alert card a notification opens`, async ({ page }, testInfo) => {
     await signedInPhone(page, language);
     await openTimeline(page);
+    await drawAll(page);
     await expect(rows(page)).toHaveCount(28);
     const dividers = page.locator('.timeline-screen [data-divider]');
     await expect(dividers.first()).toHaveText(yesterday);
@@ -106,6 +117,7 @@ for (const by of ['mouse', 'touch'] as const) {
   test(`a ${by} swipe to the left reveals DELETE on a row, whose tap removes the event at the back-end`, async ({ page }) => {
     await signedInPhone(page);
     await openTimeline(page);
+    await drawAll(page);
     const row = rows(page).nth(1);
     const id = Number(await row.getAttribute('data-event'));
     await dragLeft(page, row, by);
