@@ -177,13 +177,19 @@ describe('timelineCtrl', () => {
       getEvents: vi.fn(opts.events ?? (async () => ({ good: 1, data: clone(raw) }))),
       setEvents: vi.fn(opts.set ?? (async () => ({ good: 1, data: clone(raw.slice(1)) }))),
     };
+    // The list's steps wait on the clock: here each runs once the current one has ended.
     const timers: Array<() => void> = [];
-    const clock = { now: () => now.getTime(), setTimeout: (fn: () => void) => timers.push(fn) };
-    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: clock as never, platform, Globales: Globales as never });
-    /** Runs what waits on the clock: the store of a download waits until its rows are drawn. */
-    const later = () => {
-      while (timers.length) timers.shift()!();
+    const clock = {
+      now: () => now.getTime(),
+      setTimeout: (fn: () => void) => {
+        timers.push(fn);
+        queueMicrotask(later);
+      },
     };
+    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: clock as never, platform, Globales: Globales as never });
+    function later(): void {
+      while (timers.length) timers.shift()!();
+    }
     return { ctrl, ...base, platform, Globales, later };
   }
   const ids = (rows: TimelineRow[]) => rows.map((r) => r.event.id);

@@ -192,6 +192,8 @@ export function timelineCtrl(deps: TimelineDeps) {
   let prepare: (ev: TimelineEvent) => string = () => '';
   let keys = 0;
 
+  const step = (fn: () => void) => void deps.clock.setTimeout(fn, Timing.timelineStep);
+
   function draw(count: number): void {
     const rows = state.rows.slice();
     for (let i = rows.length; i < Math.min(count, list.length); i++) {
@@ -226,10 +228,12 @@ export function timelineCtrl(deps: TimelineDeps) {
       const received = answer.data;
       show(rowsOf(received));
       state.hasRows = list.length > 0;
-      deps.clock.setTimeout(() => {
+      // Stored, then saved, each in a task of its own once the first rows are drawn: a long
+      // list keeps every task short.
+      step(() => {
         storage.setItem('timelineData', JSON.stringify(received));
-        deps.clock.setTimeout(() => deps.Saving.save(), Timing.timelineStore);
-      }, Timing.timelineStore);
+        step(() => deps.Saving.save());
+      });
     });
     const stored = parseStored(storage.getItem('timelineData'));
     if (Array.isArray(stored)) show(rowsOf(stored));
