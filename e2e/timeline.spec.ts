@@ -61,6 +61,16 @@ async function pushAlert(page: Page, alert: Record<string, unknown> = {}): Promi
 }
 
 const rows = (page: Page) => page.locator('.timeline-screen ion-item-sliding');
+
+/** Scrolls the list to its end until every slice is drawn, then back to the top. */
+async function drawAll(page: Page): Promise<void> {
+  const end = page.locator('.timeline-screen .timeline-end');
+  await expect(async () => {
+    await end.scrollIntoViewIfNeeded();
+    await expect(end).toHaveAttribute('data-more', 'false', { timeout: 300 });
+  }).toPass();
+  await page.locator('.timeline-screen ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+}
 const card = (page: Page) => page.locator('.alertcard-screen');
 const storedToken = (page: Page) => page.evaluate(() => window.__sim!.storage.getItem('token'));
 
@@ -76,6 +86,7 @@ for (const [language, yesterday, fridgeOpen] of [
   test(`${language}: the timeline under its day dividers, and the alert card a notification opens`, async ({ page }, testInfo) => {
     await signedInPhone(page, language);
     await openTimeline(page);
+    await drawAll(page);
     await expect(rows(page)).toHaveCount(28);
     const dividers = page.locator('.timeline-screen [data-divider]');
     await expect(dividers.first()).toHaveText(yesterday);
@@ -107,6 +118,7 @@ for (const by of ['mouse', 'touch'] as const) {
   test(`a ${by} swipe to the left reveals DELETE on a row, whose tap removes the event at the back-end`, async ({ page }) => {
     await signedInPhone(page);
     await openTimeline(page);
+    await drawAll(page);
     const row = rows(page).nth(1);
     const id = Number(await row.getAttribute('data-event'));
     await dragLeft(page, row, by);
@@ -203,4 +215,28 @@ test('feedback on an alert: a failure keeps the text, a success thanks and empti
   await expect(field).toHaveValue('');
   const [sent] = (await received(page, '/api/users/self/upload_feedback_alert')).slice(-1);
   expect(sent.body).toMatchObject({ alertName: 'A3103', alertTypeId: 3103, feedback: 'The door was closed' });
+});
+
+test('a long timeline draws the rows in view and a slice more, the next slices as the list scrolls', async ({ page }, testInfo) => {
+  await page.request.post(`${sandboxURL}/__control/events`, { data: { count: 2000 } });
+  await signedInPhone(page);
+  await openTimeline(page);
+  await expect(rows(page).first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThanOrEqual(10);
+  expect(drawn).toBeLessThanOrEqual(60);
+  await page.screenshot({ path: testInfo.outputPath('timeline-2000.png') });
+  // To the end of what is drawn: the next slice follows, still far from the whole list.
+  for (let i = 0; i < 3; i++) {
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+  }
+  const later = await rows(page).count();
+  expect(later).toBeGreaterThan(drawn);
+  expect(later).toBeLessThan(400);
+  // The rows run on in order, under the dividers of their days.
+  const ids = await rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-event'))));
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  await expect(page.locator('.timeline-screen [data-divider]').first()).toHaveText(/^yesterday - /);
 });

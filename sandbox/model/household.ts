@@ -70,17 +70,18 @@ const iso = (t: number) => new Date(t * 1000).toISOString().slice(0, 19);
 /** The household's local time (Europe/Paris), as the back-end writes when an event was recorded. */
 const localDateText = (t: number) => iso(t + offsetAt(t)).replace('T', ' ');
 
-export function demoEvents(now: number): Household['events'] {
+/** `count` events newest first, ids counting down from `firstId`; the demo household has 28. */
+export function demoEvents(now: number, count = 28, firstId = 900): Household['events'] {
   // Newest first, over the last ten days; the newest is always of today, even just after midnight.
   const types = [4807, 2001, 3103, 4601, 2002, 3518, 4700, 1012, 2011, 3900, 4800, 2201, 3130, 5100];
   const sinceMidnight = (((now + offsetAt(now)) % DAY) + DAY) % DAY;
   const newest = Math.min(1800, sinceMidnight / 2 - 60);
   const events: Household['events'] = [];
-  for (let i = 0; i < 28; i++) {
+  for (let i = 0; i < count; i++) {
     const begin = Math.floor(now - newest - i * 8.5 * 3600 - (i % 3) * 1234);
     const type = types[i % types.length];
     events.push({
-      id: 900 - i,
+      id: firstId - i,
       event_type_id: type,
       datecreated: localDateText(begin + 60),
       date_begin: iso(begin),

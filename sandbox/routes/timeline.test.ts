@@ -32,4 +32,13 @@ describe('timeline and alerts of the sandbox', () => {
     expect(answer.data.map((e: { id: number }) => e.id)).not.toContain(before[0].id);
     expect((await call('GET', '/api/users/self/events')).data).toHaveLength(before.length - 1);
   });
+
+  it('gives an account as many events as asked, newest first, with ids of their own', async () => {
+    expect(await call('POST', '/__control/events', { count: 2000 })).toEqual({ ok: true, events: 2000 });
+    const list = (await call('GET', '/api/users/self/events')).data as Array<{ id: number; date_begin: string }>;
+    expect(list).toHaveLength(2000);
+    expect(new Set(list.map((e) => e.id)).size).toBe(2000);
+    expect(list.map((e) => e.date_begin)).toEqual([...list.map((e) => e.date_begin)].sort().reverse());
+    expect((await fetch(`${sb.url}/__control/events`, { method: 'POST', body: JSON.stringify({ count: -1 }) })).status).toBe(400);
+  });
 });

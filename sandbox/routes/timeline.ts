@@ -1,7 +1,7 @@
 import type { Handler } from '../http';
 import { field } from '../guards';
 import type { SandboxState } from '../state';
-import { household } from '../model/household';
+import { demoEvents, household } from '../model/household';
 import { alertIn } from '../model/alerts';
 import { isRecord } from '../../src/services/request';
 
@@ -11,7 +11,9 @@ const iso = (t: number) => new Date(t).toISOString().slice(0, 19);
  * Control paths of the timeline and the alerts. POST /alert {email?, alert?, foreground?,
  * coldstart?} raises an alert for an account (a fridge left open unless `alert` says otherwise;
  * the same id replaces it) and answers with the push notification that announces it, in the
- * account's language, for the test to deliver through the simulated phone.
+ * account's language, for the test to deliver through the simulated phone. POST /events
+ * {email?, count} gives an account `count` events in place of its own (newest first, the newest
+ * of today, one every 8.5 hours).
  */
 export const timelineControls = new Map<string, (state: SandboxState) => Handler>([
   [
@@ -52,6 +54,18 @@ export const timelineControls = new Map<string, (state: SandboxState) => Handler
         },
       };
       return { body: { alert: shown, notification } };
+    },
+  ],
+  [
+    'POST /events',
+    (state) => (req) => {
+      const email = String(field(req.body, 'email') ?? state.config.demoEmail).toLowerCase();
+      const account = state.accounts.get(email);
+      const count = field(req.body, 'count');
+      if (!account || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100000)
+        return { status: 400, body: { error: 'email of an account and a count up to 100000 expected' } };
+      household(account).events = demoEvents(Math.floor(Date.now() / 1000), count, 100000 + count);
+      return { body: { ok: true, events: count } };
     },
   ],
 ]);

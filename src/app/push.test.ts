@@ -92,6 +92,41 @@ describe('an arriving notification', () => {
   });
 
   it.each([
+    ['the later alert', 'alert', { notId: 9 }, ['myZimo.alertCard'], { id: 4, message: 'Hob on' }],
+    ['the later appliance card', 'appliance', { notId: 12, appliance: 'cooking' }, ['myZimo.appliance'], { id: 7, message: 'stored before' }],
+  ] as const)('two taps in quick succession show %s, whichever answer comes last', async (_label, _kind, later, moves, shown) => {
+    const answers = new Map<number, (v: unknown) => void>();
+    const getAlertById = vi.fn((_t: string, id: number) => new Promise((r) => answers.set(id, r)));
+    const f = pushed({ stored: { token: 'tok', alertData: JSON.stringify({ id: 7, message: 'stored before' }) }, globales: { getAlertById } as never });
+    const first = f.push.redirect_alert_event(note({ notId: 7 }));
+    const second = f.push.redirect_alert_event(note(later));
+    answers.get(4)?.({ good: 1, data: { id: 4, message: 'Hob on' } });
+    await second;
+    // The older tap's answer comes last, whether it brings an alert or a failure.
+    answers.get(3)!({ good: 1, data: { id: 3, message: 'Fridge open' } });
+    await first;
+    await f.settle();
+    expect(f.storage.getJSON('alertData')).toEqual(shown);
+    expect(f.nav.moves).toEqual(moves);
+    expect(f.toasts()).toEqual([]);
+  });
+
+  it('an older tap whose fetch fails after a later one leaves the later alert and says nothing', async () => {
+    const answers = new Map<number, (v: unknown) => void>();
+    const getAlertById = vi.fn((_t: string, id: number) => new Promise((r) => answers.set(id, r)));
+    const f = pushed({ stored: { token: 'tok' }, globales: { getAlertById } as never });
+    const first = f.push.redirect_alert_event(note({ notId: 7 }));
+    const second = f.push.redirect_alert_event(note({ notId: 9 }));
+    answers.get(4)!({ good: 1, data: { id: 4 } });
+    await second;
+    answers.get(3)!(0);
+    await first;
+    expect(f.storage.getJSON('alertData')).toEqual({ id: 4 });
+    expect(f.toasts()).toEqual([]);
+    expect(f.nav.moves).toEqual(['myZimo.alertCard']);
+  });
+
+  it.each([
     [{ notId: 'wr' }, 'wr'],
     [{ notId: 12 }, 12],
     [{ notId: ' 7 ' }, 7],

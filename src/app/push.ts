@@ -59,6 +59,8 @@ export type ActionName = keyof typeof ACTION_CODES;
  */
 export class Push {
   private handle: PushRegistration | null = null;
+  /** Counts the taps that lead to a card: only the last one may still move the app. */
+  private redirects = 0;
   /** The id the facility reported in this run, if any. */
   registrationId: string | null = null;
 
@@ -145,6 +147,7 @@ export class Push {
     const id = notIdOf(message);
     if (id === null || id === 'wr') return;
     const { storage, services, nav, platform } = this.ctx;
+    const mine = ++this.redirects;
     if (id % 2 === 0) {
       const appliance = message.additionalData?.appliance;
       // Only a card the app knows: anything else in a notification opens nothing.
@@ -154,6 +157,8 @@ export class Push {
       return;
     }
     const answer = await services.Globales.getAlertById(storage.getItem('token') ?? '', (id - 1) / 2);
+    // A later tap wins: an older tap's answer that comes after it is dropped.
+    if (mine !== this.redirects) return;
     if (answer === 0) {
       // No older alert may pass for this one.
       storage.removeItem('alertData');

@@ -97,6 +97,8 @@ export const Timing = {
   applianceKeyboardSpacer: 20,
   /** Alert card: the keyboard's show and hide are followed this long after. */
   alertCardKeyboard: 20,
+  /** Timeline: a downloaded list is stored, then saved, each in a task of its own after its first rows are drawn. */
+  timelineStep: 0,
   // Set-up wizard, bridge branch: start screens, no internet, join, hand-over, bridge paired.
   /** No internet: the next probe after a failed one; the sensor-code screen after a good one. */
   wizardProbeRetry: 2000,

@@ -249,7 +249,11 @@ export interface ChatFacility {
   identify(email: string): void;
   /** Forgets the identified user and the conversation (sign-out). */
   reset(): void;
-  logEvent(name: string): void;
+  /**
+   * Logs an event with its data to the customer-messaging service. Resolves once the service
+   * has taken it; rejects (with an Error whose message says why) when it could not.
+   */
+  logEvent(name: string, data: string): Promise<void>;
   show(): void;
   /** Opens the message composer with a first message. */
   showComposer(message: string): void;

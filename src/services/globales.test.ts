@@ -149,6 +149,7 @@ const results: ResultCase[] = [
   { name: 'setZIP answer without good', call: (g) => g.setZIP('1'), answer: json({ ok: true }), expected: { ok: true } },
   { name: 'setAlerts refused', call: (g) => g.setAlerts('t', { id: 1 } as never), answer: json({ good: 0, data: {} }), expected: 0 },
   { name: 'setEvents refused keeps no list', call: (g) => g.setEvents('t', { id: 1 }), answer: json({ good: 0, data: [] }), expected: 0 },
+  { name: 'setEvents taken without a list', call: (g) => g.setEvents('t', { id: 1 }), answer: json({ good: 1 }), expected: { good: 1 } },
   { name: 'getContract refused', call: (g) => g.getContract(), answer: json({ good: 0, contract: { firm: 'Volta' } }), expected: 0 },
   { name: 'getUser refused', call: (g) => g.getUser('t'), answer: json({ good: 0, data: { first_name: 'Zoé' } }), expected: 0 },
   { name: 'getHardwareStatus 503', call: (g) => g.getHardwareStatus('t'), answer: json({}, 503), expected: 500 },

@@ -38,7 +38,8 @@ export interface Globales {
   valideMuffinAndVersion(token: string, version: string): Promise<1 | 2 | 10 | Failure>;
   signNewUser(form: SignUpForm): Promise<AnswerRecord | Failure>;
   getEvents(token: string): Promise<EventsAnswer | Failure>;
-  setEvents(token: string, event: EventRecord): Promise<EventsAnswer | Failure>;
+  /** Any answer that does not refuse; its `data` is the updated list only when it carries one. */
+  setEvents(token: string, event: EventRecord): Promise<EventsAnswer | AnswerRecord | Failure>;
   getAlerts(token: string): Promise<AnswerRecord | Failure>;
   getAlertById(token: string, id: number): Promise<AlertAnswer | Failure>;
   /** The answer's `good` (null when it carried none). */
@@ -156,10 +157,8 @@ export function createGlobales(deps: ClientDeps): Globales {
       return rec && Array.isArray(rec.data) ? (rec as EventsAnswer) : 0;
     },
 
-    async setEvents(token, event) {
-      const rec = acceptedOf(await send({ method: 'POST', path: '/api/users/self/events', authorization: jwt(token), body: { data: event } }));
-      return rec && Array.isArray(rec.data) ? (rec as EventsAnswer) : 0;
-    },
+    // The removal is done once the back-end has taken it, whether or not it sends the list back.
+    setEvents: (token, event) => accepted({ method: 'POST', path: '/api/users/self/events', authorization: jwt(token), body: { data: event } }),
 
     getAlerts: (token) => accepted({ method: 'GET', path: '/api/users/self/alerts', authorization: jwt(token) }),
 

@@ -247,9 +247,23 @@ describe('alertCardCtrl: switches and other alerts', () => {
     expect(f.Option.setOption).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['dishwasher', 'an unknown key'],
+    ['Fridge', 'a key in the wrong case'],
+    ['constructor', 'a prototype member'],
+  ])('an alert of %s (%s) offers no way to a card and writes none', (appliance) => {
+    const f = card({ alert: { ...fridgeAlert, appliance }, stored: { currentCard: 'cooking' } });
+    f.ctrl.beforeEnter();
+    expect(f.ctrl.state.applianceCard).toBe(false);
+    f.ctrl.goToApplianceCard();
+    expect(f.storage.getItem('currentCard')).toBe('cooking');
+    expect(f.nav.went).toEqual([]);
+  });
+
   it('goes on to the appliance of the alert', () => {
     const f = card({ alert: fridgeAlert });
     f.ctrl.beforeEnter();
+    expect(f.ctrl.state.applianceCard).toBe(true);
     f.ctrl.goToApplianceCard();
     expect(f.storage.getItem('currentCard')).toBe('fridge');
     expect(f.nav.went).toEqual(['myZimo.appliance']);

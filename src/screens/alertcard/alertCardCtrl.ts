@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
-import type { AlertRecord, OptionsRecord } from '@/services/types';
+import { isCardKey, type AlertRecord, type OptionsRecord } from '@/services/types';
 import type { Globales } from '@/services/globales';
 import type { Option } from '@/services/option';
 import type { Feedback } from '@/services/feedback';
@@ -93,6 +93,8 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     /** Whether `alertData` held an alert record. */
     hasAlert: false,
     alert: emptyAlert(),
+    /** Whether the alert's appliance is a card the app can open. */
+    applianceCard: false,
     headerIcon: '',
     greyIcon: '',
     validationIcon: VALIDATION_ICONS[0],
@@ -123,6 +125,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     const record: AlertRecord | undefined = isRecord(parsed) ? (parsed as AlertRecord) : undefined;
     state.hasAlert = record !== undefined;
     state.alert = emptyAlert();
+    state.applianceCard = false;
     state.headerIcon = '';
     state.greyIcon = '';
     state.others = [];
@@ -156,6 +159,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
       message: text(record.message),
       validate,
     };
+    state.applianceCard = isCardKey(state.alert.appliance);
     const { list } = otherAlertsOf(state.alert.appliance);
     state.showOthers = list.length > 0;
     state.others = list.filter(isRecord).flatMap((n) => {
@@ -286,7 +290,8 @@ export function alertCardCtrl(deps: AlertCardDeps) {
       state.feedback = '';
     },
     goToApplianceCard(): void {
-      if (state.alert.appliance === '') return;
+      // Only a card the app knows: any other key would open (and keep, over a restart) a blank card.
+      if (!isCardKey(state.alert.appliance)) return;
       storage.setItem('currentCard', state.alert.appliance);
       void deps.nav.go('myZimo.appliance');
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
+import { fakeChat, type ChatOutcome } from '@/platform/fake/chat';
 import type { PickedFile, Platform } from '@/platform/types';
 import { createPrice } from '@/services/price';
 import type { UploadRequest } from '@/services/documentUpload';
@@ -455,7 +456,26 @@ describe('phone facilities', () => {
     expect(open).toHaveBeenCalledWith('http://127.0.0.1:1/survey', '_blank', 'location=yes,clearcache=yes');
     f.s.feedback.text = 'x';
     await f.ctrl.sendFeedback();
-    expect(chat.logEvent).toHaveBeenCalledWith('feedback_appliance');
+    expect(chat.logEvent).toHaveBeenCalledWith('feedback_appliance', 'test');
+  });
+
+  it.each([
+    ['taken', 'ok', []],
+    ['failing at once', { throws: new Error('Messenger not ready') }, ['Messenger not ready']],
+    ['failing later', { rejects: new Error('Event refused') }, ['Event refused']],
+    ['failing later without a word', { rejects: undefined }, ['An error happened.']],
+  ] as const)('the feedback event to the messaging service, %s: logged with its data, a failure says so', async (_label, outcome, toasts) => {
+    const chat = fakeChat(outcome as ChatOutcome);
+    const f = setup({ platform: { chat } });
+    await f.enter();
+    f.s.feedback.text = 'The fridge is new';
+    await f.ctrl.sendFeedback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.events).toEqual([['feedback_appliance', 'test']]);
+    expect(f.toasts()).toEqual(toasts);
+    // The feedback itself goes out and is thanked for either way.
+    expect(f.Feedback.sendFeedback).toHaveBeenCalledWith('tok', { appliance: 3100, feedback: 'The fridge is new' });
+    expect(f.s.feedback.banner).toBe('sent');
   });
 
   it('a later load wins over an earlier one still pending', async () => {

@@ -4,7 +4,7 @@ import type { Settings } from '@/config/settings';
 import type { Clock, TimerHandle } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { KeyValueStore } from '@/services/storage';
-import type { Platform } from '@/platform/types';
+import type { ChatFacility, Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import type { Globales } from '@/services/globales';
 import type { Option } from '@/services/option';
@@ -507,6 +507,19 @@ export function applianceCtrl(deps: ApplianceDeps) {
     }
   }
 
+  /** Tells the messaging service about the feedback; a failure, at once or later, says so. */
+  function logFeedbackEvent(chat: ChatFacility): void {
+    const failed = (e: unknown) => {
+      const why = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+      platform.toast.show(why || t('ANERRORHAPPEN'), 'long', 'bottom');
+    };
+    try {
+      Promise.resolve(chat.logEvent('feedback_appliance', 'test')).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
   async function sendFeedback(): Promise<void> {
     const text = state.feedback.text;
     if (text === '') return;
@@ -514,13 +527,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
     const appliance = isCardKey(key) ? appliancesId[key] : key;
     const v = visit;
     const sent = deps.Feedback.sendFeedback(token(), { appliance, feedback: text });
-    if (platform.chat) {
-      try {
-        platform.chat.logEvent('feedback_appliance');
-      } catch (e) {
-        platform.toast.show(e instanceof Error ? e.message : String(e), 'long', 'bottom');
-      }
-    }
+    if (platform.chat) logFeedbackEvent(platform.chat);
     const answer = await sent;
     if (v !== visit) return;
     if (refused(answer)) {

@@ -3,7 +3,7 @@ import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import type { EventRecord } from '@/services/types';
 import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
-import { addDaySpacer, durationFormat, hoursminutes, timelineCtrl, type TimelineEvent } from './timelineCtrl';
+import { addDaySpacer, durationFormat, hoursminutes, parseDateTime, timelineCtrl, TIMELINE_SLICE, type TimelineEvent, type TimelineRow } from './timelineCtrl';
 
 // The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -18,7 +18,6 @@ const ev = (id: number, type: number, created: Date, extra: Partial<EventRecord>
   ...extra,
 });
 const en = new Translator('en-US');
-const t = en.t.bind(en);
 
 describe('durationFormat', () => {
   it.each([
@@ -46,9 +45,47 @@ describe('hoursminutes', () => {
   ])('%s reads as UTC and shows %s', (s, want) => expect(hoursminutes(s)).toBe(want));
 });
 
+describe('parseDateTime: only real dates', () => {
+  it.each([
+    ['0000-00-00 00:00:00'],
+    ['2026-13-01 10:00:00'],
+    ['2026-00-10 10:00:00'],
+    ['2026-02-29 10:00:00'],
+    ['2026-04-31 10:00:00'],
+    ['2026-03-15 24:00:00'],
+    ['2026-03-15 10:60:00'],
+    ['2026-03-15T10:00:61Z'],
+    ['2026-13-01T10:00:00Z'],
+    ['15/03/2026'],
+  ])('%s is unreadable', (text) => {
+    expect(Number.isNaN(parseDateTime(text).getTime())).toBe(true);
+    expect(Number.isNaN(parseDateTime(text, true).getTime())).toBe(true);
+    expect(hoursminutes(text)).toBe('');
+  });
+
+  it.each([
+    ['2024-02-29 10:00:00', false, Date.UTC(2024, 1, 29, 9)],
+    ['2026-03-15T10:00:00.5', true, Date.UTC(2026, 2, 15, 10, 0, 0, 500)],
+    ['2026-03-15T10:00:00+02:00', false, Date.UTC(2026, 2, 15, 8)],
+    ['2026-03-15T10:00:00-0130', false, Date.UTC(2026, 2, 15, 11, 30)],
+  ])('%s (UTC: %s) reads as itself', (text, utc, ms) => {
+    expect(parseDateTime(text, utc).getTime()).toBe(ms);
+  });
+
+  it('a year below 100 stays itself', () => {
+    expect(parseDateTime('0099-03-01T00:00:00', true).getUTCFullYear()).toBe(99);
+  });
+
+  it('a zero date counts no days: no divider, and the activity gap is not filled from it', () => {
+    const list = [ev(1, 2002, local(2026, 3, 15, 13)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 0, datecreated: '0000-00-00 00:00:00' }), ev(3, 4800, local(2026, 3, 13, 8))];
+    expect(addDaySpacer(list, en, local(2026, 3, 16, 10))).toEqual(['yesterday - March 15', '', '3 days ago - March 13']);
+    expect(list[1].duration).toBe(0);
+  });
+});
+
 describe('addDaySpacer: day dividers', () => {
-  const dividers = (now: Date, created: Date[], translator = t) =>
-    Object.entries(addDaySpacer(created.map((c, i) => ev(i + 1, 4800, c)), translator, now)).map(([id, d]) => `${id}: ${d}`);
+  const dividers = (now: Date, created: Date[], translator: Translator = en) =>
+    addDaySpacer(created.map((c, i) => ev(i + 1, 4800, c)), translator, now).flatMap((d, i) => (d ? [`${i + 1}: ${d}`] : []));
 
   it.each([
     ['today never, yesterday and three days ago once each', local(2026, 3, 16, 10), [local(2026, 3, 16, 9), local(2026, 3, 15, 20), local(2026, 3, 15, 8), local(2026, 3, 13, 7)], ['2: yesterday - March 15', '4: 3 days ago - March 13']],
@@ -62,7 +99,7 @@ describe('addDaySpacer: day dividers', () => {
 
   it('follows the language: day before month in French', () => {
     const fr = new Translator('fr-FR');
-    expect(dividers(local(2026, 3, 16, 10), [local(2026, 3, 15), local(2026, 3, 2)], fr.t.bind(fr))).toEqual(['1: hier - 15 mars', '2: il y a 14 jours - 2 mars']);
+    expect(dividers(local(2026, 3, 16, 10), [local(2026, 3, 15), local(2026, 3, 2)], fr)).toEqual(['1: hier - 15 mars', '2: il y a 14 jours - 2 mars']);
   });
 });
 
@@ -75,23 +112,38 @@ describe('addDaySpacer: types, names, pictures and gaps', () => {
     [3103, 3103, 'Fridge open', '3100_04'],
     [2001, 2001, 'Home activity', '2001_04'],
     [2720, 2720, 'Maximum demand reached', '2720_04'],
-    [1234, 1234, 'A1234', '1234_04'],
   ])('type %s shows as %s "%s" with picture %s', (given, type, name, img) => {
     const list = [ev(1, given, now)];
-    addDaySpacer(list, t, now);
+    addDaySpacer(list, en, now);
     expect(list[0]).toMatchObject({ event_type_id: type, name, img });
   });
 
+  it.each([
+    ['an unknown type', 99999, 'Event', 'Événement'],
+    ['a type neither table names', 1234, 'Event', 'Événement'],
+    ['an old id without a successor', 8, 'Event', 'Événement'],
+    ['no type at all', undefined, 'Event', 'Événement'],
+    ['a type that is no number', 'A99999', 'Event', 'Événement'],
+    ['a type only the French table names', 2211, 'Inactivité maison', 'Inactivité maison'],
+  ])('%s: a name from the tables or a neutral one, never a key', (_, type, english, french) => {
+    const names = [en, new Translator('fr-FR')].map((tr) => {
+      const list = [ev(1, 0, now, { event_type_id: type as never })];
+      addDaySpacer(list, tr, now);
+      return list[0].name;
+    });
+    expect(names).toEqual([english, french]);
+  });
+
   it('a type id that is no whole number builds no picture', () => {
-    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime() }, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
+    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime(), setTimeout: () => 0 } as never, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
     for (const type of ['../../x', 3103.5, null]) {
       const list = [ev(1, 0, now, { event_type_id: type as never })];
-      addDaySpacer(list, t, now);
+      addDaySpacer(list, en, now);
       expect(list[0].img).toBe('');
       expect(ctrl.picture(list[0])).toBe('');
     }
     const known = [ev(2, 4, now)];
-    addDaySpacer(known, t, now);
+    addDaySpacer(known, en, now);
     expect(ctrl.picture(known[0])).toBe('img/picto/3300_04.png');
   });
 
@@ -100,13 +152,13 @@ describe('addDaySpacer: types, names, pictures and gaps', () => {
     ['keeps an activity that has its own duration', [ev(1, 2002, local(2026, 3, 15, 13, 30)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 120 })], '2min 00sec'],
     ['fills only after an inactivity', [ev(1, 4800, local(2026, 3, 15, 13, 30)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 0 })], ''],
   ])('%s', (_, list, want) => {
-    addDaySpacer(list, t, now);
+    addDaySpacer(list, en, now);
     expect(durationFormat(list[1].duration)).toBe(want);
   });
 
   it('never fills an activity that comes first', () => {
     const list = [ev(1, 2001, local(2026, 3, 15, 12), { duration: 0 }), ev(2, 2002, local(2026, 3, 15, 10))];
-    addDaySpacer(list, t, now);
+    addDaySpacer(list, en, now);
     expect(list[0].duration).toBe(0);
   });
 });
@@ -125,23 +177,37 @@ describe('timelineCtrl', () => {
       getEvents: vi.fn(opts.events ?? (async () => ({ good: 1, data: clone(raw) }))),
       setEvents: vi.fn(opts.set ?? (async () => ({ good: 1, data: clone(raw.slice(1)) }))),
     };
-    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: { now: () => now.getTime() }, platform, Globales: Globales as never });
-    return { ctrl, ...base, platform, Globales };
+    // The list's steps wait on the clock: here each runs once the current one has ended.
+    const timers: Array<() => void> = [];
+    const clock = {
+      now: () => now.getTime(),
+      setTimeout: (fn: () => void) => {
+        timers.push(fn);
+        queueMicrotask(later);
+      },
+    };
+    const ctrl = timelineCtrl({ ...base, stateName: 'myZimo.timeline', clock: clock as never, platform, Globales: Globales as never });
+    function later(): void {
+      while (timers.length) timers.shift()!();
+    }
+    return { ctrl, ...base, platform, Globales, later };
   }
-  const ids = (events: TimelineEvent[]) => events.map((e) => e.id);
+  const ids = (rows: TimelineRow[]) => rows.map((r) => r.event.id);
 
   it('shows the stored list at once, then the download, which it stores as received', async () => {
     const download = deferred<unknown>();
     const f = screen({ stored: JSON.stringify([raw[2]]), events: () => download.promise });
     f.ctrl.beforeEnter();
-    expect(ids(f.ctrl.state.events)).toEqual([13]);
-    expect(f.ctrl.state.events[0]).toMatchObject({ event_type_id: 3300, name: 'Iron' });
+    expect(ids(f.ctrl.state.rows)).toEqual([13]);
+    expect(f.ctrl.state.rows[0].event).toMatchObject({ event_type_id: 3300, name: 'Iron' });
     expect(f.Globales.getEvents).toHaveBeenCalledWith('tok');
     expect(f.platform.analytics!.track).toHaveBeenCalledWith('APP :myZimo.timeline');
     download.resolve({ good: 1, data: clone(raw) });
     await settle();
-    expect(ids(f.ctrl.state.events)).toEqual([11, 12, 13]);
-    expect(f.ctrl.state.dividers).toEqual({ 12: 'yesterday - March 15', 13: '2 days ago - March 14' });
+    expect(ids(f.ctrl.state.rows)).toEqual([11, 12, 13]);
+    expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', 'yesterday - March 15', '2 days ago - March 14']);
+    f.later();
+    // As received: none of what the rows show was added to it.
     expect(JSON.parse(f.storage.getItem('timelineData')!)).toEqual(raw);
     expect(f.Saving.save).toHaveBeenCalled();
     expect(f.ctrl.state.hasRows).toBe(true);
@@ -163,7 +229,7 @@ describe('timelineCtrl', () => {
     f.ctrl.beforeEnter();
     await settle();
     expect(f.platform.calls).toContainEqual({ facility: 'toast', method: 'show', args: ['No internet', 'long', 'bottom'] });
-    expect(ids(f.ctrl.state.events)).toEqual([11, 12, 13]);
+    expect(ids(f.ctrl.state.rows)).toEqual([11, 12, 13]);
     expect(f.storage.getItem('timelineData')).toBe(JSON.stringify(raw));
   });
 
@@ -172,7 +238,7 @@ describe('timelineCtrl', () => {
     f.ctrl.beforeEnter();
     expect(f.ctrl.state.hasRows).toBe(true);
     await settle();
-    expect(f.ctrl.state).toMatchObject({ hasRows: false, events: [] });
+    expect(f.ctrl.state).toMatchObject({ hasRows: false, rows: [] });
   });
 
   it('a removal posts the row as shown, drops it at once and takes the list the back-end answers', async () => {
@@ -180,23 +246,24 @@ describe('timelineCtrl', () => {
     const f = screen({ set: () => answer.promise });
     f.ctrl.beforeEnter();
     await settle();
-    f.ctrl.remove(f.ctrl.state.events[2]);
+    f.ctrl.remove(f.ctrl.state.rows[2]);
     expect(f.Globales.setEvents).toHaveBeenCalledWith('tok', expect.objectContaining({ id: 13, deleted: true, event_type_id: 3300, name: 'Iron', img: '3300_04' }));
-    expect(ids(f.ctrl.state.events)).toEqual([11, 12]);
-    expect(f.ctrl.state.dividers[12]).toBe('yesterday - March 15');
+    expect(ids(f.ctrl.state.rows)).toEqual([11, 12]);
+    expect(f.ctrl.state.rows[1].divider).toBe('yesterday - March 15');
     answer.resolve({ good: 1, data: clone([raw[1]]) });
     await settle();
-    expect(ids(f.ctrl.state.events)).toEqual([12]);
+    expect(ids(f.ctrl.state.rows)).toEqual([12]);
     // The stored list is the last download's: the next entry shows the removed row until the download.
-    expect(ids(JSON.parse(f.storage.getItem('timelineData')!))).toEqual([11, 12, 13]);
+    f.later();
+    expect((JSON.parse(f.storage.getItem('timelineData')!) as TimelineEvent[]).map((e) => e.id)).toEqual([11, 12, 13]);
   });
 
   it('removing the last row leaves the list empty without the learning text', async () => {
     const f = screen({ events: async () => ({ good: 1, data: clone([raw[0]]) }), set: () => new Promise(() => {}) });
     f.ctrl.beforeEnter();
     await settle();
-    f.ctrl.remove(f.ctrl.state.events[0]);
-    expect(f.ctrl.state).toMatchObject({ events: [], hasRows: true });
+    f.ctrl.remove(f.ctrl.state.rows[0]);
+    expect(f.ctrl.state).toMatchObject({ rows: [], hasRows: true });
   });
 
   it('a refused removal apologises, then forgets the token, saves and shows the log-in screen', async () => {
@@ -204,13 +271,67 @@ describe('timelineCtrl', () => {
     f.ctrl.beforeEnter();
     await settle();
     f.Saving.save.mockClear();
-    f.ctrl.remove(f.ctrl.state.events[0]);
+    f.ctrl.remove(f.ctrl.state.rows[0]);
     await settle(10);
     expect(f.platform.calls).toContainEqual({ facility: 'dialogs', method: 'alert', args: ['Error from our server', 'Sorry', 'OK'] });
     expect(f.storage.has('token')).toBe(false);
     expect(f.Saving.save).toHaveBeenCalled();
     expect(f.nav.went).toEqual(['login']);
-    expect(ids(f.ctrl.state.events)).toEqual([12, 13]);
+    expect(ids(f.ctrl.state.rows)).toEqual([12, 13]);
+  });
+
+  it.each([
+    ['a taken answer without a list', { good: 1 }],
+    ['a list that is null', { good: 1, data: null }],
+    ['a list of the wrong kind', { good: 1, data: 'done' }],
+  ])('a removal with %s keeps the list shown, the row removed, and the session', async (_, answer) => {
+    const f = screen({ set: async () => answer });
+    f.ctrl.beforeEnter();
+    await settle();
+    f.ctrl.remove(f.ctrl.state.rows[1]);
+    await settle(10);
+    expect(ids(f.ctrl.state.rows)).toEqual([11, 13]);
+    expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', '2 days ago - March 14']);
+    expect(f.platform.calls.filter((c) => c.facility === 'dialogs')).toEqual([]);
+    expect(f.storage.getItem('token')).toBe('tok');
+    expect(f.nav.went).toEqual([]);
+  });
+
+  it('events that share an id: one divider per day, and a removal takes the swiped row alone', async () => {
+    const twins = [ev(5, 4800, local(2026, 3, 16, 9)), ev(7, 4800, local(2026, 3, 15, 20)), ev(7, 4700, local(2026, 3, 15, 8)), ev(7, 3900, local(2026, 3, 13, 8))];
+    const f = screen({ events: async () => ({ good: 1, data: clone(twins) }), set: () => new Promise(() => {}) });
+    f.ctrl.beforeEnter();
+    await settle();
+    expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', 'yesterday - March 15', '', '3 days ago - March 13']);
+    expect(new Set(f.ctrl.state.rows.map((r) => r.key)).size).toBe(4);
+    f.ctrl.remove(f.ctrl.state.rows[2]);
+    expect(f.ctrl.state.rows.map((r) => [r.event.id, r.event.event_type_id, r.divider])).toEqual([
+      [5, 4800, ''],
+      [7, 4800, 'yesterday - March 15'],
+      [7, 3900, '3 days ago - March 13'],
+    ]);
+    expect(f.Globales.setEvents).toHaveBeenCalledWith('tok', expect.objectContaining({ id: 7, event_type_id: 4700, deleted: true }));
+  });
+
+  it('a long list draws its first slice at once, the next ones as asked, with the dividers of the whole list', async () => {
+    const long = Array.from({ length: 2000 }, (_, i) => ev(i + 1, 4800, new Date(now.getTime() - i * 7 * 3600000)));
+    const f = screen({ events: async () => ({ good: 1, data: clone(long) }) });
+    f.ctrl.beforeEnter();
+    await settle();
+    expect(f.ctrl.state.rows).toHaveLength(TIMELINE_SLICE);
+    expect(f.ctrl.state.more).toBe(true);
+    f.ctrl.more();
+    f.ctrl.more();
+    expect(f.ctrl.state.rows).toHaveLength(3 * TIMELINE_SLICE);
+    const whole = clone(long);
+    expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(addDaySpacer(whole, en, now).slice(0, 3 * TIMELINE_SLICE));
+    // A fresh answer keeps the rows drawn so far.
+    f.ctrl.beforeEnter();
+    await settle();
+    expect(f.ctrl.state.rows).toHaveLength(3 * TIMELINE_SLICE);
+    while (f.ctrl.state.more) f.ctrl.more();
+    expect(f.ctrl.state).toMatchObject({ more: false });
+    expect(f.ctrl.state.rows).toHaveLength(2000);
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
+import { Timing } from '@/config/timing';
+import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
 import type { EventRecord } from '@/services/types';
 import type { Platform } from '@/platform/types';
@@ -24,21 +26,37 @@ export const timelineApplianceCards: Readonly<Record<string, string>> = {
 
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 const DAY_MS = 86400000;
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/;
-const HAS_ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysIn = (year: number, month: number) => (month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0) ? 29 : MONTH_DAYS[month - 1]);
 
 /**
  * A back-end date-time text: its fields read as local time, or as UTC with `utc`. A text that
- * already names its zone keeps it. Anything unreadable gives an invalid date.
+ * names its zone keeps it. Anything that is no real date (month 13, 31 April, the zero date
+ * "0000-00-00 00:00:00") gives an invalid date.
  */
 export function parseDateTime(text: unknown, utc = false): Date {
-  if (typeof text !== 'string') return new Date(NaN);
-  const s = text.trim();
-  const m = DATE_TIME.exec(s);
-  if (!m) return HAS_ZONE.test(s) ? new Date(s) : new Date(NaN);
-  const [y, mo, d, h = '0', mi = '0', sec = '0', ms = '0'] = m.slice(1);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec), Number(ms.padEnd(3, '0'))] as const;
-  return utc ? new Date(Date.UTC(...parts)) : new Date(...parts);
+  const m = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
+  if (!m) return new Date(NaN);
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((v) => Number(v ?? 0));
+  const ms = Number((m[7] ?? '0').padEnd(3, '0'));
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return new Date(NaN);
+  const zone = m[8];
+  const date = new Date(0);
+  // Field by field: the constructor would take the years 0 to 99 for 1900 to 1999.
+  if (utc || zone) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const [, sign, hh, mm] = /^([+-])(\d{2}):?(\d{2})$/.exec(zone)!;
+    date.setTime(date.getTime() - (sign === '-' ? -1 : 1) * (Number(hh) * 60 + Number(mm)) * 60000);
+  }
+  return date;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -74,53 +92,76 @@ export function pictureFamily(typeId: number): number {
 
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
+/** Rows drawn at once, and added each time the end of the list comes into view. */
+export const TIMELINE_SLICE = 6;
+
 export interface TimelineEvent extends EventRecord {
   name?: string;
   img?: string;
 }
 
-/** The divider above each row that starts a day, by event id (no entry: none). */
-export type Dividers = Record<string, string>;
+export interface TimelineTranslator {
+  t(key: string, params?: Params): string;
+}
 
 /**
- * Prepares a downloaded list in place: current type ids, names, pictures, the gap an activity
- * leaves before the next inactivity, and the day dividers (returned). Today's rows have none;
- * a row no older than the last divider joins the group above it.
+ * Prepares the events of a list one after another, in list order: current type ids, names,
+ * pictures, the gap an activity leaves before the next inactivity; gives each its day divider
+ * ('' for none). Today's rows have none; a row no older than the last divider joins the group
+ * above it.
  */
-export function addDaySpacer(list: TimelineEvent[], t: (key: string, params?: Params) => string, now: Date): Dividers {
+export function daySpacer(tr: TimelineTranslator, now: Date): (ev: TimelineEvent) => string {
   const today = localMidnight(now);
-  const dividers: Dividers = {};
   let last = 0;
-  list.forEach((ev, i) => {
+  let prev: TimelineEvent | undefined;
+  return (ev) => {
     let type = wholeTypeId(ev.event_type_id);
     if (type !== undefined && type < 999 && old2new[type] !== undefined) type = old2new[type];
     if (type !== undefined) ev.event_type_id = type;
-    ev.name = t(`A${type ?? String(ev.event_type_id ?? '')}`);
+    // A type no table names shows a neutral name, never its key.
+    const named = type === undefined ? undefined : tr.t(`A${type}`);
+    ev.name = named !== undefined && named !== `A${type}` ? named : tr.t('UNKNOWNEVENT');
     ev.img = type === undefined ? '' : `${pictureFamily(type)}_04`;
 
     const created = parseDateTime(ev.datecreated);
     const diff = Math.round((today - localMidnight(created)) / DAY_MS);
+    let divider = '';
     if (diff > last) {
       last = diff;
-      const ago = diff === 1 ? t('YESTERDAY') : t('XDAYSAGO', { nb_days: diff });
-      dividers[String(ev.id)] = `${ago} - ${t('DAYANDMONTH', { month: t(MONTHS[created.getMonth()]), day: created.getDate() })}`;
+      const ago = diff === 1 ? tr.t('YESTERDAY') : tr.t('XDAYSAGO', { nb_days: diff });
+      divider = `${ago} - ${tr.t('DAYANDMONTH', { month: tr.t(MONTHS[created.getMonth()]), day: created.getDate() })}`;
     }
 
-    const prev = list[i - 1];
     if (prev && type === 2001 && wholeTypeId(prev.event_type_id) === 2002 && ev.duration === 0) {
       const gap = Math.round((parseDateTime(prev.datecreated).getTime() - created.getTime()) / 1000);
       if (Number.isFinite(gap)) ev.duration = gap;
     }
-  });
-  return dividers;
+    prev = ev;
+    return divider;
+  };
+}
+
+/** Prepares a whole list in place; gives the divider of each row, by position. */
+export function addDaySpacer(list: TimelineEvent[], tr: TimelineTranslator, now: Date): string[] {
+  return list.map(daySpacer(tr, now));
+}
+
+/** One drawn row: its event, the divider above it, and a key of its own (event ids may repeat). */
+export interface TimelineRow {
+  key: number;
+  /** The event as shown: a prepared copy of the one in the list. */
+  event: TimelineEvent;
+  divider: string;
+  /** The event in the list, as received. */
+  source: TimelineEvent;
 }
 
 export interface TimelineDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: { now(): number };
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
   platform: Pick<Platform, 'toast' | 'dialogs' | 'analytics'>;
-  translator: { t(key: string, params?: Params): string };
+  translator: TimelineTranslator;
   nav: Pick<Navigation, 'go'>;
   Globales: Pick<Globales, 'getEvents' | 'setEvents'>;
   Saving: SavePort;
@@ -131,26 +172,51 @@ export type TimelineCtrl = ReturnType<typeof timelineCtrl>;
 /**
  * What the back-end detected in the home, newest first and grouped by day. Each entry shows
  * the last downloaded list at once, then the fresh one; a removal or a download answer each
- * replace the whole list, in the order they arrive.
+ * replace the whole list, in the order they arrive. Rows are prepared and drawn a slice at a
+ * time, so a list of thousands shows its first rows at once.
  */
 export function timelineCtrl(deps: TimelineDeps) {
   const { storage } = deps;
   const t = (key: string, params?: Params) => deps.translator.t(key, params);
   const state = reactive({
-    events: [] as TimelineEvent[],
-    dividers: {} as Dividers,
+    /** The rows drawn so far (replaced whole, never changed in place). */
+    rows: markRaw([]) as TimelineRow[],
+    /** Whether the list holds rows not drawn yet. */
+    more: false,
     /** Whether the list has rows; cleared only by a load. */
     hasRows: true,
   });
   const token = () => storage.getItem('token') ?? '';
+  /** The shown list, drawn or not. */
+  let list: TimelineEvent[] = [];
+  let prepare: (ev: TimelineEvent) => string = () => '';
+  let keys = 0;
 
-  function show(list: TimelineEvent[]): void {
-    state.dividers = addDaySpacer(list, t, new Date(deps.clock.now()));
-    state.events = list;
+  const step = (fn: () => void) => void deps.clock.setTimeout(fn, Timing.timelineStep);
+
+  function draw(count: number): void {
+    const rows = state.rows.slice();
+    for (let i = rows.length; i < Math.min(count, list.length); i++) {
+      // The list stays as received: it is stored after its first rows are drawn.
+      const event = { ...list[i] };
+      rows.push({ key: ++keys, event, divider: prepare(event), source: list[i] });
+    }
+    state.rows = markRaw(rows);
+    state.more = rows.length < list.length;
+  }
+
+  function show(events: TimelineEvent[]): void {
+    // As far down as the user had come, at least one slice.
+    const count = Math.max(TIMELINE_SLICE, state.rows.length);
+    list = events;
+    prepare = daySpacer(deps.translator, new Date(deps.clock.now()));
+    state.rows = markRaw([]);
+    draw(count);
   }
 
   /** Only records can be rows. */
-  const rowsOf = (list: unknown[]): TimelineEvent[] => list.filter((e): e is TimelineEvent => typeof e === 'object' && e !== null && !Array.isArray(e));
+  const rowsOf = (events: unknown[]): TimelineEvent[] =>
+    events.filter((e): e is TimelineEvent => typeof e === 'object' && e !== null && !Array.isArray(e));
 
   function onLoadFunctionTimeline(): void {
     state.hasRows = true;
@@ -159,17 +225,24 @@ export function timelineCtrl(deps: TimelineDeps) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
         return;
       }
-      storage.setItem('timelineData', JSON.stringify(answer.data));
-      deps.Saving.save();
-      show(rowsOf(answer.data));
-      state.hasRows = state.events.length > 0;
+      const received = answer.data;
+      show(rowsOf(received));
+      state.hasRows = list.length > 0;
+      // Stored, then saved, each in a task of its own once the first rows are drawn: a long
+      // list keeps every task short.
+      step(() => {
+        storage.setItem('timelineData', JSON.stringify(received));
+        step(() => deps.Saving.save());
+      });
     });
     const stored = parseStored(storage.getItem('timelineData'));
     if (Array.isArray(stored)) show(rowsOf(stored));
-    state.hasRows = state.events.length > 0;
+    state.hasRows = list.length > 0;
   }
 
-  function remove(event: TimelineEvent): void {
+  /** Removes the row's event: the swiped row alone goes, whatever other row shares its id. */
+  function remove(row: TimelineRow): void {
+    const event = row.event;
     event.deleted = true;
     void deps.Globales.setEvents(token(), { ...event }).then(async (answer) => {
       if (answer === 0) {
@@ -179,9 +252,12 @@ export function timelineCtrl(deps: TimelineDeps) {
         await deps.nav.go('login');
         return;
       }
-      show(rowsOf(answer.data));
+      // An answer without the updated list keeps the list as shown.
+      if (Array.isArray(answer.data)) show(rowsOf(answer.data));
     });
-    state.events = state.events.filter((e) => e.id !== event.id);
+    list = list.filter((e) => e !== row.source);
+    state.rows = markRaw(state.rows.filter((r) => r !== row));
+    state.more = state.rows.length < list.length;
   }
 
   function goToApplianceCard(typeId: unknown): void {
@@ -199,7 +275,13 @@ export function timelineCtrl(deps: TimelineDeps) {
     },
     onLoadFunctionTimeline,
     remove,
+    /** Draws the next slice; the layout calls it when the end of the list comes into view. */
+    more(): void {
+      if (state.more) draw(state.rows.length + TIMELINE_SLICE);
+    },
     goToApplianceCard,
+    /** Whether a tap on a row of this type opens a card (only those rows are buttons). */
+    opensCard: (typeId: unknown) => timelineApplianceCards[String(typeId)] !== undefined,
     durationFormat,
     hoursminutes,
     /** The picture of a row, or none for an event of no known type. */
