@@ -28,6 +28,10 @@ async function main(): Promise<void> {
     const { simPlatform, simTimeScale } = await import('./platform/sim');
     platform = simPlatform();
     timeScale = simTimeScale() ?? timeScale;
+  } else if (import.meta.env.VITE_PLATFORM === 'phone') {
+    // Likewise literal: only the phone build carries the native plug-ins.
+    const { phonePlatform } = await import('./platform/phone');
+    platform = phonePlatform();
   } else {
     platform = webPlatform();
   }
