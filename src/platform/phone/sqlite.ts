@@ -30,7 +30,6 @@ export async function openNative(sqlite: SqlitePlugin, file: string): Promise<Sq
   const known = consistent && (await sqlite.isConnection(file, false).catch(() => null))?.result === true;
   const db = known ? await sqlite.retrieveConnection(file, false) : await sqlite.createConnection(file, false, 'no-encryption', 1, false);
   await db.open();
-  await db.execute(SCHEMA, false);
   return db;
 }
 
@@ -75,10 +74,15 @@ const rowsOf = (r: DBSQLiteValues | undefined): Array<Record<string, unknown>> =
 export function nativeRowStore(connect: () => Promise<SqliteConnectionPlugin>): RowStore {
   let db: Promise<SqliteConnectionPlugin> | null = null;
   const ready = () =>
-    (db ??= connect().catch((e: unknown) => {
-      db = null;
-      throw e;
-    }));
+    (db ??= connect()
+      .then(async (d) => {
+        await d.execute(SCHEMA, false);
+        return d;
+      })
+      .catch((e: unknown) => {
+        db = null;
+        throw e;
+      }));
   return {
     async read(name) {
       const d = await ready();
