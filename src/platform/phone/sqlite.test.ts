@@ -39,7 +39,7 @@ async function fakeConnection(options: { failSets?: boolean } = {}) {
       if (options.failSets) throw new Error('disk full');
       file.run('BEGIN');
       try {
-        for (const s of bridged(set)) file.run(s.statement, s.values as never);
+        for (const s of bridged(set)) file.run(String(s.statement), s.values as never);
         file.run('COMMIT');
       } catch (e) {
         file.run('ROLLBACK');
