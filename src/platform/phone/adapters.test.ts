@@ -177,6 +177,20 @@ describe('screen facilities', () => {
   });
 });
 
+describe('phoneSplashScreen', () => {
+  it.each<['hide' | 'show', Array<[string, ...unknown[]]>]>([
+    ['hide', [['hide']]],
+    ['show', [['show', { autoHide: false }]]],
+  ])("%s moves the phone's launch screen and the page's splash together", async (action, expected) => {
+    const splash = fakePlugin<SplashScreenPlugin>();
+    const page: string[] = [];
+    phoneSplashScreen(splash.plugin, { hide: () => page.push('hide'), show: () => page.push('show') })[action]();
+    await settle();
+    expect(splash.calls).toEqual(expected);
+    expect(page).toEqual([action]);
+  });
+});
+
 describe('phoneSecureStorage', () => {
   it.each<[string, Answer, string | null]>([
     ['a stored value', ok('tok-1'), 'tok-1'],

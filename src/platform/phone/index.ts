@@ -24,6 +24,7 @@ import type { Platform, PlatformName } from '../types';
 import { sqlJsFacility } from '../sqljs';
 import { loadSqlJs, webPlatform } from '../web';
 import { ionicDialogs } from '../web/overlays';
+import { pageSplash } from '../web/splash';
 import { phoneDialogs } from './dialogs';
 import { phoneToast } from './toast';
 import { phoneAppState, phoneAppVersion, phoneGlobalization } from './device';
@@ -76,7 +77,7 @@ export function phonePlatform(): Platform {
     appVersion: phoneAppVersion(App),
     keyboard: phoneKeyboard(Keyboard),
     statusBar: phoneStatusBar(StatusBar),
-    splashScreen: phoneSplashScreen(SplashScreen),
+    splashScreen: phoneSplashScreen(SplashScreen, pageSplash()),
     push: phonePush(PushNotifications, { wasPaused: () => paused, target: window as unknown as Record<string, unknown> }),
     camera: phoneCamera(Camera),
     fileChooser: phoneFileChooser(FilePicker),

@@ -52,11 +52,20 @@ export function phoneStatusBar(bar: StatusBarPlugin): StatusBarFacility {
   };
 }
 
-/** The launch screen, shown until start-up hides it (the shell does not hide it on its own). */
-export function phoneSplashScreen(splash: SplashScreenPlugin): SplashScreenFacility {
+/**
+ * The launch screen, shown until start-up hides it (the shell does not hide it on its own),
+ * and the page's own splash under it, which goes and comes with it.
+ */
+export function phoneSplashScreen(splash: SplashScreenPlugin, page?: SplashScreenFacility): SplashScreenFacility {
   return {
-    hide: () => quietly(() => splash.hide()),
-    show: () => quietly(() => splash.show({ autoHide: false })),
+    hide: () => {
+      page?.hide();
+      quietly(() => splash.hide());
+    },
+    show: () => {
+      page?.show();
+      quietly(() => splash.show({ autoHide: false }));
+    },
   };
 }
 
