@@ -8,7 +8,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Start-up hides the splash once it has chosen the first screen.
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // A notification arriving with the app open is the app's to show (it asks first), not a banner.
+    PushNotifications: { presentationOptions: [] },
     CapacitorSQLite: { iosIsEncryption: false, androidIsEncryption: false },
   },
 };
