@@ -2,7 +2,11 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { chromiumPath, chromiumArgs } from './test/chromium';
+
+// The phone shell's core and plug-ins (browser tests of the phone platform load them).
+const phonePlugins = Object.keys(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).dependencies).filter((n) => /capacitor/.test(n) && !/^@capacitor\/(android|ios)$/.test(n));
 
 export default defineConfig({
   plugins: [vue()],
@@ -10,7 +14,7 @@ export default defineConfig({
   // Bundled before the first test: a dependency found mid-run reloads the page and fails the file
   // that was loading (on a clean checkout, the cache is always cold).
   optimizeDeps: {
-    include: ['d3', 'd3-interpolate-path', 'd3-time-format', 'chart.js', 'sql.js', 'vue', 'vue-router', '@ionic/vue', 'ionicons/icons', 'libphonenumber-js/core'],
+    include: ['d3', 'd3-interpolate-path', 'd3-time-format', 'chart.js', 'sql.js', 'vue', 'vue-router', '@ionic/vue', 'ionicons/icons', 'libphonenumber-js/core', ...phonePlugins],
   },
   test: {
     include: ['src/**/*.browser.test.ts'],

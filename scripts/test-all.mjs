@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite (type check, unit, browser mode, end to end) and ends with one line
+// Runs every suite (type check, phone build and sync, unit, browser mode, end to end) and ends with one line
 // "N passed, N failed" that adds them all up. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -47,6 +47,11 @@ const hasBrowserTests = (dir) =>
   readdirSync(dir, { recursive: true, withFileTypes: false }).some((f) => String(f).endsWith('.browser.test.ts'));
 
 if (!run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
+
+// The phone flavour, synced into the native projects (no SDK, CocoaPods or network needed),
+// then the check that they carry the plug-ins package.json lists.
+if (run('phone build', 'node', ['scripts/build-phone.mjs']) && run('phone projects', 'node', ['scripts/native-plugins.mjs', '--synced'])) passed += 1;
+else failed += 1;
 
 const unitReport = join(out, 'unit.json');
 run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);

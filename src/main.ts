@@ -31,6 +31,10 @@ async function main(): Promise<void> {
     // The local demo's phone joins the stand-in bridge's network by itself, as a person would.
     platform = simPlatform(import.meta.env.VITE_SIM_WIFI === 'followBridge' ? { wifi: followingBridge(settings.bridgeURL) } : {});
     timeScale = simTimeScale() ?? timeScale;
+  } else if (import.meta.env.VITE_PLATFORM === 'phone') {
+    // Likewise literal: only the phone build carries the native plug-ins.
+    const { phonePlatform } = await import('./platform/phone');
+    platform = phonePlatform();
   } else {
     platform = webPlatform();
   }

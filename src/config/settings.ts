@@ -27,11 +27,13 @@ export interface Settings {
   /** External questionnaire forms, opened in the in-app browser. */
   surveyURL: string;
   surveyURLfr: string;
-  /** Platform layer: web (a plain browser), sim (a simulated phone). */
-  platform: 'web' | 'sim';
+  /** Platform layer: web (a plain browser), sim (a simulated phone), phone (the native shell). */
+  platform: 'web' | 'sim' | 'phone';
 }
 
 type Env = Record<string, string | undefined>;
+
+const platformOf = (v: string): Settings['platform'] => (v === 'sim' || v === 'phone' ? v : 'web');
 
 export function readSettings(env: Env): Settings {
   const pick = (name: string, fallback: string): string => {
@@ -52,7 +54,7 @@ export function readSettings(env: Env): Settings {
     pushSenderId: pick('VITE_PUSH_SENDER_ID', '000000000000'),
     surveyURL: pick('VITE_SURVEY_URL', 'https://forms.sorvadel.example/home-en'),
     surveyURLfr: pick('VITE_SURVEY_URL_FR', 'https://forms.sorvadel.example/home-fr'),
-    platform: pick('VITE_PLATFORM', 'web') === 'sim' ? 'sim' : 'web',
+    platform: platformOf(pick('VITE_PLATFORM', 'web')),
   };
 }
 
