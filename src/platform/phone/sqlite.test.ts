@@ -65,7 +65,7 @@ async function session(connection: SqliteConnectionPlugin) {
 }
 
 describe('the row store in the phone’s SQLite', () => {
-  it('keeps rows written, changed and removed across a restart, each write-out one native transaction', async () => {
+  it('keeps rows written, changed and removed across a restart, each batch one native transaction (removals a batch of their own)', async () => {
     const native = await fakeConnection();
     const long = 'é'.repeat(10_000);
     const first = await session(native.connection);
@@ -79,7 +79,7 @@ describe('the row store in the phone’s SQLite', () => {
     await first.db.transaction(put('Email', 'x@y.z'));
     await first.db.transaction((tx) => tx.executeSql('DELETE FROM saveData WHERE key = ?', ['token']));
     await first.facility.flush();
-    expect(native.calls.filter((c) => c.startsWith('executeSet'))).toEqual(['executeSet 5 transaction=true', 'executeSet 2 transaction=true']);
+    expect(native.calls.filter((c) => c.startsWith('executeSet'))).toEqual(['executeSet 5 transaction=true', 'executeSet 1 transaction=true', 'executeSet 1 transaction=true']);
     // Removed content leaves no row behind in the file.
     expect(native.file.exec("SELECT count(*) FROM db_rows WHERE data LIKE '%abc%'")[0].values[0][0]).toBe(0);
 
