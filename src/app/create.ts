@@ -1,6 +1,7 @@
 import type { RouterHistory } from 'vue-router';
 import type { Settings } from '@/config/settings';
 import type { Clock } from '@/services/clock';
+import { Timing } from '@/config/timing';
 import { consoleLog, type Log } from '@/services/log';
 import { createRequestFrame, type Transport } from '@/services/request';
 import { KeyValueStore, type Backing } from '@/services/storage';
@@ -46,7 +47,13 @@ export function createAppContext(parts: AppParts) {
   framework = new ScreenFramework<AppContext>(router, controllers, {
     holdAddress: true,
     onEntered: (name) => {
-      if (typeof document !== 'undefined') announceScreen(document, name, (key) => translator.t(key));
+      if (typeof document === 'undefined') return;
+      // After the screen's first frame: its layout, read earlier, would be worked out inside the move.
+      const announce = () => {
+        if (framework.current === name) announceScreen(document, name, (key) => translator.t(key));
+      };
+      if (typeof requestAnimationFrame !== 'function') return announce();
+      requestAnimationFrame(() => clock.setTimeout(announce, Timing.announceAfterPaint));
     },
   });
   const base = { settings, clock, log, platform, storage, request, translator };

@@ -83,6 +83,8 @@ export const Timing = {
   /** Merging the hourly maps gives way to the page after this much work, for a turn of the event loop. */
   dashboardSliceBudget: 8,
   dashboardSlicePause: 0,
+  /** A screen entered is announced (its heading focused, the title set) this long after its first frame. */
+  announceAfterPaint: 0,
   /** After a rotation: the chart is redrawn, the veil lifted, at the latest removed. */
   dashboardRotateRedraw: 100,
   dashboardRotateVeil: 500,
