@@ -91,6 +91,8 @@ export const Timing = {
   dashboardRotateVeilMax: 1500,
   /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
   lineWindowDelay: 300,
+  /** Consumption composite: a view whose warm-up answered opens this long after, in a task of its own. */
+  chartViewAfterWarmUp: 0,
   /** Consumption composite: inserted period entries fade in and out. */
   periodEntryFade: 700,
   /** Appliance card: its usage chart's first period is drawn this long after the layout. */
