@@ -8,7 +8,7 @@ import { KeyValueStore, type Backing } from '@/services/storage';
 import { createServices } from '@/services';
 import { Translator } from '@/i18n/translate';
 import { ScreenFramework } from '@/screen/framework';
-import { announceScreen } from '@/screen/announce';
+import { announceScreen, announceWhenDrawn } from '@/screen/announce';
 import { buildRouter } from '@/screen/router';
 import { controllers, families, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
@@ -48,12 +48,14 @@ export function createAppContext(parts: AppParts) {
     holdAddress: true,
     onEntered: (name) => {
       if (typeof document === 'undefined') return;
-      // After the screen's first frame: its layout, read earlier, would be worked out inside the move.
-      const announce = () => {
-        if (framework.current === name) announceScreen(document, name, (key) => translator.t(key));
-      };
+      const announce = () => announceScreen(document, name, (key) => translator.t(key));
       if (typeof requestAnimationFrame !== 'function') return announce();
-      requestAnimationFrame(() => clock.setTimeout(announce, Timing.announceAfterPaint));
+      announceWhenDrawn(
+        announce,
+        () => framework.current === name,
+        (fn) => requestAnimationFrame(fn),
+        (fn) => clock.setTimeout(fn, Timing.announceAfterPaint),
+      );
     },
   });
   const base = { settings, clock, log, platform, storage, request, translator };
