@@ -5,7 +5,8 @@
  * app leaves it (signed in, ten years of hourly history downloaded by its dashboard), cold
  * starts in copies of that browser profile: the first chosen screen, consumption drawn (ten
  * bars with height and a card value) and the longest main-thread task once the first screen
- * shows. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks of the first run there.
+ * shows. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks of the first run there, with
+ * the build's source maps (hidden: the served code is the same) to read the profile through.
  */
 import type { BrowserContext } from 'playwright';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
