@@ -37,7 +37,7 @@ export interface ExportedRows {
   rows: Array<{ table: string; rowid: number; values: Record<string, string | number | null | { b64: string }>; texts?: string[] }>;
 }
 
-export async function makeHousehold(options: { build?: { manifest?: boolean } } = {}): Promise<Household> {
+export async function makeHousehold(options: { build?: { manifest?: boolean; sourcemap?: boolean } } = {}): Promise<Household> {
   const sandbox = await startSandbox({ port: 0, bridgePort: 0 });
   const dirs: string[] = [];
   const temp = (name: string) => {
@@ -51,7 +51,7 @@ export async function makeHousehold(options: { build?: { manifest?: boolean } } 
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   try {
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: options.build?.manifest ?? false } });
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: options.build?.manifest ?? false, sourcemap: options.build?.sourcemap ? 'hidden' : false } });
     server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   } finally {
     process.env = saved;

@@ -5,10 +5,11 @@
  * app leaves it (signed in, ten years of hourly history downloaded by its dashboard), cold
  * starts in copies of that browser profile: the first chosen screen, consumption drawn (ten
  * bars with height and a card value) and the longest main-thread task once the first screen
- * shows. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks of the first run there.
+ * shows. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks of the first run there, with
+ * the build's source maps (hidden: the served code is the same) to read the profile through.
  */
 import type { BrowserContext } from 'playwright';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -73,7 +74,7 @@ const OBSERVE = `(() => {
   }, 20);
 })()`;
 
-async function coldStart(context: BrowserContext, url: string, wantDrawn: boolean, profileTo?: string): Promise<Run> {
+async function coldStart(context: BrowserContext, url: string, wantDrawn: boolean, profileTo?: string, mapsFrom?: string): Promise<Run> {
   const page = context.pages()[0] ?? (await context.newPage());
   await loopbackOnly(page);
   await page.addInitScript(OBSERVE);
@@ -104,12 +105,14 @@ async function coldStart(context: BrowserContext, url: string, wantDrawn: boolea
     mkdirSync(profileTo, { recursive: true });
     writeFileSync(join(profileTo, 'startup.cpuprofile'), JSON.stringify(profile));
     writeFileSync(join(profileTo, 'startup-tasks.json'), JSON.stringify(got, null, 1));
+    if (mapsFrom) cpSync(join(mapsFrom, 'assets'), join(profileTo, 'maps'), { recursive: true, filter: (f) => !/\.(js|css|wasm|png|svg|gif|jpe?g|json|woff2?)$/.test(f) });
   }
   return got;
 }
 
 export default async function (): Promise<void> {
-  const household = await makeHousehold({ build: { manifest: true } });
+  // Hidden source maps leave the served code as it is; the profile's positions map through them.
+  const household = await makeHousehold({ build: { manifest: true, sourcemap: Boolean(process.env.BENCH_PROFILE) } });
   try {
     report('start-up JS (entry and its static imports), KB gzip', startupJs(household.outDir) / 1024, 170, 'KB');
 
@@ -130,7 +133,7 @@ export default async function (): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const context = await household.launch(household.copy());
       try {
-        runs.push(await coldStart(context, household.url, true, i === 0 ? process.env.BENCH_PROFILE : undefined));
+        runs.push(await coldStart(context, household.url, true, i === 0 ? process.env.BENCH_PROFILE : undefined, household.outDir));
       } finally {
         await context.close();
       }

@@ -2,6 +2,7 @@
  * Recording fakes for the consumption composite: chart views that record every build's settings
  * and hand back a state, and data sources whose loads the test answers by hand.
  */
+import { vi } from 'vitest';
 import { systemClock } from '@/services/clock';
 import { formatLine, parse } from '@/plotvane/shared/data/line-chart';
 import { emptyPeriod, format as formatBar, periodKey, setUnit } from '@/plotvane/shared/data/bar-format';
@@ -181,7 +182,10 @@ export function group(x: string, keys: Array<{ x: string; index: number }> = [])
   };
 }
 
-/** Lets pending promise callbacks run. */
+/** Lets pending promise callbacks run, and what they hand to the next turn (a timer of no delay). */
 export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  if (!vi.isFakeTimers()) return;
+  await vi.advanceTimersByTimeAsync(0);
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }

@@ -1,13 +1,14 @@
 import type { RouterHistory } from 'vue-router';
 import type { Settings } from '@/config/settings';
 import type { Clock } from '@/services/clock';
+import { Timing } from '@/config/timing';
 import { consoleLog, type Log } from '@/services/log';
 import { createRequestFrame, type Transport } from '@/services/request';
 import { KeyValueStore, type Backing } from '@/services/storage';
 import { createServices } from '@/services';
 import { Translator } from '@/i18n/translate';
 import { ScreenFramework } from '@/screen/framework';
-import { announceScreen } from '@/screen/announce';
+import { announceScreen, announceWhenDrawn } from '@/screen/announce';
 import { buildRouter } from '@/screen/router';
 import { controllers, families, layouts } from '@/screens/registry';
 import type { Platform } from '@/platform/types';
@@ -46,7 +47,15 @@ export function createAppContext(parts: AppParts) {
   framework = new ScreenFramework<AppContext>(router, controllers, {
     holdAddress: true,
     onEntered: (name) => {
-      if (typeof document !== 'undefined') announceScreen(document, name, (key) => translator.t(key));
+      if (typeof document === 'undefined') return;
+      const announce = () => announceScreen(document, name, (key) => translator.t(key));
+      if (typeof requestAnimationFrame !== 'function') return announce();
+      announceWhenDrawn(
+        announce,
+        () => framework.current === name,
+        (fn) => requestAnimationFrame(fn),
+        (fn) => clock.setTimeout(fn, Timing.announceAfterPaint),
+      );
     },
   });
   const base = { settings, clock, log, platform, storage, request, translator };

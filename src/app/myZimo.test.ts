@@ -66,6 +66,17 @@ describe('menu entries', () => {
     expect(show(f.ctrl.entries())).toEqual(['CONSUMPTION', 'COACH⌛', 'TIMELINE⌛']);
   });
 
+  it('its contents are made on the first opening, not with the frame, and kept after', () => {
+    const f = frame({ stored: { setup_sensor: 'true' } });
+    f.ctrl.beforeEnter();
+    f.ctrl.afterEnter();
+    expect(f.ctrl.state.menuDrawn).toBe(false);
+    f.ctrl.menuOpening();
+    expect(f.ctrl.state.menuDrawn).toBe(true);
+    f.ctrl.afterEnter();
+    expect(f.ctrl.state.menuDrawn).toBe(true);
+  });
+
   it('the house opens the activity card and raises applianceChanged first; the coach does not raise it', async () => {
     const f = frame({ stored: { consumptionData: older(true) } });
     const heard: string[] = [];

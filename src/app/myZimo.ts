@@ -33,6 +33,8 @@ export function myZimoCtrl(ctx: AppContext) {
     validation: storage.getFlag('setup_sensor'),
     /** COACH and TIMELINE are enabled once the account holds more than a week of data. */
     more_feature: true,
+    /** The menu's contents are made on its first opening: the first screen does not wait for them. */
+    menuDrawn: false,
   });
 
   function readOlder(): void {
@@ -117,6 +119,10 @@ export function myZimoCtrl(ctx: AppContext) {
   return {
     state,
     entries,
+    /** The menu starts to open: its contents are made now, once, and kept. */
+    menuOpening(): void {
+      state.menuDrawn = true;
+    },
     tap,
     goToCoach,
     goToActivity,

@@ -83,12 +83,16 @@ export const Timing = {
   /** Merging the hourly maps gives way to the page after this much work, for a turn of the event loop. */
   dashboardSliceBudget: 8,
   dashboardSlicePause: 0,
+  /** A screen entered is announced (its heading focused, the title set) this long after its first frame. */
+  announceAfterPaint: 0,
   /** After a rotation: the chart is redrawn, the veil lifted, at the latest removed. */
   dashboardRotateRedraw: 100,
   dashboardRotateVeil: 500,
   dashboardRotateVeilMax: 1500,
   /** Consumption composite (dashboard chart): a line window loads this long after it is asked for. */
   lineWindowDelay: 300,
+  /** Consumption composite: a view whose warm-up answered opens this long after, in a task of its own. */
+  chartViewAfterWarmUp: 0,
   /** Consumption composite: inserted period entries fade in and out. */
   periodEntryFade: 700,
   /** Appliance card: its usage chart's first period is drawn this long after the layout. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { announceScreen } from './announce';
+import { announceScreen, announceWhenDrawn } from './announce';
 
 const t = (key: string) => `<${key}>`;
 
@@ -65,5 +65,28 @@ describe('announceScreen', () => {
   it('does nothing for a screen not drawn', () => {
     announceScreen(document, 'myZimo.status', t);
     expect(document.title).toBe('app');
+  });
+});
+
+describe('announceWhenDrawn', () => {
+  it.each([
+    ['still shown once drawn: announced', true, ['frame', 'later', 'announce']],
+    ['left before it was drawn: not announced', false, ['frame', 'later']],
+  ])('%s', (_, shown, expected) => {
+    const order: string[] = [];
+    const frames: Array<() => void> = [];
+    const turns: Array<() => void> = [];
+    announceWhenDrawn(
+      () => order.push('announce'),
+      () => shown,
+      (fn) => frames.push(() => (order.push('frame'), fn())),
+      (fn) => turns.push(() => (order.push('later'), fn())),
+    );
+    // Nothing inside the move itself.
+    expect(order).toEqual([]);
+    frames.shift()!();
+    expect(order).toEqual(['frame']);
+    turns.shift()!();
+    expect(order).toEqual(expected);
   });
 });

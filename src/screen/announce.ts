@@ -54,3 +54,15 @@ export function announceScreen(doc: Document, name: string, t: (key: string) => 
     else focus();
   });
 }
+
+/**
+ * Announces a screen once its first frame is drawn (`frame`, then `later`): its layout, read
+ * earlier, would be worked out inside the move. A screen left meanwhile is not announced.
+ */
+export function announceWhenDrawn(announce: () => void, stillShown: () => boolean, frame: (fn: () => void) => void, later: (fn: () => void) => void): void {
+  frame(() =>
+    later(() => {
+      if (stillShown()) announce();
+    }),
+  );
+}

@@ -32,7 +32,7 @@ function fakeGraph() {
 }
 
 function setup(
-  opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stored?: Record<string, string>; contract?: unknown; firstDraw?: Promise<void> } = {},
+  opts: { power3?: Power3Result; language?: 'en-US' | 'fr-FR'; stored?: Record<string, string>; contract?: unknown; firstDraw?: Promise<void>; graph?: Promise<GraphHandle> } = {},
 ) {
   const base = baseDeps(opts.language);
   const { storage } = base;
@@ -60,7 +60,7 @@ function setup(
     Globales,
     Pricing,
     Price: createPrice({ storage, translator: base.translator }),
-    makeGraph: () => graph.handle,
+    makeGraph: () => opts.graph ?? graph.handle,
     firstDraw: opts.firstDraw ? () => opts.firstDraw! : undefined,
     resize,
   });
@@ -111,6 +111,25 @@ describe('entry', () => {
     expect(t.ctrl.state.cards.map((c) => c.appliance_type)).toEqual(['always_on', 'max_power', 'contract']);
     expect(JSON.parse(t.storage.getItem('consumptionData')!).data.contract.cardTitle).toBe('Volta');
     expect(t.storage.getItem('consumptionTime')).toBe(String(Math.floor((Date.now() - 1000) / 1000)));
+  });
+
+  it.each([
+    ['before the delayed entry steps', 50],
+    ['after them', 400],
+  ])('a chart module that comes %s draws its chart once', async (_, after) => {
+    const graph = fakeGraph();
+    const made = deferred<GraphHandle>();
+    const { ctrl } = setup({ graph: made.promise });
+    ctrl.beforeEnter();
+    await vi.advanceTimersByTimeAsync(after);
+    made.resolve(graph.handle);
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(graph.calls.filter((c) => c[0] === 'update' && c[1] === 'chart')).toEqual([['update', 'chart', 1]]);
+    // The next visit tells it again.
+    ctrl.beforeEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(graph.calls.filter((c) => c[0] === 'update' && c[1] === 'chart')).toHaveLength(2);
   });
 
   it('a chart that never shows holds the history back five seconds at most', async () => {

@@ -100,6 +100,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   let shrinking = false;
   let graph: GraphHandle | null = null;
   let graphAsked = false;
+  /** The composite has been told the period and view since this visit began. */
+  let pushedThisVisit = false;
   let noticeTimer: TimerHandle | undefined;
 
   // Bumped when the account ends: answers and waits of the earlier account are dropped.
@@ -305,6 +307,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   function updateZimoGraph(): void {
     if (!graph) return;
+    pushedThisVisit = true;
     graph.set.time_active(state.period);
     graph.set.graph_active(state.view);
     graph.update('menu', state.period);
@@ -395,10 +398,12 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       if (!priceShown) state.todayPrice = dayFixedPart();
       updateCard();
     });
+    pushedThisVisit = false;
     later(() => {
       toggleTime(state.period);
       toggleGraph(state.view);
-      updateZimoGraph();
+      // A composite that came with this visit has drawn its chart already: a second push would build it again.
+      if (!pushedThisVisit) updateZimoGraph();
       if (!downloading && clock.now() - downloadStamp > Timing.dashboardRefresh) {
         deps.platform.toast.show(t('DOWNLOADINGDATA'), 'long', 'bottom');
         downloadData();

@@ -22,6 +22,20 @@ export function positionOf(list: readonly CacheEntry[], ms: number): number {
   return -1;
 }
 
+/**
+ * One filed point. Its key text is written when read: a year of hours is filed with the first
+ * chart, and lists are searched by the date.
+ */
+class Entry implements CacheEntry {
+  constructor(
+    readonly date: Date,
+    readonly value: number,
+  ) {}
+  get x(): string {
+    return this.date.toISOString();
+  }
+}
+
 /** Which value an instant keeps when it is filed again. */
 export type FilingRule = 'newest' | 'first';
 
@@ -34,8 +48,7 @@ export function fileInto(list: readonly CacheEntry[], t: readonly number[], w: r
   let sorted = true;
   for (let i = 0; i < t.length; i++) {
     const ms = t[i] * 1000;
-    const date = new Date(ms);
-    incoming[i] = { x: date.toISOString(), date, value: w[i] };
+    incoming[i] = new Entry(new Date(ms), w[i]);
     if (i > 0 && ms < t[i - 1] * 1000) sorted = false;
   }
   if (!sorted) incoming.sort((a, b) => a.date.getTime() - b.date.getTime()); // stable: appending order stays within an instant

@@ -65,6 +65,18 @@ describe('device language', () => {
     expect(number.locale(1500)).toBe('1,500');
   });
 
+  it('is read on first use, not when the module loads, and kept', async () => {
+    vi.resetModules();
+    const written = vi.spyOn(Number.prototype, 'toLocaleString');
+    speaks('fr-FR');
+    const fresh = await import('./number');
+    expect(written).not.toHaveBeenCalled();
+    expect(fresh.number.userLocale).toBe('fr-FR');
+    speaks('de-DE');
+    expect(fresh.number.userLocale).toBe('fr-FR');
+    written.mockRestore();
+  });
+
   it('writes the unused formats too', () => {
     expect([number.format.s(1500), number.format.s(-1500), number.format.perc(0.1234), number.localePercent(12.345)]).toEqual([
       '1.5k',

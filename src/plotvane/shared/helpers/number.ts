@@ -60,9 +60,14 @@ function makeNumber() {
     };
   }
 
+  // The first number written in a language wakes its formatting data: that waits for the first read.
+  let userLocale: string | undefined;
   return {
-    /** The device language tag, read once when the object is made. */
-    userLocale: getUserLocale(),
+    /** The device language tag, read once, on first use. */
+    get userLocale(): string {
+      userLocale ??= getUserLocale();
+      return userLocale;
+    },
     getUserLocale,
     locale: localeNumber,
     localePercent: (value: unknown) => `${Number(value).toFixed(1)}%`,

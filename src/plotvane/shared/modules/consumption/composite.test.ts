@@ -164,6 +164,10 @@ describe('consumption composite: warm-ups and request stamps', () => {
     await flush();
     expect(h.barLoads[0].args.slice(0, 5)).toEqual(['year', undefined, undefined, 'all', true]);
     h.barLoads[0].resolve([]);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // Not in the turn that filed the warm-up's hours: the day bars are asked in the next.
+    expect(h.barLoads).toHaveLength(1);
+    expect(h.veil.visible).toBe(true);
     await flush();
     expect(h.barLoads[1].args.slice(0, 3)).toEqual(['day', undefined, undefined]);
   });

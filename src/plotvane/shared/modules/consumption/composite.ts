@@ -2,6 +2,7 @@
  * The composite's build, its `update` dispatch, the menu tap sequence and the warm-ups that fill
  * the data layer's caches on the first opening of NOW and TODAY.
  */
+import { Timing } from '@/config/timing';
 import { runtime } from '../../../runtime';
 import { barChart as barData, lineChart as lineData } from '../../data';
 import { date } from '../../helpers/date';
@@ -117,8 +118,11 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     showVeil(c);
     const finish = (ok: boolean) => {
       if (ok) done();
-      if (token === c.moves) open();
-      hideVeilWhenIdle(c);
+      // The view opens a turn later: filing the warm-up's hours and drawing would be one long task.
+      deps.clock().setTimeout(() => {
+        if (token === c.moves) open();
+        hideVeilWhenIdle(c);
+      }, Timing.chartViewAfterWarmUp);
     };
     load().then(
       () => finish(true),
