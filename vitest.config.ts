@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['test/setup-unit.ts'],
     env: { TZ: 'Europe/Paris' },
     restoreMocks: true,
+    // A suite shares the machine with the browser and end-to-end runs: a time-out, not a speed check.
+    testTimeout: 20_000,
   },
 });
