@@ -6,7 +6,7 @@ import { chromiumPath, chromiumArgs } from './test/chromium';
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   // Bundled before the first test: a dependency found mid-run reloads the page and fails the file
   // that was loading (on a clean checkout, the cache is always cold).
   optimizeDeps: {
