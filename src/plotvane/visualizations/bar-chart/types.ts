@@ -4,7 +4,7 @@ import type { Axis, ScaleBand, ScaleLinear, Selection, ZoomBehavior } from 'd3';
 import type { ChartState } from '../../shared/component';
 import type { AnySelection } from '../../shared/dom';
 import type { AxisRecord } from '../../shared/types';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock, TimerHandle } from '../../runtime';
 import type { AttributeTweens } from '../../shared/motion';
 
 /** One bar: a forecast or measured value of a slot, or an invisible filler. */
