@@ -29,7 +29,7 @@ export default defineConfig({
     vue(),
     preloadWasm(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -10,7 +10,7 @@ const phonePlugins = Object.keys(JSON.parse(readFileSync(new URL('./package.json
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   // Bundled before the first test: a dependency found mid-run reloads the page and fails the file
   // that was loading (on a clean checkout, the cache is always cold).
   optimizeDeps: {

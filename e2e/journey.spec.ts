@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
 import { answerDialog, expectNoDialog, expectScreen, simulatePhone, stateView, tapAction } from './sim';
 import { appBuildEnv, E2E } from './env';

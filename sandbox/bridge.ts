@@ -116,7 +116,7 @@ export class StandInBridge {
   private networks(): { SSID: string[]; RSSI: number[] } {
     const own = accessPointName(this.script.bridgeId);
     const { SSID, RSSI } = this.script.networks;
-    const keep = SSID.map((name, i) => i).filter((i) => SSID[i] !== own);
+    const keep = SSID.map((_name, i) => i).filter((i) => SSID[i] !== own);
     return { SSID: keep.map((i) => SSID[i]), RSSI: keep.map((i) => RSSI[i]) };
   }
 

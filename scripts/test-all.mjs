@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite (type check, phone build and sync, unit, browser mode, end to end) and ends with one line
+// Runs lint, then every suite (type check, phone build and sync, unit, browser mode, end to end), and ends with one line
 // "N passed, N failed" that adds them all up. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -45,6 +45,10 @@ function countPlaywright(file) {
 
 const hasBrowserTests = (dir) =>
   readdirSync(dir, { recursive: true, withFileTypes: false }).some((f) => String(f).endsWith('.browser.test.ts'));
+
+// A failed lint counts as one failed test in the closing line.
+if (run('lint', 'npm', ['run', '--silent', 'lint'])) passed += 1;
+else failed += 1;
 
 if (!run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
 

@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   let booted!: () => void;
   const bootDone = new Promise<void>((resolve) => (booted = resolve));
   if (simulated) {
-    const { installSimHook } = await import('./platform/sim');
+    const { installSimHook } = await import('./app/simHook');
     installSimHook(ctx, framework, bootDone);
   }
   const app = createApp(App);

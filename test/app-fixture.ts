@@ -10,7 +10,7 @@ import { ScopeEvents, type Listener } from '@/screen/events';
 import type { GoOptions, Navigation } from '@/screen/framework';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform, PlatformName } from '@/platform/types';
-import { Session } from '@/app/session';
+import { Session } from '@/services/session';
 import type { AppContext, Services } from '@/app/context';
 
 type Globales = Services['Globales'];

@@ -80,7 +80,7 @@ const handle: ConsumptionHandle = createConsumption(
 );
 
 const nextDraw = () => new Promise<void>((resolve) => (drawn = resolve));
-const layout = () => container.getBoundingClientRect().width + (container.querySelector('svg') as SVGSVGElement | null)?.getBBox().width!;
+const layout = () => container.getBoundingClientRect().width + ((container.querySelector('svg') as SVGSVGElement | null)?.getBBox().width ?? NaN);
 const entry = (id: number) => container.querySelector<HTMLElement>(`.time-selecter[data-id="${id}"]`)!;
 
 async function timed(start: () => void): Promise<number> {

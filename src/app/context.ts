@@ -15,7 +15,7 @@ import type { DocumentUpload } from '@/services/documentUpload';
 import type { Platform } from '@/platform/types';
 import type { Translator } from '@/i18n/translate';
 import type { Navigation } from '@/screen/framework';
-import type { Session } from './session';
+import type { Session } from '@/services/session';
 
 /**
  * Everything a controller or service is made with. Services are singletons made once by

@@ -40,7 +40,6 @@ export function createAppContext(parts: AppParts) {
   const request = createRequestFrame({ settings, clock, log, transport: parts.transport });
   // The chart module's series requests go through the same frame (its consumption target).
   configureChartData({ clock, log, send: frameSender(request) });
-  // eslint-disable-next-line prefer-const
   let framework: ScreenFramework<AppContext>;
   const router = buildRouter({ layouts, families }, () => framework, parts.history);
   // Start-up chooses the first screen: the page's own address builds nothing before.

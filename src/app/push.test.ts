@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import type { PushFacility, PushNotification, PushRegistration } from '@/platform/types';
-import { appFixture, type FixtureOptions } from '../../test/app-fixture';
+import { appFixture, type FixtureOptions } from '@test/app-fixture';
 import { installPushHandlers, notIdOf, Push, type PushWindow } from './push';
 
 function pushed(o: FixtureOptions = {}) {

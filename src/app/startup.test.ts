@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import type { PushFacility, PushRegistration } from '@/platform/types';
 import type { Saving } from '@/services/saving';
-import { appFixture, type FixtureOptions } from '../../test/app-fixture';
+import { appFixture, type FixtureOptions } from '@test/app-fixture';
 import { Push } from './push';
 import { Startup } from './startup';
 

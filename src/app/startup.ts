@@ -2,8 +2,9 @@ import { Timing } from '@/config/timing';
 import { defaultLanguage } from '@/i18n/translate';
 import type { AppContext } from './context';
 import { applyLanguage, getSuitableLanguage } from './language';
-import { deviceRecord, hasSensor, statusFailed } from './hardware';
-import { installPushHandlers, type Push, type PushUserId, type PushWindow } from './push';
+import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
+import { installPushHandlers, type Push, type PushWindow } from './push';
+import type { PushUserId } from '@/services/pushSubscription';
 
 /** A stored e-mail counts only when it is a real text: "", "null" and "undefined" are none. */
 export function hasEmail(value: string | null): value is string {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import { createGlobales, type Globales } from './globales';
-import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '../../test/recording';
+import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '@test/recording';
 
 const BASE = 'http://127.0.0.1:1';
 const COVER = 'http://127.0.0.1:2';

@@ -8,7 +8,7 @@ import { createAdvice } from './advice';
 import { createPrice } from './price';
 import { createZimoDevicePairing } from './zimoDevicePairing';
 import { createDocumentUpload } from './documentUpload';
-import { Session } from '@/app/session';
+import { Session } from './session';
 
 export type ServiceDeps = Omit<AppContext, 'services' | 'nav'>;
 

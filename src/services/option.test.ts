@@ -4,7 +4,7 @@ import { Timing } from '@/config/timing';
 import { createOption, type Option } from './option';
 import { createFeedback, type Feedback } from './feedback';
 import { createAdvice, type Advice } from './advice';
-import { json, recordingFrame, TEST_KEYS, type Scripted } from '../../test/recording';
+import { json, recordingFrame, TEST_KEYS, type Scripted } from '@test/recording';
 
 const BASE = 'http://127.0.0.1:1';
 

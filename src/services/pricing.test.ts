@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPricing } from './pricing';
-import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '../../test/recording';
+import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '@test/recording';
 
 function setup(answer?: Scripted) {
   const rec = recordingFrame({ answer, token: 'STORED', settings: { consumptionURL: 'http://127.0.0.1:3' } });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { memorySecureStore, savingRun } from '../../test/saving-fixture';
+import { memorySecureStore, savingRun } from '@test/saving-fixture';
 import { memoryRowStore } from '@/platform/sqljs';
 import type { SqliteFacility } from '@/platform/types';
 

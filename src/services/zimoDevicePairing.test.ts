@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import { createZimoDevicePairing, type ZimoDevicePairing } from './zimoDevicePairing';
-import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '../../test/recording';
+import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '@test/recording';
 
 const BASE = 'http://127.0.0.1:1';
 const BRIDGE = 'http://127.0.0.1:4';

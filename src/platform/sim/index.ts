@@ -1,8 +1,4 @@
-import type { AppContext } from '@/app/context';
-import type { ScreenFramework } from '@/screen/framework';
 import type { Platform } from '../types';
-import { DATABASE_NAME } from '@/services/saving';
-import { indexedDbRowStore, rowValues } from '../sqljs';
 import { webPlatform } from '../web';
 import { fullDiskRowStore, type FullDiskModel } from '../fullDisk';
 import { readSimConfig, type SimConfig } from './config';
@@ -80,45 +76,7 @@ export function simPlatform(defaults: Partial<SimConfig> = {}): Platform {
   };
 }
 
-export interface SimHook extends Partial<SimControls> {
-  storage: AppContext['storage'];
-  /** Writes the whole store out and waits until the database file is written. */
-  save(): Promise<void>;
-  /** The rows of the table `saveData` as the written-out database file holds them. */
-  savedRows(): Promise<Record<string, string>>;
-  current(): string | null;
-  /** Resolves once start-up has restored the store and chosen the first screen. */
-  booted(): Promise<void>;
-  go(name: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __sim?: SimHook;
-  }
-}
-
-export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppContext>, booted: Promise<void>): void {
-  const flush = async () => {
-    await ctx.services.Saving.idle();
-    await (ctx.platform.sqlite as unknown as { flush?: () => Promise<void> }).flush?.();
-  };
-  window.__sim = {
-    ...(controls ?? {}),
-    booted: () => booted,
-    storage: ctx.storage,
-    async save() {
-      await new Promise<void>((resolve) => ctx.services.Saving.save(resolve));
-      await flush();
-    },
-    async savedRows() {
-      await flush();
-      // The rows as stored, read apart from the open database.
-      const stored = await indexedDbRowStore().read(DATABASE_NAME);
-      const rows = (stored?.rows ?? []).filter((r) => r.table === 'saveData' && !r.gone).map(rowValues);
-      return Object.fromEntries(rows.map((v) => [String(v.key), String(v.value)]));
-    },
-    current: () => framework.current,
-    go: (name) => framework.go(name),
-  };
+/** What the simulated phone lets a test drive, once `simPlatform` made it. */
+export function simControls(): SimControls | null {
+  return controls;
 }

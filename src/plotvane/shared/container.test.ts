@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chartArea } from '../../../test/chart-area';
+import { chartArea } from '@test/chart-area';
 import { barChart } from '../visualizations/bar-chart';
 import { bubbleChart } from '../visualizations/bubble-chart';
 import { lineAreaChart } from '../visualizations/line-area-chart';

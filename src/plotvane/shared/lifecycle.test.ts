@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chartArea } from '../../../test/chart-area';
-import { barDocument, dayPeriod } from '../../../test/bar-fixtures';
-import { build as buildLine, HOUR, lineDocument, points } from '../../../test/line-chart';
+import { chartArea } from '@test/chart-area';
+import { barDocument, dayPeriod } from '@test/bar-fixtures';
+import { build as buildLine, HOUR, lineDocument, points } from '@test/line-chart';
 import { formatBubbles } from './data/bubble-chart';
 import { barChart } from '../visualizations/bar-chart';
 import { bubbleChart } from '../visualizations/bubble-chart';

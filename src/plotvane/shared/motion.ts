@@ -10,7 +10,7 @@
  *   attribute on its own (the bars of a chart).
  */
 import { easeCubicInOut } from 'd3';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock, TimerHandle } from '../runtime';
 
 export type MotionStep =
   | { wait: number }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import { stateByName } from '@/screen/states';
-import { appFixture, type FixtureOptions } from '../../../test/app-fixture';
-import { testKeyboard } from '../../../test/keyboard-fixture';
+import { appFixture, type FixtureOptions } from '@test/app-fixture';
+import { testKeyboard } from '@test/keyboard-fixture';
 import { loginCtrl } from './login';
 
 const SENSOR = { good: 1, data: { sensor_id: 42 } };

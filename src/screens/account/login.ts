@@ -3,7 +3,7 @@ import { Timing } from '@/config/timing';
 import type { AppContext } from '@/app/context';
 import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
-import { deviceRecord, hasSensor, statusFailed } from '@/app/hardware';
+import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';

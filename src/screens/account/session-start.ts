@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { postPushSubscription } from '@/app/push';
+import { postPushSubscription } from '@/services/pushSubscription';
 
 /**
  * What a sign-in hands on once the back-end accepted it: the token is stored and saved, the

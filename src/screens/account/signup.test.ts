@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import { stateByName } from '@/screen/states';
 import type { DialogsFacility } from '@/platform/types';
-import { appFixture, type FixtureOptions } from '../../../test/app-fixture';
-import { testKeyboard } from '../../../test/keyboard-fixture';
+import { appFixture, type FixtureOptions } from '@test/app-fixture';
+import { testKeyboard } from '@test/keyboard-fixture';
 import { signUpCtrl, type SignUpForm } from './signup';
 
 const FORM: SignUpForm = { name: 'Camille', eMail: 'camille@example.fr', Phone: '06 12 34 56 78', mdp: 'secret', mdp2: 'secret' };

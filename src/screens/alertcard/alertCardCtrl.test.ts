@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Timing } from '@/config/timing';
 import type { PlatformName } from '@/platform/types';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
-import { testKeyboard } from '../../../test/keyboard-fixture';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
+import { testKeyboard } from '@test/keyboard-fixture';
 import { alertCardCtrl } from './alertCardCtrl';
 
 const fridgeAlert = {

@@ -4,9 +4,9 @@ import { fakeChat, type ChatOutcome } from '@/platform/fake/chat';
 import type { PickedFile, Platform } from '@/platform/types';
 import { createPrice } from '@/services/price';
 import type { UploadRequest } from '@/services/documentUpload';
-import { baseDeps, deferred } from '../../../test/screen-fakes';
-import { cardRecord, dashboardText } from '../../../test/appliance-fixtures';
-import { testKeyboard } from '../../../test/keyboard-fixture';
+import { baseDeps, deferred } from '@test/screen-fakes';
+import { cardRecord, dashboardText } from '@test/appliance-fixtures';
+import { testKeyboard } from '@test/keyboard-fixture';
 import { applianceCtrl } from './applianceCtrl';
 
 type Answer = Promise<any>;

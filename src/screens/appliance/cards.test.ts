@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardRecord } from '../../../test/appliance-fixtures';
+import { cardRecord } from '@test/appliance-fixtures';
 import { adviceIcon, cardLayout, figureTone, picture, timelineRows } from './cards';
 
 const none = { notifications: { alertsTitle: 'Alerts', notifications: [] } };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { createPrice } from '@/services/price';
-import { cardRecord } from '../../../test/appliance-fixtures';
+import { cardRecord } from '@test/appliance-fixtures';
 import { barGraphMode, BAR_COLORS, createData, emptySeries, seriesOf, tooltipLines } from './usageChart';
 
 // The tests run in Europe/Paris: one hour ahead of UTC in winter.

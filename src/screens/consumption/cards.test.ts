@@ -3,7 +3,7 @@ import { KeyValueStore } from '@/services/storage';
 import { createPrice } from '@/services/price';
 import { Translator } from '@/i18n/translate';
 import { buildCards, readAnswer, safeIcon } from './cards';
-import { dashboardAnswer } from '../../../test/dashboard-fixtures';
+import { dashboardAnswer } from '@test/dashboard-fixtures';
 
 function priced(language: 'en-US' | 'fr-FR' = 'en-US') {
   const storage = new KeyValueStore();

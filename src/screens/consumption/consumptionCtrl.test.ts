@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { createPrice } from '@/services/price';
 import type { Power3Result } from '@/services/types';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { consumptionCtrl } from './consumptionCtrl';
 import type { GraphHandle } from './graph';
-import { dashboardAnswer } from '../../../test/dashboard-fixtures';
+import { dashboardAnswer } from '@test/dashboard-fixtures';
 
 const CONTRACT = { price: '[0.15,120]', currency: 'euro', hour_dependant: 0, day_dependant: 0 };
 

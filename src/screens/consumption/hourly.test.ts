@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
-import { storedMap } from '../../../test/dashboard-fixtures';
+import { storedMap } from '@test/dashboard-fixtures';
 import type { ConsumptionLists, SeriesWindow } from '@/services/types';
-import { deferred, settle } from '../../../test/screen-fakes';
+import { deferred, settle } from '@test/screen-fakes';
 import { chunksOf, defaultHistoryStart, endOfHour, hourlyHistory, HourlyStore, slicesOf, YEAR_SPAN } from './hourly';
 
 describe('history windows', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { createPrice } from '@/services/price';
 import { memoryLog } from '@/services/log';
-import { storedMap } from '../../../test/dashboard-fixtures';
+import { storedMap } from '@test/dashboard-fixtures';
 import { Translator } from '@/i18n/translate';
 import { HourlyStore, hourlyHistory } from './hourly';
 import { priceCalculator, basisOf } from './calculator';

@@ -20,7 +20,10 @@ function firstDraw(clock: Clock, container: GraphParams['container']): Promise<v
   const shown = () => area.querySelector('rect.bar-rect, svg.line-area-chart') !== null;
   return new Promise((resolve) => {
     const painted = () => requestAnimationFrame(() => clock.setTimeout(resolve, Timing.dashboardSlicePause));
-    if (shown()) return painted();
+    if (shown()) {
+      painted();
+      return;
+    }
     const watch = new MutationObserver(() => {
       if (!shown()) return;
       watch.disconnect();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseDeps } from '../../../test/screen-fakes';
+import { baseDeps } from '@test/screen-fakes';
 import { introCtrl } from './introCtrl';
 import { congratsCtrl } from './congratsCtrl';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeDiagnostics } from '@/platform/fake/diagnostics';
 import type { PlatformName } from '@/platform/types';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { allowGeoLocCtrl } from './allowGeoLocCtrl';
 import { plugTheBridgeCtrl } from './plugTheBridgeCtrl';
 import { congratsBridgeSuccessCtrl } from './congratsBridgeSuccessCtrl';

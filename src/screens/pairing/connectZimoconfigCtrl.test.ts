@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeWifi } from '@/platform/fake/wifi';
 import type { PlatformName } from '@/platform/types';
-import { baseDeps } from '../../../test/screen-fakes';
+import { baseDeps } from '@test/screen-fakes';
 import { connectZimoconfigCtrl } from './connectZimoconfigCtrl';
 
 function setup(network: string | null, name: PlatformName = 'ios', withWifi = true) {

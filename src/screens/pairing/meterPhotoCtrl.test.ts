@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { fakePlatform } from '@/platform/fake';
 import { fakeTorch } from '@/platform/fake/torch';
 import type { PickedFile } from '@/platform/types';

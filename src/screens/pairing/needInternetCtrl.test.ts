@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeWifi } from '@/platform/fake/wifi';
-import { baseDeps, deferred } from '../../../test/screen-fakes';
+import { baseDeps, deferred } from '@test/screen-fakes';
 import { needInternetCtrl } from './needInternetCtrl';
 
 function setup(answers: boolean[], platformName: 'ios' | 'android' = 'ios') {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeQrScanner } from '@/platform/fake/qrScanner';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { scannQRcode, sensorCode } from './scannQRcode';
 
 function setup(status: unknown = { good: 1, data: { sensor_id: null } }, verify: unknown = { good: 1 }) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { FakeWifi } from '@/platform/fake/wifi';
 import type { PlatformName } from '@/platform/types';
-import { baseDeps, deferred } from '../../../test/screen-fakes';
+import { baseDeps, deferred } from '@test/screen-fakes';
 import { selectDomesticWifiCtrl, type HandoverPairing } from './selectDomesticWifiCtrl';
 
 const LIST = { SSID: ['Weak', 'Home', 'Middle', 'Home'], RSSI: [-82, -40, -60, -71] };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { setupStartCtrl } from './setupStartCtrl';
 
 function setup(step: string | null, online = true, stateName = 'myZimo.setupStartBridge') {

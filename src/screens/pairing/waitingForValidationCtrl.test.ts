@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { fakePlatform } from '@/platform/fake';
 import type { AnswerRecord, Failure } from '@/services/types';
 import { referenceDateOf, setupSuccessCtrl, waitingForValidationCtrl } from './waitingForValidationCtrl';

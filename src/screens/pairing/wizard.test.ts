@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
-import { deferred, settle } from '../../../test/screen-fakes';
+import { deferred, settle } from '@test/screen-fakes';
 import { joinTexts, supportOpen, wizardDialogs, wizardTitle } from './wizard';
 import { Visits } from './visit';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import type { ListPickerOptions, PickedFile, Platform } from '@/platform/types';
 import type { UploadRequest } from '@/services/documentUpload';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { homesettingsCtrl, zoneItems } from './homesettingsCtrl';
 import { offPeakText } from './offPeak';
 

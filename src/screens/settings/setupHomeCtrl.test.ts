@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { baseDeps } from '../../../test/screen-fakes';
+import { baseDeps } from '@test/screen-fakes';
 import { appliancesOf, appliancesText, setupHomeCtrl } from './setupHomeCtrl';
 import { COUNTRIES } from './countries';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { setupUserCtrl } from './setupUserCtrl';
 import { number_list, readPhone } from './phone';
 

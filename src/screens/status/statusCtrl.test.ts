@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
-import { baseDeps, settle } from '../../../test/screen-fakes';
+import { baseDeps, settle } from '@test/screen-fakes';
 import { applyColor, statusCtrl } from './statusCtrl';
 
 function setup(answer: unknown, platform: Partial<Platform> = {}, stateName = 'myZimo.status') {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import type { EventRecord } from '@/services/types';
-import { baseDeps, deferred, settle } from '../../../test/screen-fakes';
+import { baseDeps, deferred, settle } from '@test/screen-fakes';
 import { addDaySpacer, durationFormat, hoursminutes, parseDateTime, timelineCtrl, TIMELINE_SLICE, type TimelineEvent, type TimelineRow } from './timelineCtrl';
 
 // The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.

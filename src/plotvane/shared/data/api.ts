@@ -1,6 +1,6 @@
-import { Timing } from '@/config/timing';
-import type { RequestFrame } from '@/services/request';
-import { isRecord } from '@/services/request';
+import { Timing } from '../../runtime';
+import type { SeriesFrame } from '../../runtime';
+import { isRecord } from '../../runtime';
 import type { ChartDataEnv, SeriesSender } from './env';
 import type { AuthorizationFunction, ConsumptionSeries, SeriesFailure } from './types';
 
@@ -90,7 +90,7 @@ export function createApi(env: ChartDataEnv): SeriesApi {
  * header itself when none is given; an endpoint outside the frame's consumption address is
  * refused, so the key and the token never go to another host.
  */
-export function frameSender(frame: RequestFrame): SeriesSender {
+export function frameSender(frame: SeriesFrame): SeriesSender {
   return (req) => {
     const base = frame.url({ target: 'consumption' });
     if (!req.endPointing.startsWith(base) || !/^(\/|$)/.test(req.endPointing.slice(base.length))) {

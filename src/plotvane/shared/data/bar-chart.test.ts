@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createChartData } from './index';
-import { modelAnswer, recordingEnv, local } from '../../../../test/chart-data';
+import { modelAnswer, recordingEnv, local } from '@test/chart-data';
 import type { SeriesRequest } from './env';
 import type { Answer } from '@/services/request';
 

@@ -1,6 +1,6 @@
 import { CHART_SERIES_TIMEOUT_MS, createApi, seriesFailure, unixSeconds, type SeriesApi } from './api';
 import type { ChartDataEnv } from './env';
-import { fileInto, isoKey, positionOf, rebuiltSeries } from './cache';
+import { fileInto, positionOf, rebuiltSeries } from './cache';
 import { checkSeries } from './series';
 import { parseReference } from './calendar';
 import { barWindow } from './bar-windows';

@@ -4,7 +4,7 @@ import { configurePlotvane, runtime } from '../../runtime';
 import { date, installBuiltInLocale } from '../helpers/date';
 import { format, parseMonthData, parseTodayData, parseWeekData, parseYearData, setUnit } from './bar-format';
 import type { ConsumptionSeries, PeriodGroup } from './types';
-import { local } from '../../../../test/chart-data';
+import { local } from '@test/chart-data';
 
 const at = (s: string) => new Date(s.replace(' ', 'T')).getTime();
 const NOW = at('2024-06-15 12:00:00');

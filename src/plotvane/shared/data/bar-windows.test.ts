@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { barWindow } from './bar-windows';
 import { parseReference } from './calendar';
 import type { BarDirection, BarInterval } from './types';
-import { local } from '../../../../test/chart-data';
+import { local } from '@test/chart-data';
 
 const text = (d: Date) => local(d.getTime() / 1000);
 const at = (s: string) => new Date(s.replace(' ', 'T')).getTime();

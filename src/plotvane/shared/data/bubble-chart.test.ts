@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createChartData } from './index';
 import { bubbleFakeData, formatBubbles } from './bubble-chart';
-import { recordingEnv, local } from '../../../../test/chart-data';
+import { recordingEnv, local } from '@test/chart-data';
 import type { SeriesRequest } from './env';
 import type { Answer } from '@/services/request';
 

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '@/services/clock';
-import { consoleLog, type Log } from '@/services/log';
-import type { Answer } from '@/services/request';
+import { globalClock, type Clock } from '../../runtime';
+import { consoleLog, type Log } from '../../runtime';
+import type { Answer } from '../../runtime';
 
 /** One consumption-series request, as the data layer hands it to its sender. */
 export interface SeriesRequest {
@@ -30,7 +30,7 @@ export interface ChartDataEnv {
 }
 
 export function chartDataEnv(parts: Partial<Omit<ChartDataEnv, 'session'>> = {}): ChartDataEnv {
-  return { clock: parts.clock ?? systemClock(), log: parts.log ?? consoleLog, send: parts.send ?? null, session: 0 };
+  return { clock: parts.clock ?? globalClock(), log: parts.log ?? consoleLog, send: parts.send ?? null, session: 0 };
 }
 
 /** The environment of the registered data sources. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createChartData } from './index';
 import { groupData, parse, formatLine } from './line-chart';
 import { date } from '../helpers/date';
-import { modelAnswer, recordingEnv, local } from '../../../../test/chart-data';
+import { modelAnswer, recordingEnv, local } from '@test/chart-data';
 import type { SeriesRequest } from './env';
 import type { Answer } from '@/services/request';
 import type { ConsumptionSeries } from './types';

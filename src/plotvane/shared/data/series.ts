@@ -1,4 +1,4 @@
-import { isRecord } from '@/services/request';
+import { isRecord } from '../../runtime';
 import type { ConsumptionSeries } from './types';
 
 function asNumber(v: unknown): number {

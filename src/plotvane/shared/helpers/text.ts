@@ -101,8 +101,8 @@ export function wrap(texts: TextSelection, width: number): void {
  * within `height` and at most `maxLines` lines are added; a cut text ends with "...".
  */
 export function wrapBySize(texts: TextSelection, width: number, height: number, maxLines = 128932): void {
-  texts.each(function () {
-    const element = this;
+  texts.each(function (_d, i, nodes) {
+    const element = nodes[i];
     const text = select(element);
     const characters = Array.from((text.text() ?? '').trim());
     const x = numberAttr(element, 'x');

@@ -1,7 +1,7 @@
 /** Guide lines from a point to both axes, with a value box on each axis. */
 import '../../plotvane.css';
 import { interpolateString, select, type Selection } from 'd3';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import { defineComponent, type ChartState } from '../component';
 import { asSelection, type WrapLike } from '../dom';
 import { isDark } from '../helpers/colors';

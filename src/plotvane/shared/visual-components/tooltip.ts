@@ -10,7 +10,7 @@ import { escapeHTML } from '../dom';
 import { replaceVariables } from '../helpers/text';
 import { startMotion, stopMotion } from '../motion';
 import { runtime } from '../../runtime';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 
 export const TOOLTIP_CLASS = 'Plotvane-tooltip';
 export const TOOLTIP_OPACITY = 0.55;

@@ -2,7 +2,7 @@
 import type { Selection } from 'd3';
 import { definePhase } from '../../shared/component';
 import { runtime } from '../../runtime';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import type { BarChartPhases } from './components';
 import { periodsOf } from './settings';
 import type { AnyGroup, BarChartState, BarPeriod, BarSlotValue } from './types';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { barDocument, dayPeriod } from '../../../../test/bar-fixtures';
-import { barOf, buildBar, openView } from '../../../../test/bar-chart-harness';
+import { barDocument, dayPeriod } from '@test/bar-fixtures';
+import { barOf, buildBar, openView } from '@test/bar-chart-harness';
 import { format, parseTodayData } from '../../shared/data/bar-format';
-import { chartArea } from '../../../../test/chart-area';
+import { chartArea } from '@test/chart-area';
 import { Plotvane } from '../../index';
 import { BAR_CHART_ORDER, barChart } from './index';
 import type { BarChartState } from './types';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
-import { barDocument, dayPeriod, monthPeriod, period, weekPeriod, yearPeriod } from '../../../../test/bar-fixtures';
-import { barOf, barsOf, buildBar, num, openView } from '../../../../test/bar-chart-harness';
-import { chartArea } from '../../../../test/chart-area';
+import { barDocument, dayPeriod, monthPeriod, period, weekPeriod, yearPeriod } from '@test/bar-fixtures';
+import { barOf, barsOf, buildBar, num, openView } from '@test/bar-chart-harness';
+import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import { bandColor } from './bars';
 import { slotLabels } from './elements';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
-import { barDocument, dayPeriod } from '../../../../test/bar-fixtures';
-import { barOf, buildBar, mouseDrag, num, openView, panTo } from '../../../../test/bar-chart-harness';
-import { chartArea } from '../../../../test/chart-area';
+import { barDocument, dayPeriod } from '@test/bar-fixtures';
+import { barOf, buildBar, mouseDrag, num, openView, panTo } from '@test/bar-chart-harness';
+import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import type { BarChartState, BarPeriod, BarSlotValue } from './types';
 

@@ -1,6 +1,6 @@
 /** The press that opens a slot: a touch that rests on a bar for 500 ms. One press pending per chart. */
 import { runtime } from '../../runtime';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import type { AnyGroup, BarChartState, BarSlotValue } from './types';
 
 export function cancelPress(state: BarChartState): void {

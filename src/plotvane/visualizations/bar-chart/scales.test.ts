@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { barDocument, dayPeriod, period } from '../../../../test/bar-fixtures';
-import { buildBar, openView } from '../../../../test/bar-chart-harness';
-import { chartArea } from '../../../../test/chart-area';
+import { barDocument, dayPeriod, period } from '@test/bar-fixtures';
+import { buildBar, openView } from '@test/bar-chart-harness';
+import { chartArea } from '@test/chart-area';
 import type { BarChartDocument, BarPeriod } from './types';
 import { orderKeys } from './x-scale';
 import { barChart } from './index';

@@ -2,9 +2,9 @@ import type { ContainerRecord } from '../../shared/container';
 /** What the period bar chart reads from its document and keeps in its state record. */
 import type { Axis, ScaleBand, ScaleLinear, Selection, ZoomBehavior } from 'd3';
 import type { ChartState } from '../../shared/component';
-import type { TargetLike } from '../../shared/dom';
+import type { AnySelection } from '../../shared/dom';
 import type { AxisRecord } from '../../shared/types';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock, TimerHandle } from '../../runtime';
 import type { AttributeTweens } from '../../shared/motion';
 
 /** One bar: a forecast or measured value of a slot, or an invisible filler. */
@@ -142,8 +142,7 @@ export interface PressState {
   handle?: TimerHandle;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyGroup = Selection<any, any, any, any>;
+export type AnyGroup = AnySelection;
 
 export interface BarChartState extends ChartState {
   animation?: number;

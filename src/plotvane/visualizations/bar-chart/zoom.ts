@@ -4,7 +4,7 @@
  */
 import { zoom as d3zoom, zoomIdentity, type D3ZoomEvent } from 'd3';
 import { definePhase } from '../../shared/component';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import type { BarChartPhases } from './components';
 import { bindPress } from './press';
 import { periodsOf } from './settings';

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { chartArea } from '../../../../test/chart-area';
-import { centreOf, mouseDrag } from '../../../../test/real-input';
+import { chartArea } from '@test/chart-area';
+import { centreOf, mouseDrag } from '@test/real-input';
 import { bubbleChart } from './index';
 import type { Bubble } from './types';
 

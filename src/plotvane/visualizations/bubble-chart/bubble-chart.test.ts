@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
-import { chartArea, type ChartArea } from '../../../../test/chart-area';
+import { chartArea, type ChartArea } from '@test/chart-area';
 import { Plotvane } from '../../index';
 import { formatBubbles } from '../../shared/data/bubble-chart';
 import { bubbleChart } from './index';

@@ -2,7 +2,7 @@ import type { ContainerRecord } from '../../shared/container';
 /** What the bubble chart reads from its document and keeps in its state record. */
 import type { ScaleLinear, Selection, Simulation } from 'd3';
 import type { ChartState } from '../../shared/component';
-import type { TargetLike } from '../../shared/dom';
+import type { AnySelection } from '../../shared/dom';
 import type { Bubble } from '../../shared/data/types';
 
 export type { Bubble };
@@ -32,8 +32,7 @@ export interface BubbleDragEvent {
   y: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyGroup = Selection<any, any, any, any>;
+export type AnyGroup = AnySelection;
 
 export interface BubbleChartState extends ChartState {
   animation?: number;

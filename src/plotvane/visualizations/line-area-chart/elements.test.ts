@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameValues, gradientStops, nearestPoint } from './elements';
 import { lineAreaChart } from './index';
 import type { ChartPoint, LineChartState } from './types';
-import { HOUR, MINUTE, build, drag, lineDocument, point, points, stage } from '../../../../test/line-chart';
+import { HOUR, build, drag, lineDocument, point, points, stage } from '@test/line-chart';
 
 const NOW = new Date('2024-03-12T10:00:00+01:00').getTime();
 const at = (hhmmss: string) => new Date(`2024-03-12T${hhmmss}+01:00`).getTime();

@@ -9,7 +9,7 @@ import { interpolatePath } from 'd3-interpolate-path';
 import { definePhase, type PhaseSettings } from '../../shared/component';
 import { gradient, type GradientStop } from '../../shared/visual-components/gradient';
 import { runtime } from '../../runtime';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import { disposeLineChart, isAttached } from './lifecycle';
 import { seriesOf } from './misc';
 import type { ChartPoint, ChartSeries, FramedPoint, LabelRecord, LineChartState, PhaseGroup } from './types';

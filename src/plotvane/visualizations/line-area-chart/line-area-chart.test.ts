@@ -3,7 +3,7 @@ import { Plotvane } from '@/plotvane';
 import { date } from '../../shared/helpers/date';
 import { formatLine } from '../../shared/data/line-chart';
 import { lineAreaChart, type LineChartState } from './index';
-import { HOUR, MINUTE, build, lineDocument, point, points, stage } from '../../../../test/line-chart';
+import { HOUR, MINUTE, build, lineDocument, point, points, stage } from '@test/line-chart';
 
 const NOW = new Date('2024-03-12T10:00:00+01:00').getTime();
 const hourOf = (values: number[], end = NOW) => points(end - HOUR, (3 * MINUTE * 20) / (values.length - 1), values);

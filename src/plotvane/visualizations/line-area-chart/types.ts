@@ -4,7 +4,7 @@ import type { Axis, Line, Area, ScaleLinear, ScaleTime, Selection } from 'd3';
 import type { ChartState } from '../../shared/component';
 import type { TargetLike } from '../../shared/dom';
 import type { AxisRecord } from '../../shared/types';
-import type { TimerHandle } from '@/services/clock';
+import type { TimerHandle } from '../../runtime';
 import type { ViewTransform, ZoomAdapter, ZoomReport } from '../../shared/modules/zoom-adapter';
 
 export type { ViewTransform } from '../../shared/modules/zoom-adapter';

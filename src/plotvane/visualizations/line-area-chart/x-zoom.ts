@@ -12,7 +12,7 @@ import { loading } from '../../shared/helpers/loading';
 import { zoomLevelInfo, MAX_ZOOM_LEVEL, MIN_ZOOM_LEVEL } from '../../shared/data/zoom-levels';
 import type { ZoomReport } from '../../shared/modules/zoom-adapter';
 import { runtime } from '../../runtime';
-import { Timing } from '@/config/timing';
+import { Timing } from '../../runtime';
 import { ZOOM_OFFSET_MS } from './style';
 import { viewScale } from './x-scale';
 import { elementsPass, NOW_LINE_POSITION } from './elements';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LineChartSettings, LineChartState } from './types';
-import { HOUR, MINUTE, build, drag, lineDocument, mouse, pinch, points, settle, stage } from '../../../../test/line-chart';
+import { HOUR, MINUTE, build, drag, lineDocument, mouse, pinch, points, settle, stage } from '@test/line-chart';
 
 const NOW = new Date('2024-03-12T10:00:00+01:00').getTime();
 /** Points every 3 minutes over `hours`, the newest at `end`. */

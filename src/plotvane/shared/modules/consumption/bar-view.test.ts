@@ -5,7 +5,7 @@ import { configurePlotvane, runtime } from '../../../runtime';
 import { date, installBuiltInLocale } from '../../helpers/date';
 import type { PeriodGroup } from '../../data/types';
 import type { BarSlotValue } from '../../../visualizations/bar-chart/types';
-import { consumptionHarness, DEFAULT_MENU, flush, group, seriesOf } from '../../../../../test/consumption-fakes';
+import { consumptionHarness, DEFAULT_MENU, flush, group, seriesOf } from '@test/consumption-fakes';
 import { adjacentKey } from './bar-view';
 
 // Saturday 26 December 2026, 15:30 local.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translator } from '@/i18n/translate';
-import { consumptionHarness, DEFAULT_MENU, flush, seriesOf } from '../../../../../test/consumption-fakes';
+import { consumptionHarness, DEFAULT_MENU, flush, seriesOf } from '@test/consumption-fakes';
 
 const NOW = new Date(2026, 11, 26, 15, 30, 0).getTime();
 

@@ -11,7 +11,7 @@ import { firstElement } from '../../dom';
 import { disposeChartsIn } from '../../lifecycle';
 import { barChart } from '../../../visualizations/bar-chart';
 import { lineAreaChart } from '../../../visualizations/line-area-chart';
-import { drawBarChart, setBarChartView, type BarUpdate } from './bar-view';
+import { setBarChartView, type BarUpdate } from './bar-view';
 import { setLineChartView } from './line-view';
 import { fillMenu, selectEntry, setTodayLabel } from './menu';
 import { PERIOD_ITEMS } from './periods';

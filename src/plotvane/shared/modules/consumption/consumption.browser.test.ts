@@ -13,8 +13,8 @@ import { configurePlotvane, runtime } from '../../../runtime';
 import { clearChartCaches, configureChartData, frameSender } from '../../data';
 import { sharedEnv } from '../../data/env';
 import { localDayKey } from '../../data/calendar';
-import { centreOf, mouseDrag, touchHold, touchPinch } from '../../../../../test/real-input';
-import { DEFAULT_MENU } from '../../../../../test/consumption-fakes';
+import { centreOf, mouseDrag, touchHold, touchPinch } from '@test/real-input';
+import { DEFAULT_MENU } from '@test/consumption-fakes';
 import { ZimoGraph, type ChartChange, type ConsumptionHandle } from './index';
 
 const sandbox = inject('sandbox');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinePoint } from '../../data/types';
 import type { ZoomWindow } from '../../../visualizations/line-area-chart/types';
-import { consumptionHarness, flush, seriesOf } from '../../../../../test/consumption-fakes';
+import { consumptionHarness, flush, seriesOf } from '@test/consumption-fakes';
 
 const NOW = new Date(2026, 11, 26, 15, 30, 0).getTime();
 

@@ -1,5 +1,5 @@
 /** The live power view: the line of NOW, its windows, its poll and its pinch steps. */
-import { Timing } from '@/config/timing';
+import { Timing } from '../../../runtime';
 import type { ConsumptionSeries, LinePoint } from '../../data/types';
 import type { ZoomWindow } from '../../../visualizations/line-area-chart/types';
 import { clearChartArea, hideVeilWhenIdle, moveOn, stamped, type Composite } from './state';

@@ -1,5 +1,5 @@
 /** The period menu: one entry per active period, and at most one entry a drill-down inserted. */
-import { Timing } from '@/config/timing';
+import { Timing } from '../../../runtime';
 import { localeFormat } from '../../helpers/date';
 import { startMotion, stopMotion } from '../../motion';
 import { localDayKey } from '../../data/calendar';

@@ -1,5 +1,5 @@
 /** The state of one consumption composite and what it runs on. */
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock, TimerHandle } from '../../../runtime';
 import type { BarChartData } from '../../data/bar-chart';
 import type { LineChartData } from '../../data/line-chart';
 import type { BarDocument, BarInterval, LineDocument } from '../../data/types';

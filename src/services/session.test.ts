@@ -4,7 +4,7 @@ import { testSettings } from '@/config/settings';
 import { systemClock } from '@/services/clock';
 import { memoryLog } from '@/services/log';
 import { fakePlatform } from '@/platform/fake';
-import { createAppContext } from './create';
+import { createAppContext } from '@/app/create';
 import { barChart, lineChart } from '@/plotvane/shared/data';
 
 function app() {

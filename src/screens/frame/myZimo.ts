@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { AppContext } from './context';
-import { deviceRecord, hasSensor } from './hardware';
-import { postPushSubscription } from './push';
+import type { AppContext } from '@/app/context';
+import { deviceRecord, hasSensor } from '@/services/hardware';
+import { postPushSubscription } from '@/services/pushSubscription';
 import { isRecord } from '@/services/request';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';

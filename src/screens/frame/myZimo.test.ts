@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatFacility } from '@/platform/types';
-import { appFixture, type FixtureOptions } from '../../test/app-fixture';
-import { savingRun } from '../../test/saving-fixture';
+import { appFixture, type FixtureOptions } from '@test/app-fixture';
+import { savingRun } from '@test/saving-fixture';
 import { fullDiskRowStore, type FullDiskModel } from '@/platform/fullDisk';
 import { memoryRowStore } from '@/platform/sqljs';
 import { myZimoCtrl, type MenuEntry } from './myZimo';
