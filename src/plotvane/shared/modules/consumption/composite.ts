@@ -2,8 +2,7 @@
  * The composite's build, its `update` dispatch, the menu tap sequence and the warm-ups that fill
  * the data layer's caches on the first opening of NOW and TODAY.
  */
-import { Timing } from '@/config/timing';
-import { runtime } from '../../../runtime';
+import { runtime, Timing } from '../../../runtime';
 import { barChart as barData, lineChart as lineData } from '../../data';
 import { date } from '../../helpers/date';
 import { loading } from '../../helpers/loading';
