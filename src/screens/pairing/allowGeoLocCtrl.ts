@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import { LOCATION_PERMISSIONS } from '@/platform/types';
 import { trackScreen } from '../common';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
 
 export type AllowGeoLocCtrl = ReturnType<typeof allowGeoLocCtrl>;

@@ -5,7 +5,7 @@ import { systemClock } from '@/services/clock';
 import { Translator } from '@/i18n/translate';
 import type { PlatformName } from '@/platform/types';
 import { bridgeGuard, updots, type ConnexionState } from './bridgeGuard';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { wizardDialogs } from './wizard';
 
 function setup(network: string | null = 'Home', opts: { id?: number; platform?: PlatformName; wifi?: boolean } = {}) {

@@ -3,7 +3,7 @@ import type { Clock } from '@/services/clock';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import { Timing } from '@/config/timing';
 import { later, networkSeen, type NetworkSeen } from './chain';
-import type { Visit } from './visit';
+import type { Visit } from '@/screen/visit';
 import type { WizardDialogs } from './wizard';
 
 /** Guard checks in a row without the bridge network before the off-network fallback. */

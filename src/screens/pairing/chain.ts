@@ -1,7 +1,7 @@
 import type { Clock } from '@/services/clock';
 import type { Platform } from '@/platform/types';
 import { picture, supportOpen, type WizardDeps, type WizardDialogs } from './wizard';
-import type { Visit, Visits } from './visit';
+import type { Visit, Visits } from '@/screen/visit';
 import { trackScreen } from '../common';
 
 /** One-shot timers of a visit's chain: a step whose visit has ended does not run. */

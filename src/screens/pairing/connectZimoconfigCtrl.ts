@@ -1,6 +1,6 @@
 import type { ScreenController } from '@/screen/framework';
 import { Timing } from '@/config/timing';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { later, networkSeen, waitingScreenControls } from './chain';
 import { wizardDialogs, type WizardDeps } from './wizard';
 

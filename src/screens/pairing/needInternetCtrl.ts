@@ -1,7 +1,7 @@
 import type { ScreenController } from '@/screen/framework';
 import type { Globales } from '@/services/globales';
 import { Timing } from '@/config/timing';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { later, waitingScreenControls } from './chain';
 import { wizardDialogs, type WizardDeps } from './wizard';
 

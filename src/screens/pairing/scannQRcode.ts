@@ -4,7 +4,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { QrScanOptions } from '@/platform/types';
 import { isRecord, trackScreen } from '../common';
 import type { HardwarePort } from '../ports';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
 
 export interface ScannQRcodeDeps extends WizardDeps {

@@ -4,7 +4,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { BridgeNetworkList } from '@/services/types';
 import { Timing } from '@/config/timing';
 import { trackScreen } from '../common';
-import { Visits, type Visit } from './visit';
+import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { later, networkSeen } from './chain';
 import { bridgeGuard, type ConnexionState } from './bridgeGuard';
 import { shownNetworks, type ShownNetwork } from './networks';
@@ -66,7 +66,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
   });
 
   const token = () => deps.storage.getItem('token') ?? '';
-  const visit = (): Visit => visits.current ?? { alive: () => false };
+  const visit = (): Visit => visits.current ?? ENDED;
   const after = (ms: number, step: () => void) => later(deps.clock, visit(), ms, step);
   const track = (step: number) => trackScreen(deps.platform.analytics, deps.stateName, String(step));
   const setStep = (step: number, key: string) => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import type { Globales } from '@/services/globales';
 import { trackScreen } from '../common';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import type { WizardDeps } from './wizard';
 
 export interface SetupStartDeps extends WizardDeps {

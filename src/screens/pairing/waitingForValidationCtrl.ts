@@ -7,7 +7,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, numberOf, trackScreen } from '../common';
-import { Visits, type Visit } from './visit';
+import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { supportOpen, wizardDialogs } from './wizard';
 
 export interface ValidationDeps {
@@ -46,7 +46,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
     status: 'WAITINGFORVALIDATION' as 'WAITINGFORVALIDATION' | 'VALIDATIONDONE',
   });
   const visits = new Visits();
-  let visit: Visit = { alive: () => false };
+  let visit: Visit = ENDED;
 
   const later = (step: () => void, ms: number) => deps.clock.setTimeout(step, ms);
 
