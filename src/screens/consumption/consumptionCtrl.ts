@@ -9,6 +9,7 @@ import type { Pricing } from '@/services/pricing';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
+import { Visits } from '@/screen/visit';
 import { parseStored, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from './cards';
@@ -102,24 +103,11 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   let graphAsked = false;
   let noticeTimer: TimerHandle | undefined;
 
-  // Bumped when the account ends: answers and waits of the earlier account are dropped.
-  let session = 0;
-  const timers = new Set<TimerHandle>();
-  const later = (fn: () => void, ms: number) => {
-    const mine = session;
-    const h = clock.setTimeout(() => {
-      timers.delete(h);
-      if (mine === session) fn();
-    }, ms);
-    timers.add(h);
-    return h;
-  };
-  const ofSession = <T>(p: Promise<T>, fn: (v: T) => void): void => {
-    const mine = session;
-    void p.then((v) => {
-      if (mine === session) fn(v);
-    });
-  };
+  // Ended when the account ends: answers and waits of the earlier account are dropped.
+  const sessions = new Visits(clock);
+  let session = sessions.begin();
+  const later = (fn: () => void, ms: number) => session.later(fn, ms);
+  const ofSession = <T>(p: Promise<T>, fn: (v: T) => void): void => session.then(p, fn);
 
   // The merges of ten years of hours give way to the page between slices.
   const hourly = hourlyHistory({
@@ -157,10 +145,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     }
     const read = readAnswer(parseStored(text));
     if (!read) return;
-    const mine = session;
     // The next turn, as the screen's other updates.
-    void Promise.resolve().then(() => {
-      if (mine !== session) return;
+    ofSession(Promise.resolve(), () => {
       values = read;
       state.older_than_a_week = read.older_than_a_week;
       const price = storage.getItem('todayPrice');
@@ -192,7 +178,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   });
 
   function hideNotice(): void {
-    clock.clearTimeout(noticeTimer);
+    session.cancel(noticeTimer);
     noticeTimer = undefined;
     state.notice = null;
   }
@@ -353,7 +339,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     const veil = later(() => (state.rotating = false), Timing.dashboardRotateVeilMax);
     later(updateZimoGraph, Timing.dashboardRotateRedraw);
     later(() => {
-      clock.clearTimeout(veil);
+      session.cancel(veil);
       state.rotating = false;
     }, Timing.dashboardRotateVeil);
   }
@@ -410,10 +396,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   // At sign-out the cached screen is dropped: its waits and answers end with the account.
   const forget = () => {
-    session += 1;
+    session = sessions.begin();
     downloading = false;
-    for (const h of timers) clock.clearTimeout(h);
-    timers.clear();
     hideNotice();
   };
   const stopWatching = storage.subscribe((key) => {
