@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
+import { Visits } from '@/screen/visit';
 import { isRecord, numberOf, parseStored, trackScreen } from '../common';
 import type { ChecklistGlobales, FormPort, OptionPort, SavePort } from '../ports';
 
@@ -75,23 +76,16 @@ export function settingsCtrl(deps: SettingsDeps) {
   let formOpened = false;
   let language = deps.translator.language;
   let refreshDone: (() => void) | null = null;
-  const timers = new Set<TimerHandle>();
-  // Bumped when the account ends; answers to requests of an earlier account are dropped.
-  let session = 0;
+  // Ended when the account ends: answers and timers of an earlier account are dropped.
+  const sessions = new Visits(deps.clock);
+  let session = sessions.begin();
   const current = <T>(fn: (answer: T) => void) => {
-    const mine = session;
+    const alive = session.alive;
     return (answer: T) => {
-      if (mine === session) fn(answer);
+      if (alive()) fn(answer);
     };
   };
-
-  const later = (fn: () => void, ms: number) => {
-    const h = deps.clock.setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  };
+  const later = (fn: () => void, ms: number) => void session.later(fn, ms);
   const save = () => deps.Saving.save();
   const raise = (n: number) => {
     if (state.step < n) state.step = n;
@@ -100,9 +94,7 @@ export function settingsCtrl(deps: SettingsDeps) {
 
   // A store emptied (sign-out) ends the account: nothing of it may show to the next one.
   const forget = () => {
-    session += 1;
-    for (const h of timers) deps.clock.clearTimeout(h);
-    timers.clear();
+    session = sessions.begin();
     formOpened = false;
     refreshDone = null;
     Object.assign(state, fresh());
