@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { deviceRecord, hasSensor } from './hardware';
 import { postPushSubscription } from './push';
 import { isRecord } from '@/services/request';
+import { openCard, openCardInPlace } from '@/screens/appliance/openCard';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -55,14 +56,11 @@ export function myZimoCtrl(ctx: AppContext) {
   }
 
   function goToCoach(): Promise<void> {
-    storage.setItem('currentCard', 'coach');
-    return nav.go('myZimo.appliance');
+    return openCard({ storage, nav }, 'coach');
   }
 
   function goToActivity(): Promise<void> {
-    storage.setItem('currentCard', 'activity');
-    nav.broadcast('applianceChanged');
-    return nav.go('myZimo.appliance');
+    return openCardInPlace({ storage, nav }, 'activity');
   }
 
   function slaask(): void {

@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { isCardKey } from '@/services/types';
 import type { PlatformName, PushInitOptions, PushNotification, PushRegistration } from '@/platform/types';
 import { isRecord, refuses } from '@/services/answers';
+import { openCard } from '@/screens/appliance/openCard';
 
 /** Who the phone belongs to in the subscription: a session token, 0 (nobody yet) or "" (signed out). */
 export type PushUserId = string | 0;
@@ -152,8 +153,7 @@ export class Push {
       const appliance = message.additionalData?.appliance;
       // Only a card the app knows: anything else in a notification opens nothing.
       if (!isCardKey(appliance)) return;
-      storage.setItem('currentCard', appliance);
-      await nav.go('myZimo.appliance');
+      await openCard({ storage, nav }, appliance);
       return;
     }
     const answer = await services.Globales.getAlertById(storage.getItem('token') ?? '', (id - 1) / 2);

@@ -10,6 +10,7 @@ import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, keyboardHandlers, numberOf, parseStored, trackScreen } from '../common';
 import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
+import { openCard } from '../appliance/openCard';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = {
@@ -292,8 +293,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     goToApplianceCard(): void {
       // Only a card the app knows: any other key would open (and keep, over a restart) a blank card.
       if (!isCardKey(state.alert.appliance)) return;
-      storage.setItem('currentCard', state.alert.appliance);
-      void deps.nav.go('myZimo.appliance');
+      void openCard(deps, state.alert.appliance);
     },
     back: () => deps.back(),
     setAlertIcon,

@@ -39,6 +39,7 @@ import {
 import { amountOf, convertFigure, layoutOf, nearest, numberOfFigure, toMonth, toYear, writeFigure } from './target';
 import { barGraphMode, createData, emptySeries, seriesOf, type PeriodBars, type UsageFormat, type UsagePeriod, type UsageSeries } from './usageChart';
 import { contractUpload } from './contractUpload';
+import { turnCard } from './openCard';
 
 export interface ApplianceDeps {
   stateName: string;
@@ -578,8 +579,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
       platform.inAppBrowser?.open(deps.settings.surveyURL, '_blank', 'location=yes,clearcache=yes');
     },
     setContract(): void {
-      storage.setItem('currentCard', 'contract');
-      deps.nav.broadcast('applianceChanged');
+      turnCard(deps, 'contract');
     },
     toggleTime,
     restoreData,

@@ -16,6 +16,8 @@ import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from
 import { priceCalculator } from './calculator';
 import { hourlyHistory, slicesOf } from './hourly';
 import type { GraphChange, GraphHandle, GraphParams } from './graph';
+import { openCard } from '../appliance/openCard';
+import type { CardKey } from '@/services/types';
 
 export interface ConsumptionDeps {
   stateName: string;
@@ -443,8 +445,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     },
     goToApplianceCard(key: string | undefined): void {
       if (!key) return;
-      storage.setItem('currentCard', key);
-      void deps.nav.go('myZimo.appliance');
+      // The dashboard answer names its cards; the appliance screen shows a key it does not know as a blank card.
+      void openCard(deps, key as CardKey);
     },
   } satisfies ScreenController & Record<string, unknown>;
   return ctrl;

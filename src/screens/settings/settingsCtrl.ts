@@ -9,6 +9,7 @@ import type { Navigation, ScreenController } from '@/screen/framework';
 import { Visits } from '@/screen/visit';
 import { isRecord, numberOf, parseStored, trackScreen } from '../common';
 import type { ChecklistGlobales, FormPort, OptionPort, SavePort } from '../ports';
+import { openCard } from '../appliance/openCard';
 
 export type BadgeColor = 'status_green' | 'status_orange' | 'status_red';
 
@@ -276,13 +277,12 @@ export function settingsCtrl(deps: SettingsDeps) {
       storage.setItem('setup_step', 'sensor');
     },
     setupContract() {
-      storage.setItem('currentCard', 'contract');
+      const opened = openCard(deps, 'contract');
       save();
-      void deps.nav.go('myZimo.appliance');
+      void opened;
     },
     setupTarget() {
-      storage.setItem('currentCard', 'myTarget');
-      void deps.nav.go('myZimo.appliance');
+      void openCard(deps, 'myTarget');
     },
     setupHome() {
       const browser = deps.platform.inAppBrowser;

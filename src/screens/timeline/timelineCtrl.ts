@@ -9,12 +9,14 @@ import type { Params } from '@/i18n/translate';
 import { numberOf, parseStored, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import type { Globales } from '@/services/globales';
+import { openCard } from '../appliance/openCard';
+import type { CardKey } from '@/services/types';
 
 /** Event ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = { 1: 4800, 2: 4700, 3: 5100, 4: 3300, 5: 3900, 6: 3518, 7: 3519 };
 
 /** Rows that open the appliance card, and the card each opens. */
-export const timelineApplianceCards: Readonly<Record<string, string>> = {
+export const timelineApplianceCards: Readonly<Record<string, CardKey>> = {
   2001: 'activity',
   2002: 'activity',
   2011: 'activity',
@@ -263,8 +265,7 @@ export function timelineCtrl(deps: TimelineDeps) {
   function goToApplianceCard(typeId: unknown): void {
     const card = timelineApplianceCards[String(typeId)];
     if (card === undefined) return;
-    storage.setItem('currentCard', card);
-    void deps.nav.go('myZimo.appliance');
+    void openCard(deps, card);
   }
 
   return {
