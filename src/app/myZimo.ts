@@ -4,6 +4,7 @@ import { deviceRecord, hasSensor } from './hardware';
 import { postPushSubscription } from './push';
 import { isRecord } from '@/services/request';
 import { openCard, openCardInPlace } from '@/screens/appliance/openCard';
+import { dashboardAnswer } from '@/services/stored';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -37,8 +38,8 @@ export function myZimoCtrl(ctx: AppContext) {
   });
 
   function readOlder(): void {
-    const stored = storage.getJSON('consumptionData');
-    state.more_feature = isRecord(stored) && isRecord(stored.data) && flagged(stored.data.older_than_a_week);
+    const answer = dashboardAnswer(storage);
+    state.more_feature = isRecord(answer) && isRecord(answer.data) && flagged(answer.data.older_than_a_week);
   }
   // A dashboard answer that comes while a screen shows (the first download after a sign-in)
   // enables the entries at once, not on the next screen change.

@@ -4,6 +4,7 @@ import { isCardKey } from '@/services/types';
 import type { PlatformName, PushInitOptions, PushNotification, PushRegistration } from '@/platform/types';
 import { isRecord, refuses } from '@/services/answers';
 import { openCard } from '@/screens/appliance/openCard';
+import { stored } from '@/services/stored';
 
 /** Who the phone belongs to in the subscription: a session token, 0 (nobody yet) or "" (signed out). */
 export type PushUserId = string | 0;
@@ -166,7 +167,7 @@ export class Push {
       platform.toast.show(this.ctx.translator.t('ANERRORHAPPEN'), 'long', 'bottom');
       return;
     }
-    storage.setJSON('alertData', answer.data);
+    stored(storage).set('alertData', answer.data);
     await nav.go('myZimo.alertCard');
   }
 

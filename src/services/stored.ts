@@ -6,6 +6,9 @@ import type { AlertRecord, AnswerRecord, CardKey, ContractRecord, DashboardResul
  * are the ones earlier versions wrote: a phone upgraded in place still finds its values.
  * Records are whatever was stored; their readers still check them, as they check answers.
  */
+/** A dashboard answer as it is kept: only a successful one is stored. */
+export type DashboardAnswer = Extract<DashboardResult, { success: true }>;
+
 export interface StoredValues {
   /** The session token; kept out of the backing when the phone has a secure store. */
   token: string;
@@ -23,8 +26,8 @@ export interface StoredValues {
   contractInfo: string;
   options: OptionsRecord;
   advice: unknown;
-  /** The dashboard answer; read through `dashboardAnswer`. */
-  consumptionData: DashboardResult;
+  /** The last successful dashboard answer; read through `dashboardAnswer`. */
+  consumptionData: DashboardAnswer;
   /** When the dashboard answer came (Unix seconds). */
   consumptionTime: number;
   /** When the dashboard last asked for its answer (milliseconds). */
@@ -137,6 +140,6 @@ export function stored(storage: KeyValueStore): Stored {
 }
 
 /** The one reader of the dashboard answer: its record when one was stored, decoded once per change. */
-export function dashboardAnswer(storage: KeyValueStore): Readonly<DashboardResult> | null {
+export function dashboardAnswer(storage: KeyValueStore): Readonly<DashboardAnswer> | null {
   return stored(storage).get('consumptionData');
 }

@@ -8,9 +8,10 @@ import type { Option } from '@/services/option';
 import type { Feedback } from '@/services/feedback';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
-import { isRecord, keyboardHandlers, numberOf, parseStored, trackScreen } from '../common';
+import { isRecord, keyboardHandlers, numberOf, trackScreen } from '../common';
 import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
 import { openCard } from '../appliance/openCard';
+import { dashboardAnswer, stored } from '@/services/stored';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = {
@@ -113,7 +114,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   const keyboard = keyboardHandlers(deps.platform);
 
   function otherAlertsOf(appliance: string): { list: unknown[] } {
-    const stored = parseStored(storage.getItem('consumptionData'));
+    const stored = dashboardAnswer(storage);
     const data = isRecord(stored) ? stored.data : undefined;
     const card = isRecord(data) && appliance !== '' ? data[appliance] : undefined;
     const box = isRecord(card) ? card.notifications : undefined;
@@ -122,7 +123,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   }
 
   function initializeValues(): void {
-    const parsed = parseStored(storage.getItem('alertData'));
+    const parsed = stored(storage).get('alertData');
     const record: AlertRecord | undefined = isRecord(parsed) ? (parsed as AlertRecord) : undefined;
     state.hasAlert = record !== undefined;
     state.alert = emptyAlert();

@@ -7,9 +7,10 @@ import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { Visits } from '@/screen/visit';
-import { isRecord, numberOf, parseStored, trackScreen } from '../common';
+import { isRecord, numberOf, trackScreen } from '../common';
 import type { ChecklistGlobales, FormPort, OptionPort, SavePort } from '../ports';
 import { openCard } from '../appliance/openCard';
+import { stored } from '@/services/stored';
 
 export type BadgeColor = 'status_green' | 'status_orange' | 'status_red';
 
@@ -50,6 +51,7 @@ export type SettingsCtrl = ReturnType<typeof settingsCtrl>;
  */
 export function settingsCtrl(deps: SettingsDeps) {
   const { storage } = deps;
+  const kept = stored(storage);
 
   const contractFirm = (contract: unknown): string | undefined => {
     if (!isRecord(contract)) return undefined;
@@ -61,7 +63,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     userName: storage.getItem('userName') ?? '',
     setup_bridge: storage.getFlag('setup_bridge'),
     setup_sensor: storage.getFlag('setup_sensor'),
-    setup_contract: contractFirm(parseStored(storage.getItem('contract'))) as string | undefined,
+    setup_contract: contractFirm(kept.get('contract')) as string | undefined,
     setup_home: undefined as boolean | undefined,
     setup_target: storage.getFlag('setup_target'),
     setup_target_available: deps.moreFeature(),
@@ -199,8 +201,8 @@ export function settingsCtrl(deps: SettingsDeps) {
     void deps.Globales.getPower3(t, language).then(
       current((answer) => {
         if (!isRecord(answer) || answer.success !== true) return;
-        storage.setItem('consumptionData', JSON.stringify(answer));
-        storage.setItem('consumptionTime', String(Math.floor(deps.clock.now() / 1000)));
+        kept.set('consumptionData', answer);
+        kept.set('consumptionTime', Math.floor(deps.clock.now() / 1000));
         save();
       }),
     );
@@ -208,7 +210,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     void deps.Globales.getContract().then(
       current((answer) => {
         if (answer === 0 || !isRecord(answer) || !isRecord(answer.contract)) return;
-        storage.setItem('contract', JSON.stringify(answer.contract));
+        kept.set('contract', answer.contract);
         save();
         const firm = contractFirm(answer.contract);
         if (firm) {

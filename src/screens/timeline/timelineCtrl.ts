@@ -6,11 +6,12 @@ import type { EventRecord } from '@/services/types';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import type { Params } from '@/i18n/translate';
-import { numberOf, parseStored, trackScreen } from '../common';
+import { numberOf, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import type { Globales } from '@/services/globales';
 import { openCard } from '../appliance/openCard';
 import type { CardKey } from '@/services/types';
+import { stored } from '@/services/stored';
 
 /** Event ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = { 1: 4800, 2: 4700, 3: 5100, 4: 3300, 5: 3900, 6: 3518, 7: 3519 };
@@ -233,12 +234,12 @@ export function timelineCtrl(deps: TimelineDeps) {
       // Stored, then saved, each in a task of its own once the first rows are drawn: a long
       // list keeps every task short.
       step(() => {
-        storage.setItem('timelineData', JSON.stringify(received));
+        stored(storage).set('timelineData', received);
         step(() => deps.Saving.save());
       });
     });
-    const stored = parseStored(storage.getItem('timelineData'));
-    if (Array.isArray(stored)) show(rowsOf(stored));
+    const kept = stored(storage).get('timelineData');
+    if (Array.isArray(kept)) show(rowsOf(kept));
     state.hasRows = list.length > 0;
   }
 
