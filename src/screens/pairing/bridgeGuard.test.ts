@@ -30,7 +30,7 @@ function setup(network: string | null = 'Home', opts: { id?: number; platform?: 
     next,
     back,
   });
-  const visits = new Visits();
+  const visits = new Visits(systemClock());
   const step = vi.fn();
   const start = () => guard.checkFastWifi(visits.begin(), 0, step);
   const alerts = () => platform.calls.filter((c) => c.method === 'alert').map((c) => c.args[0]);

@@ -71,8 +71,8 @@ export function meterPhotoCtrl(deps: PhotoDeps) {
   const state = reactive({ hideNext: true });
   const bar = createProgressBar('#85D2A0');
   const torch = torchButton(deps);
-  const visits = new Visits();
-  const shots = new Visits();
+  const visits = new Visits(deps.clock);
+  const shots = new Visits(deps.clock);
   let visit: Visit = ENDED;
 
   // "OK" has no entry in the tables: the title reads as the key.

@@ -42,8 +42,8 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
   let unchecked = '';
   // An answer belongs to the visit and to the check that asked: once the screen is left or a
   // newer code is being checked, it neither navigates nor opens a dialog.
-  const visits = new Visits();
-  const checks = new Visits();
+  const visits = new Visits(deps.clock);
+  const checks = new Visits(deps.clock);
 
   const isQRCodeSetted = (): boolean => state.qrCodeSetted;
   const draw = () => (state.codeSet = isQRCodeSetted());

@@ -17,7 +17,7 @@ export type SetupStartCtrl = ReturnType<typeof setupStartCtrl>;
  */
 export function setupStartCtrl(deps: SetupStartDeps) {
   const state = reactive({ busy: false });
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
   let visit = visits.begin();
   let tracked = false;
 

@@ -45,7 +45,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
     isZimoValidated: false,
     status: 'WAITINGFORVALIDATION' as 'WAITINGFORVALIDATION' | 'VALIDATIONDONE',
   });
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
   let visit: Visit = ENDED;
 
   const later = (step: () => void, ms: number) => deps.clock.setTimeout(step, ms);
