@@ -48,8 +48,6 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
   const visits = new Visits(deps.clock);
   let visit: Visit = ENDED;
 
-  const later = (step: () => void, ms: number) => deps.clock.setTimeout(step, ms);
-
   const ctrl = {
     state,
     /** Before the screen shows: the visit, and its chain, start here. */
@@ -82,19 +80,18 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
       if (!of.alive()) return;
       if (answer === 0) {
         if (await dialogs.alert('NOINTERNETCONNECTION', 'YOUNEEDTOBECONNECTEDTOINTERNET', of)) {
-          later(() => void ctrl.check433Server(of), Timing.validationPoll);
+          of.later(() => void ctrl.check433Server(of), Timing.validationPoll);
         }
         return;
       }
       if (isGood(answer)) {
-        later(() => {
-          if (!of.alive()) return;
+        of.later(() => {
           state.isZimoValidated = true;
           state.status = 'VALIDATIONDONE';
         }, Timing.validationShow);
         return;
       }
-      later(() => void ctrl.check433Server(of), Timing.validationPoll);
+      of.later(() => void ctrl.check433Server(of), Timing.validationPoll);
     },
     /** NEXT: only once validated; without the contract or the questionnaire, after a confirm. */
     async checkSetup(): Promise<void> {
