@@ -24,7 +24,7 @@ export class Visits {
   private readonly timers = new Set<TimerHandle>();
 
   /** The clock is needed only by screens that wait through `later`. */
-  constructor(private readonly clock?: Clock) {}
+  constructor(private readonly clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>) {}
 
   /** Starts a new visit; the previous one, if any, ends. */
   begin(): Visit {

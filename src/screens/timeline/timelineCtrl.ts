@@ -12,6 +12,7 @@ import type { Globales } from '@/services/globales';
 import { openCard } from '../appliance/openCard';
 import type { CardKey } from '@/services/types';
 import { stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 /** Event ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = { 1: 4800, 2: 4700, 3: 5100, 4: 3300, 5: 3900, 6: 3518, 7: 3519 };
@@ -162,7 +163,7 @@ export interface TimelineRow {
 export interface TimelineDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   platform: Pick<Platform, 'toast' | 'dialogs' | 'analytics'>;
   translator: TimelineTranslator;
   nav: Pick<Navigation, 'go'>;
@@ -195,7 +196,10 @@ export function timelineCtrl(deps: TimelineDeps) {
   let prepare: (ev: TimelineEvent) => string = () => '';
   let keys = 0;
 
-  const step = (fn: () => void) => void deps.clock.setTimeout(fn, Timing.timelineStep);
+  // Ended on leave: a list that comes after it, and its storing, are dropped (the next entry asks again).
+  const visits = new Visits(deps.clock);
+  let visit = visits.begin();
+  const step = (fn: () => void) => void visit.later(fn, Timing.timelineStep);
 
   function draw(count: number): void {
     const rows = state.rows.slice();
@@ -223,7 +227,7 @@ export function timelineCtrl(deps: TimelineDeps) {
 
   function onLoadFunctionTimeline(): void {
     state.hasRows = true;
-    void deps.Globales.getEvents(token()).then((answer) => {
+    visit.then(deps.Globales.getEvents(token()), (answer) => {
       if (answer === 0) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
         return;
@@ -274,6 +278,10 @@ export function timelineCtrl(deps: TimelineDeps) {
     beforeEnter(): void {
       onLoadFunctionTimeline();
       trackScreen(deps.platform.analytics, deps.stateName);
+    },
+    leave(): void {
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     onLoadFunctionTimeline,
     remove,
