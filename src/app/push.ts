@@ -5,6 +5,7 @@ import type { PlatformName, PushInitOptions, PushNotification, PushRegistration 
 import { isRecord, refuses } from '@/services/answers';
 import { openCard } from '@/screens/appliance/openCard';
 import { stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 /** Who the phone belongs to in the subscription: a session token, 0 (nobody yet) or "" (signed out). */
 export type PushUserId = string | 0;
@@ -61,8 +62,8 @@ export type ActionName = keyof typeof ACTION_CODES;
  */
 export class Push {
   private handle: PushRegistration | null = null;
-  /** Counts the taps that lead to a card: only the last one may still move the app. */
-  private redirects = 0;
+  /** Each tap that leads to a card begins a visit: only the last one may still move the app. */
+  private readonly taps = new Visits();
   /** The id the facility reported in this run, if any. */
   registrationId: string | null = null;
 
@@ -149,7 +150,7 @@ export class Push {
     const id = notIdOf(message);
     if (id === null || id === 'wr') return;
     const { storage, services, nav, platform } = this.ctx;
-    const mine = ++this.redirects;
+    const tap = this.taps.begin();
     if (id % 2 === 0) {
       const appliance = message.additionalData?.appliance;
       // Only a card the app knows: anything else in a notification opens nothing.
@@ -159,7 +160,7 @@ export class Push {
     }
     const answer = await services.Globales.getAlertById(storage.getItem('token') ?? '', (id - 1) / 2);
     // A later tap wins: an older tap's answer that comes after it is dropped.
-    if (mine !== this.redirects) return;
+    if (!tap.alive()) return;
     if (answer === 0) {
       // No older alert may pass for this one.
       storage.removeItem('alertData');
