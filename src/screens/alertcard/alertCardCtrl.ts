@@ -12,6 +12,7 @@ import { isRecord, keyboardHandlers, numberOf, trackScreen } from '../common';
 import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
 import { openCard } from '../appliance/openCard';
 import { dashboardAnswer, stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = {
@@ -54,7 +55,7 @@ export interface OtherAlert {
 export interface AlertCardDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: Pick<Clock, 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   platform: Pick<Platform, 'name' | 'dialogs' | 'analytics' | 'keyboard'>;
   translator: { t(key: string): string };
   nav: Pick<Navigation, 'go'>;
@@ -111,6 +112,9 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   });
   const token = () => storage.getItem('token') ?? '';
   let entered = false;
+  // Ended on leave and at sign-out: late options and keyboard timers leave the card alone.
+  const visits = new Visits(deps.clock);
+  let visit = visits.begin();
   const keyboard = keyboardHandlers(deps.platform);
 
   function otherAlertsOf(appliance: string): { list: unknown[] } {
@@ -193,7 +197,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   }
 
   function loadOptions(): void {
-    void deps.Option.getOption(token()).then((answer) => {
+    visit.then(deps.Option.getOption(token()), (answer) => {
       if (!isRecord(answer)) return;
       state.options = { ...answer };
       state.optionsReady = true;
@@ -244,7 +248,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   function attachKeyboard(): void {
     const ios = deps.platform.name === 'ios';
     const later = (open: boolean) => () => {
-      if (ios) deps.clock.setTimeout(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
+      if (ios) visit.later(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
     };
     keyboard.listen(later(true), later(false));
   }
@@ -262,6 +266,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     if (key === 'alertData' && entered) load();
   });
   const stopOnSignOut = deps.onSignOut?.(() => {
+    visits.end();
     stopWatching();
     keyboard.drop();
     stopOnSignOut?.();
@@ -280,6 +285,8 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     },
     leave(): void {
       entered = false;
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     initializeValues,
     hasBeenSeen,
