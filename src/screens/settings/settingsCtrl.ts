@@ -279,9 +279,8 @@ export function settingsCtrl(deps: SettingsDeps) {
       storage.setItem('setup_step', 'sensor');
     },
     setupContract() {
-      const opened = openCard(deps, 'contract');
+      void openCard(deps, 'contract');
       save();
-      void opened;
     },
     setupTarget() {
       void openCard(deps, 'myTarget');
