@@ -4,6 +4,9 @@ import { isCardKey } from '@/services/types';
 import type { PushInitOptions, PushNotification, PushRegistration } from '@/platform/types';
 import { isRecord, refuses } from '@/services/answers';
 import { postPushSubscription, type PushUserId } from '@/services/pushSubscription';
+import { openCard } from '@/screens/appliance/openCard';
+import { stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 export type PushContext = Pick<AppContext, 'settings' | 'clock' | 'log' | 'platform' | 'storage' | 'request' | 'translator' | 'nav' | 'services'>;
 
@@ -27,8 +30,8 @@ export type ActionName = keyof typeof ACTION_CODES;
  */
 export class Push {
   private handle: PushRegistration | null = null;
-  /** Counts the taps that lead to a card: only the last one may still move the app. */
-  private redirects = 0;
+  /** Each tap that leads to a card begins a visit: only the last one may still move the app. */
+  private readonly taps = new Visits();
   /** The id the facility reported in this run, if any. */
   registrationId: string | null = null;
 
@@ -115,18 +118,17 @@ export class Push {
     const id = notIdOf(message);
     if (id === null || id === 'wr') return;
     const { storage, services, nav, platform } = this.ctx;
-    const mine = ++this.redirects;
+    const tap = this.taps.begin();
     if (id % 2 === 0) {
       const appliance = message.additionalData?.appliance;
       // Only a card the app knows: anything else in a notification opens nothing.
       if (!isCardKey(appliance)) return;
-      storage.setItem('currentCard', appliance);
-      await nav.go('myZimo.appliance');
+      await openCard({ storage, nav }, appliance);
       return;
     }
     const answer = await services.Globales.getAlertById(storage.getItem('token') ?? '', (id - 1) / 2);
     // A later tap wins: an older tap's answer that comes after it is dropped.
-    if (mine !== this.redirects) return;
+    if (!tap.alive()) return;
     if (answer === 0) {
       // No older alert may pass for this one.
       storage.removeItem('alertData');
@@ -134,7 +136,7 @@ export class Push {
       platform.toast.show(this.ctx.translator.t('ANERRORHAPPEN'), 'long', 'bottom');
       return;
     }
-    storage.setJSON('alertData', answer.data);
+    stored(storage).set('alertData', answer.data);
     await nav.go('myZimo.alertCard');
   }
 

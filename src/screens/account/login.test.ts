@@ -156,6 +156,15 @@ describe('keyboard and sign-up', () => {
     expect(f.nav.moves).toEqual(['signUp']);
   });
 
+  it('a sign-up tap of a visit that ended opens nothing', async () => {
+    vi.useFakeTimers();
+    const f = screen({ platform: { keyboard: testKeyboard().facility } });
+    f.ctrl.signUp();
+    f.ctrl.leave();
+    await vi.advanceTimersByTimeAsync(Timing.keyboardSettle);
+    expect(f.nav.moves).toEqual([]);
+  });
+
   it.each([
     ['android', '10%'],
     ['ios', '40%'],

@@ -7,6 +7,7 @@ import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
+import { Visits } from '@/screen/visit';
 
 /**
  * The log-in screen, in the states `login` (alone) and `myZimo.login` (inside the frame): signs
@@ -15,6 +16,9 @@ import { startSignedInSession, tokenOf } from './session-start';
  */
 export function loginCtrl(ctx: AppContext, def: StateDef) {
   const { storage, services, platform, nav, translator, clock } = ctx;
+  // Ended on leave: a wait of a visit that ended does nothing.
+  const visits = new Visits(clock);
+  let visit = visits.begin();
   const t = (key: string) => translator.t(key);
   const alert = (message: string, title: string) => platform.dialogs.alert(t(message), t(title), t('OK'));
 
@@ -84,7 +88,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
 
   function signUp(): void {
     platform.keyboard?.close();
-    clock.setTimeout(() => void nav.go('signUp'), Timing.keyboardSettle);
+    visit.later(() => void nav.go('signUp'), Timing.keyboardSettle);
   }
 
   async function resetPassword(): Promise<void> {
@@ -107,6 +111,10 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
     /** Where the form stands: it moves up while the keyboard is shown, except on iOS. */
     formTop(): string {
       return state.keyboardOpen && platform.name !== 'ios' ? '10%' : '40%';
+    },
+    leave(): void {
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     beforeEnter(): void {
       keyboard.listen(

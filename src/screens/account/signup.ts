@@ -6,6 +6,7 @@ import { goodOf } from '@/services/request';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
+import { Visits } from '@/screen/visit';
 
 export interface SignUpForm {
   name: string;
@@ -24,6 +25,9 @@ const FIELD_REQUIRED = 'This field is required';
  */
 export function signUpCtrl(ctx: AppContext, def: StateDef) {
   const { storage, services, platform, nav, translator, clock } = ctx;
+  // Ended on leave: a wait of a visit that ended does nothing.
+  const visits = new Visits(clock);
+  let visit = visits.begin();
   const t = (key: string) => translator.t(key);
   const alert = (message: string, title = 'SADLY') => platform.dialogs.alert(t(message), t(title), t('OK'));
   const ios = platform.name === 'ios';
@@ -66,7 +70,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     state.keyboardOpen = false;
     if (ios) state.formTop = '6%';
     scrollTop(false);
-    clock.setTimeout(() => {
+    visit.later(() => {
       state.scrollFrozen = true;
       scrollTop(false);
     }, Timing.keyboardSettle);
@@ -137,6 +141,10 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
   return {
     state,
     submit,
+    leave(): void {
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
+    },
     beforeEnter(): void {
       keyboard.listen(keyboardShown, keyboardHidden);
       track();

@@ -340,3 +340,19 @@ describe('alertCardCtrl: keyboard', () => {
     expect(kb.handlers()).toBe(0);
   });
 });
+
+describe('alertCardCtrl: options that come after the card ended are dropped', () => {
+  it.each([
+    ['the card was left', (f: ReturnType<typeof card>) => f.ctrl.leave()],
+    ['the account signed out', (f: ReturnType<typeof card>) => f.hooks.forEach((h) => h())],
+  ])('after %s', async (_, end) => {
+    let answer!: (v: unknown) => void;
+    const f = card({ alert: { id: 4, appliance: 'fridge', validate: 0 }, options: () => new Promise((r) => (answer = r)) });
+    f.ctrl.beforeEnter();
+    end(f);
+    answer({ A3103: true });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(f.ctrl.state.optionsReady).toBe(false);
+    expect(f.ctrl.state.options).toEqual({});
+  });
+});

@@ -8,8 +8,11 @@ import type { Option } from '@/services/option';
 import type { Feedback } from '@/services/feedback';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
-import { isRecord, keyboardHandlers, numberOf, parseStored, trackScreen } from '../common';
+import { isRecord, keyboardHandlers, numberOf, trackScreen } from '../common';
 import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
+import { openCard } from '../appliance/openCard';
+import { dashboardAnswer, stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = {
@@ -52,7 +55,7 @@ export interface OtherAlert {
 export interface AlertCardDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: Pick<Clock, 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   platform: Pick<Platform, 'name' | 'dialogs' | 'analytics' | 'keyboard'>;
   translator: { t(key: string): string };
   nav: Pick<Navigation, 'go'>;
@@ -109,10 +112,13 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   });
   const token = () => storage.getItem('token') ?? '';
   let entered = false;
+  // Ended on leave and at sign-out: late options and keyboard timers leave the card alone.
+  const visits = new Visits(deps.clock);
+  let visit = visits.begin();
   const keyboard = keyboardHandlers(deps.platform);
 
   function otherAlertsOf(appliance: string): { list: unknown[] } {
-    const stored = parseStored(storage.getItem('consumptionData'));
+    const stored = dashboardAnswer(storage);
     const data = isRecord(stored) ? stored.data : undefined;
     const card = isRecord(data) && appliance !== '' ? data[appliance] : undefined;
     const box = isRecord(card) ? card.notifications : undefined;
@@ -121,7 +127,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   }
 
   function initializeValues(): void {
-    const parsed = parseStored(storage.getItem('alertData'));
+    const parsed = stored(storage).get('alertData');
     const record: AlertRecord | undefined = isRecord(parsed) ? (parsed as AlertRecord) : undefined;
     state.hasAlert = record !== undefined;
     state.alert = emptyAlert();
@@ -191,7 +197,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   }
 
   function loadOptions(): void {
-    void deps.Option.getOption(token()).then((answer) => {
+    visit.then(deps.Option.getOption(token()), (answer) => {
       if (!isRecord(answer)) return;
       state.options = { ...answer };
       state.optionsReady = true;
@@ -242,7 +248,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   function attachKeyboard(): void {
     const ios = deps.platform.name === 'ios';
     const later = (open: boolean) => () => {
-      if (ios) deps.clock.setTimeout(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
+      if (ios) visit.later(() => (state.keyboardOpen = open), Timing.alertCardKeyboard);
     };
     keyboard.listen(later(true), later(false));
   }
@@ -260,6 +266,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     if (key === 'alertData' && entered) load();
   });
   const stopOnSignOut = deps.onSignOut?.(() => {
+    visits.end();
     stopWatching();
     keyboard.drop();
     stopOnSignOut?.();
@@ -278,6 +285,8 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     },
     leave(): void {
       entered = false;
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     initializeValues,
     hasBeenSeen,
@@ -292,8 +301,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     goToApplianceCard(): void {
       // Only a card the app knows: any other key would open (and keep, over a restart) a blank card.
       if (!isCardKey(state.alert.appliance)) return;
-      storage.setItem('currentCard', state.alert.appliance);
-      void deps.nav.go('myZimo.appliance');
+      void openCard(deps, state.alert.appliance);
     },
     back: () => deps.back(),
     setAlertIcon,

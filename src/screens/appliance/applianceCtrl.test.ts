@@ -493,3 +493,34 @@ describe('phone facilities', () => {
     expect(f.s.key).toBe('contract');
   });
 });
+
+describe('answers that come after the card was left', () => {
+  it.each([
+    [
+      'a refused advice does not turn its row back',
+      (f: ReturnType<typeof setup>) => {
+        f.Advice.setAdvice.mockImplementation(async () => 0);
+        f.ctrl.validateAdvice('11');
+      },
+      (f: ReturnType<typeof setup>) => expect(f.s.advice.rows[0].right).toBe('consumption/validateGreen.png'),
+    ],
+    [
+      'a failed feedback does not show its banner',
+      (f: ReturnType<typeof setup>) => {
+        f.Feedback.sendFeedback.mockImplementation(async () => 0);
+        f.s.feedback.text = 'Nice';
+        void f.ctrl.sendFeedback();
+      },
+      (f: ReturnType<typeof setup>) => expect(f.s.feedback).toMatchObject({ banner: null, text: 'Nice' }),
+    ],
+  ])('%s', async (_, start, unchanged) => {
+    const f = setup({ card: 'always_on', cards: { always_on: cardRecord() } });
+    await f.enter();
+    f.ctrl.afterEnter();
+    start(f);
+    f.ctrl.leave();
+    await vi.advanceTimersByTimeAsync(100);
+    unchanged(f);
+    expect(f.toasts()).toEqual([]);
+  });
+});

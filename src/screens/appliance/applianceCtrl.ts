@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { KeyValueStore } from '@/services/storage';
 import type { ChatFacility, Platform } from '@/platform/types';
@@ -12,6 +12,7 @@ import type { Advice } from '@/services/advice';
 import type { Feedback } from '@/services/feedback';
 import type { OptionsRecord } from '@/services/types';
 import { createProgressBar } from '@/services/progressBar';
+import { Visits } from '@/screen/visit';
 import type { DocumentUpload } from '@/services/documentUpload';
 import { isRecord, numberOf, parseStored, trackScreen } from '../common';
 import type { SavePort } from '../ports';
@@ -38,6 +39,7 @@ import {
 import { amountOf, convertFigure, layoutOf, nearest, numberOfFigure, toMonth, toYear, writeFigure } from './target';
 import { barGraphMode, createData, emptySeries, seriesOf, type PeriodBars, type UsageFormat, type UsagePeriod, type UsageSeries } from './usageChart';
 import { contractUpload } from './contractUpload';
+import { turnCard } from './openCard';
 
 export interface ApplianceDeps {
   stateName: string;
@@ -146,22 +148,15 @@ export function applianceCtrl(deps: ApplianceDeps) {
   let copy: unknown;
   let confirmed: Snapshot | null = null;
   let posts = 0;
-  // Bumped on leave: answers and timers of a visit that ended do nothing.
-  let visit = 0;
+  // Ended on leave: answers and timers of a visit that ended do nothing.
+  const visits = new Visits(clock);
+  let visit = visits.begin();
   let loads = 0;
   let laidOut = 0;
-  const timers = new Set<TimerHandle>();
   const offs: Array<() => void> = [];
   let keyboardOffs: Array<() => void> = [];
 
-  const later = (fn: () => void, ms: number) => {
-    const mine = visit;
-    const h = clock.setTimeout(() => {
-      timers.delete(h);
-      if (mine === visit) fn();
-    }, ms);
-    timers.add(h);
-  };
+  const later = (fn: () => void, ms: number) => void visit.later(fn, ms);
 
   const isActivity = () => state.key === 'activity';
 
@@ -445,8 +440,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
   /** The load: on every entry and, in place, on `applianceChanged`. */
   function applianceChanged(): void {
     const mine = ++loads;
-    const v = visit;
-    const current = () => v === visit;
+    const current = visit.alive;
     listenToKeyboard();
     const email = storage.getItem('Email');
     if (platform.chat && email) platform.chat.identify(email);
@@ -482,9 +476,8 @@ export function applianceCtrl(deps: ApplianceDeps) {
   }
 
   function leave(): void {
-    visit += 1;
-    for (const h of timers) clock.clearTimeout(h);
-    timers.clear();
+    // The next visit starts at once: calls between two entries belong to it.
+    visit = visits.begin();
     for (const off of [...offs, ...keyboardOffs]) off();
     offs.length = 0;
     keyboardOffs = [];
@@ -497,10 +490,10 @@ export function applianceCtrl(deps: ApplianceDeps) {
       if (before !== VALIDATE_GREY && before !== VALIDATE_GREEN) continue;
       const validate = before === VALIDATE_GREY;
       row.right = validate ? VALIDATE_GREEN : VALIDATE_GREY;
-      const v = visit;
+      const alive = visit.alive;
       void deps.Advice.setAdvice(token(), { advice_id: row.advice_id as number | string, validate }).then((answer) => {
         log.info('advice saved', refused(answer) ? 'no' : 'yes');
-        if (v !== visit || !refused(answer)) return;
+        if (!alive() || !refused(answer)) return;
         row.right = before;
         platform.toast.show(t('ANERRORHAPPEN'), 'long', 'bottom');
       });
@@ -525,11 +518,11 @@ export function applianceCtrl(deps: ApplianceDeps) {
     if (text === '') return;
     const key = state.key;
     const appliance = isCardKey(key) ? appliancesId[key] : key;
-    const v = visit;
+    const alive = visit.alive;
     const sent = deps.Feedback.sendFeedback(token(), { appliance, feedback: text });
     if (platform.chat) logFeedbackEvent(platform.chat);
     const answer = await sent;
-    if (v !== visit) return;
+    if (!alive()) return;
     if (refused(answer)) {
       state.feedback.banner = 'failed';
       state.feedback.picto = ERROR_PICTO;
@@ -586,8 +579,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
       platform.inAppBrowser?.open(deps.settings.surveyURL, '_blank', 'location=yes,clearcache=yes');
     },
     setContract(): void {
-      storage.setItem('currentCard', 'contract');
-      deps.nav.broadcast('applianceChanged');
+      turnCard(deps, 'contract');
     },
     toggleTime,
     restoreData,

@@ -422,3 +422,21 @@ describe('pricing pass', () => {
     expect(t.storage.getItem('todayConsumption')).toBe('1 kWh');
   });
 });
+
+describe('consumptionCtrl: work of an account that ended is dropped', () => {
+  it.each([
+    ['the contract answer', 'getContract', { contract: CONTRACT }, 'contract'],
+    ['the dashboard answer', 'getPower3', dashboardAnswer(), 'consumptionData'],
+  ] as const)('%s that comes after the sign-out is not stored', async (_, call, answer, key) => {
+    const t = setup();
+    let release!: (v: unknown) => void;
+    (t.Globales[call] as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    await enter(t);
+    t.storage.clear();
+    release(answer);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(t.storage.getItem(key)).toBeNull();
+    expect(t.Globales.getPower3).toHaveBeenCalledTimes(1);
+  });
+});

@@ -9,12 +9,15 @@ import type { Pricing } from '@/services/pricing';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
+import { Visits } from '@/screen/visit';
 import { parseStored, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from './cards';
 import { priceCalculator } from './calculator';
 import { hourlyHistory, slicesOf } from './hourly';
 import type { GraphChange, GraphHandle, GraphParams } from './graph';
+import { openCard } from '../appliance/openCard';
+import type { CardKey } from '@/services/types';
 
 export interface ConsumptionDeps {
   stateName: string;
@@ -104,24 +107,11 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   let pushedThisVisit = false;
   let noticeTimer: TimerHandle | undefined;
 
-  // Bumped when the account ends: answers and waits of the earlier account are dropped.
-  let session = 0;
-  const timers = new Set<TimerHandle>();
-  const later = (fn: () => void, ms: number) => {
-    const mine = session;
-    const h = clock.setTimeout(() => {
-      timers.delete(h);
-      if (mine === session) fn();
-    }, ms);
-    timers.add(h);
-    return h;
-  };
-  const ofSession = <T>(p: Promise<T>, fn: (v: T) => void): void => {
-    const mine = session;
-    void p.then((v) => {
-      if (mine === session) fn(v);
-    });
-  };
+  // Ended when the account ends: answers and waits of the earlier account are dropped.
+  const sessions = new Visits(clock);
+  let session = sessions.begin();
+  const later = (fn: () => void, ms: number) => session.later(fn, ms);
+  const ofSession = <T>(p: Promise<T>, fn: (v: T) => void): void => session.then(p, fn);
 
   // The merges of ten years of hours give way to the page between slices.
   const hourly = hourlyHistory({
@@ -159,10 +149,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     }
     const read = readAnswer(parseStored(text));
     if (!read) return;
-    const mine = session;
     // The next turn, as the screen's other updates.
-    void Promise.resolve().then(() => {
-      if (mine !== session) return;
+    ofSession(Promise.resolve(), () => {
       values = read;
       state.older_than_a_week = read.older_than_a_week;
       const price = storage.getItem('todayPrice');
@@ -194,7 +182,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   });
 
   function hideNotice(): void {
-    clock.clearTimeout(noticeTimer);
+    session.cancel(noticeTimer);
     noticeTimer = undefined;
     state.notice = null;
   }
@@ -356,7 +344,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     const veil = later(() => (state.rotating = false), Timing.dashboardRotateVeilMax);
     later(updateZimoGraph, Timing.dashboardRotateRedraw);
     later(() => {
-      clock.clearTimeout(veil);
+      session.cancel(veil);
       state.rotating = false;
     }, Timing.dashboardRotateVeil);
   }
@@ -415,10 +403,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   // At sign-out the cached screen is dropped: its waits and answers end with the account.
   const forget = () => {
-    session += 1;
+    session = sessions.begin();
     downloading = false;
-    for (const h of timers) clock.clearTimeout(h);
-    timers.clear();
     hideNotice();
   };
   const stopWatching = storage.subscribe((key) => {
@@ -464,8 +450,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     },
     goToApplianceCard(key: string | undefined): void {
       if (!key) return;
-      storage.setItem('currentCard', key);
-      void deps.nav.go('myZimo.appliance');
+      // The dashboard answer names its cards; the appliance screen shows a key it does not know as a blank card.
+      void openCard(deps, key as CardKey);
     },
   } satisfies ScreenController & Record<string, unknown>;
   return ctrl;

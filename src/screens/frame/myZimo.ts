@@ -3,6 +3,8 @@ import type { AppContext } from '@/app/context';
 import { deviceRecord, hasSensor } from '@/services/hardware';
 import { postPushSubscription } from '@/services/pushSubscription';
 import { isRecord } from '@/services/request';
+import { openCard, openCardInPlace } from '@/screens/appliance/openCard';
+import { dashboardAnswer } from '@/services/stored';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -38,8 +40,8 @@ export function myZimoCtrl(ctx: AppContext) {
   });
 
   function readOlder(): void {
-    const stored = storage.getJSON('consumptionData');
-    state.more_feature = isRecord(stored) && isRecord(stored.data) && flagged(stored.data.older_than_a_week);
+    const answer = dashboardAnswer(storage);
+    state.more_feature = isRecord(answer) && isRecord(answer.data) && flagged(answer.data.older_than_a_week);
   }
   // A dashboard answer that comes while a screen shows (the first download after a sign-in)
   // enables the entries at once, not on the next screen change.
@@ -57,14 +59,11 @@ export function myZimoCtrl(ctx: AppContext) {
   }
 
   function goToCoach(): Promise<void> {
-    storage.setItem('currentCard', 'coach');
-    return nav.go('myZimo.appliance');
+    return openCard({ storage, nav }, 'coach');
   }
 
   function goToActivity(): Promise<void> {
-    storage.setItem('currentCard', 'activity');
-    nav.broadcast('applianceChanged');
-    return nav.go('myZimo.appliance');
+    return openCardInPlace({ storage, nav }, 'activity');
   }
 
   function slaask(): void {

@@ -92,3 +92,14 @@ describe('congratsCtrl', () => {
     expect(base.nav.went).toEqual(['myZimo.consumption']);
   });
 });
+
+describe('introCtrl: a timer of a visit that ended', () => {
+  it('the bubble does not come up on a screen that was left', async () => {
+    const { ctrl } = setup();
+    ctrl.beforeEnter();
+    ctrl.slideChanged(1);
+    ctrl.leave();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctrl.state.show_arrow).toBe(false);
+  });
+});

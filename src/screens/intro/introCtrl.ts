@@ -5,6 +5,8 @@ import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import type { SavePort } from '../ports';
+import { Visits } from '@/screen/visit';
+import { stored } from '@/services/stored';
 
 export const INTRO_SLIDES = 6;
 
@@ -27,6 +29,9 @@ export function introCtrl(deps: IntroDeps) {
     show_arrow: false,
   });
   let bubbleTimer: TimerHandle | undefined;
+  // Ended on leave: the bubble's arrow never comes up on a screen that is gone.
+  const visits = new Visits(deps.clock);
+  let visit = visits.begin();
   const chat = deps.platform.chat;
   if (chat) chat.identify(deps.storage.getItem('Email') ?? '');
 
@@ -35,6 +40,10 @@ export function introCtrl(deps: IntroDeps) {
     slides: INTRO_SLIDES,
     beforeEnter() {
       state.slide = 0;
+    },
+    leave() {
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     /** Moves to a slide; the layout reports the end of the move with `slideChanged`. */
     slideTo(index: number) {
@@ -51,20 +60,20 @@ export function introCtrl(deps: IntroDeps) {
       ctrl.slideTo(state.slide - 1);
     },
     settings() {
-      deps.storage.setItem('introDone', 'true');
+      stored(deps.storage).set('introDone', true);
       deps.Saving.save();
       void deps.nav.go('myZimo.settings');
     },
     supportOpen() {
       if (!chat) return;
       chat.show();
-      deps.clock.clearTimeout(bubbleTimer);
+      visit.cancel(bubbleTimer);
       state.show_arrow = false;
     },
     showArrow() {
       state.show_arrow = false;
-      deps.clock.clearTimeout(bubbleTimer);
-      bubbleTimer = deps.clock.setTimeout(() => (state.show_arrow = true), Timing.speechBubble);
+      visit.cancel(bubbleTimer);
+      bubbleTimer = visit.later(() => (state.show_arrow = true), Timing.speechBubble);
     },
   } satisfies ScreenController & Record<string, unknown>;
   return ctrl;

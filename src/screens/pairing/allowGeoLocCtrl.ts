@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import { LOCATION_PERMISSIONS } from '@/platform/types';
 import { trackScreen } from '../common';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
 
 export type AllowGeoLocCtrl = ReturnType<typeof allowGeoLocCtrl>;
@@ -14,9 +14,9 @@ export type AllowGeoLocCtrl = ReturnType<typeof allowGeoLocCtrl>;
 export function allowGeoLocCtrl(deps: WizardDeps) {
   const dialogs = wizardDialogs(deps.platform, deps.translator);
   const state = reactive({ numEssai: 0 });
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
   // A newer NEXT replaces the request of an earlier one, whose answer then does nothing.
-  const asks = new Visits();
+  const asks = new Visits(deps.clock);
   let tracked = false;
 
   async function next(): Promise<void> {

@@ -5,7 +5,7 @@ import { systemClock } from '@/services/clock';
 import { Translator } from '@/i18n/translate';
 import type { PlatformName } from '@/platform/types';
 import { bridgeGuard, updots, type ConnexionState } from './bridgeGuard';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { wizardDialogs } from './wizard';
 
 function setup(network: string | null = 'Home', opts: { id?: number; platform?: PlatformName; wifi?: boolean } = {}) {
@@ -30,7 +30,7 @@ function setup(network: string | null = 'Home', opts: { id?: number; platform?: 
     next,
     back,
   });
-  const visits = new Visits();
+  const visits = new Visits(systemClock());
   const step = vi.fn();
   const start = () => guard.checkFastWifi(visits.begin(), 0, step);
   const alerts = () => platform.calls.filter((c) => c.method === 'alert').map((c) => c.args[0]);

@@ -2,8 +2,8 @@ import type { Platform } from '@/platform/types';
 import type { Clock } from '@/services/clock';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import { Timing } from '@/config/timing';
-import { later, networkSeen, type NetworkSeen } from './chain';
-import type { Visit } from './visit';
+import { networkSeen, type NetworkSeen } from './chain';
+import type { Visit } from '@/screen/visit';
 import type { WizardDialogs } from './wizard';
 
 /** Guard checks in a row without the bridge network before the off-network fallback. */
@@ -45,8 +45,6 @@ export function updots(view: GuardContext['view']): void {
  * the phone stays away, tries to finish the pairing through the back-end.
  */
 export function bridgeGuard(ctx: GuardContext) {
-  const { clock } = ctx;
-
   const mark = (state: ConnexionState) => {
     ctx.view.connexionState = state;
     updots(ctx.view);
@@ -66,7 +64,7 @@ export function bridgeGuard(ctx: GuardContext) {
     if (!visit.alive()) return;
     if (answer === 0) {
       // A back-end that fails fast would be asked again and again without a pause or a word.
-      if (failed + 1 < REGISTER_ATTEMPTS) return later(clock, visit, Timing.fallbackRegisterRetry, () => checkFastWifi(visit, count, step, failed + 1));
+      if (failed + 1 < REGISTER_ATTEMPTS) return void visit.later(() => checkFastWifi(visit, count, step, failed + 1), Timing.fallbackRegisterRetry);
       if (await ctx.dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR', visit)) checkFastWifi(visit, count, step);
       return;
     }
@@ -75,7 +73,7 @@ export function bridgeGuard(ctx: GuardContext) {
       if (await ctx.dialogs.alert('ERROR', 'ERRORFROMCONNECTIONSERVEUR', visit)) checkFastWifi(visit, count, step);
       return;
     }
-    later(clock, visit, Timing.fallbackCheck, () => {
+    visit.later(() => {
       void ctx.ZimoDevicePairing.checkServerOnline().then((seen) => {
         if (!visit.alive()) return;
         if (seen === null) {
@@ -84,37 +82,37 @@ export function bridgeGuard(ctx: GuardContext) {
         }
         if (seen === 1) return ctx.next();
         if (count > FALLBACK_LIMIT) return void lostConnection(visit);
-        later(clock, visit, Timing.fallbackNotOnline, () => checkFastWifi(visit, count + NOT_ONLINE_STEP, step));
+        visit.later(() => checkFastWifi(visit, count + NOT_ONLINE_STEP, step), Timing.fallbackNotOnline);
       });
-    });
+    }, Timing.fallbackCheck);
   }
 
   function onNetwork(visit: Visit, count: number, step: () => void, seen: NetworkSeen): void {
     switch (seen) {
       case 'bridge':
         mark('bridge');
-        later(clock, visit, Timing.guardStep, step);
+        visit.later(step, Timing.guardStep);
         return;
       case 'other':
         mark('other');
-        later(clock, visit, Timing.guardCheck, () => checkFastWifi(visit, count + 1, step));
+        visit.later(() => checkFastWifi(visit, count + 1, step), Timing.guardCheck);
         return;
       case 'unreadable':
         mark('none');
-        later(clock, visit, Timing.guardCheck, () => checkFastWifi(visit, count + 1, step));
+        visit.later(() => checkFastWifi(visit, count + 1, step), Timing.guardCheck);
         return;
       case 'missing':
         mark('none');
         // Without a phone to ask, every guarded step passes.
-        if (ctx.platform.name === 'other') later(clock, visit, Timing.guardPass, step);
-        else later(clock, visit, Timing.guardCheck, () => checkFastWifi(visit, count + 1, step));
+        if (ctx.platform.name === 'other') visit.later(step, Timing.guardPass);
+        else visit.later(() => checkFastWifi(visit, count + 1, step), Timing.guardCheck);
     }
   }
 
   function fallback(visit: Visit, count: number, step: () => void, seen: NetworkSeen, failed: number): void {
     if (seen === 'bridge') {
       mark('bridge');
-      later(clock, visit, Timing.guardStep, () => checkFastWifi(visit, 0, step));
+      visit.later(() => checkFastWifi(visit, 0, step), Timing.guardStep);
       return;
     }
     mark(seen === 'other' ? 'other' : 'none');

@@ -1,15 +1,7 @@
-import type { Clock } from '@/services/clock';
 import type { Platform } from '@/platform/types';
 import { picture, supportOpen, type WizardDeps, type WizardDialogs } from './wizard';
-import type { Visit, Visits } from './visit';
+import type { Visit, Visits } from '@/screen/visit';
 import { trackScreen } from '../common';
-
-/** One-shot timers of a visit's chain: a step whose visit has ended does not run. */
-export function later(clock: Clock, visit: Visit, ms: number, step: () => void): void {
-  clock.setTimeout(() => {
-    if (visit.alive()) step();
-  }, ms);
-}
 
 /** What the phone says of the network it is on. */
 export type NetworkSeen = 'bridge' | 'other' | 'unreadable' | 'missing';

@@ -1,7 +1,7 @@
 import type { ScreenController } from '@/screen/framework';
 import { Timing } from '@/config/timing';
-import { Visits } from './visit';
-import { later, networkSeen, waitingScreenControls } from './chain';
+import { Visits } from '@/screen/visit';
+import { networkSeen, waitingScreenControls } from './chain';
 import { wizardDialogs, type WizardDeps } from './wizard';
 
 export type ConnectZimoconfigCtrl = ReturnType<typeof connectZimoconfigCtrl>;
@@ -11,35 +11,35 @@ export type ConnectZimoconfigCtrl = ReturnType<typeof connectZimoconfigCtrl>;
  * apart, then opens the hand-over screen.
  */
 export function connectZimoconfigCtrl(deps: WizardDeps) {
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
   const dialogs = wizardDialogs(deps.platform, deps.translator);
 
   function checkWifi(count: 0 | 1): void {
     const visit = visits.current;
     if (!visit?.alive()) return;
     const onward = () =>
-      later(deps.clock, visit, Timing.joinDone, () => {
+      visit.later(() => {
         visits.end();
         // A waiting screen gives way: a step back from the hand-over never lands on it.
         void deps.nav.go('myZimo.SelectDomesticWifi', { replace: true });
-      });
+      }, Timing.joinDone);
     void networkSeen(deps.platform).then((seen) => {
       if (!visit.alive()) return;
       switch (seen) {
         case 'bridge':
           if (count === 1) onward();
-          else later(deps.clock, visit, Timing.joinSecondLook, () => checkWifi(1));
+          else visit.later(() => checkWifi(1), Timing.joinSecondLook);
           return;
         case 'other':
-          later(deps.clock, visit, Timing.joinOtherNetwork, () => checkWifi(0));
+          visit.later(() => checkWifi(0), Timing.joinOtherNetwork);
           return;
         case 'unreadable':
-          later(deps.clock, visit, Timing.joinReadFailed, () => checkWifi(0));
+          visit.later(() => checkWifi(0), Timing.joinReadFailed);
           return;
         case 'missing':
           // Only a phone can tell: elsewhere the hand-over's own guard takes over.
           if (deps.platform.name === 'other') onward();
-          else later(deps.clock, visit, Timing.joinReadFailed, () => checkWifi(0));
+          else visit.later(() => checkWifi(0), Timing.joinReadFailed);
       }
     });
   }

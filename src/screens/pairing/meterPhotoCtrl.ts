@@ -7,7 +7,7 @@ import type { PickedFile, Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { trackScreen } from '../common';
 import { torchButton } from './torchButton';
-import { Visits, type Visit } from './visit';
+import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { supportOpen, wizardDialogs } from './wizard';
 
 /** What sets the two photo screens apart. */
@@ -71,9 +71,9 @@ export function meterPhotoCtrl(deps: PhotoDeps) {
   const state = reactive({ hideNext: true });
   const bar = createProgressBar('#85D2A0');
   const torch = torchButton(deps);
-  const visits = new Visits();
-  const shots = new Visits();
-  let visit: Visit = { alive: () => false };
+  const visits = new Visits(deps.clock);
+  const shots = new Visits(deps.clock);
+  let visit: Visit = ENDED;
 
   // "OK" has no entry in the tables: the title reads as the key.
   const uploadError = () => dialogs.alert('OK', 'ERRORUPLOADIMAGE');

@@ -4,7 +4,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { QrScanOptions } from '@/platform/types';
 import { isRecord, trackScreen } from '../common';
 import type { HardwarePort } from '../ports';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
 
 export interface ScannQRcodeDeps extends WizardDeps {
@@ -42,8 +42,8 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
   let unchecked = '';
   // An answer belongs to the visit and to the check that asked: once the screen is left or a
   // newer code is being checked, it neither navigates nor opens a dialog.
-  const visits = new Visits();
-  const checks = new Visits();
+  const visits = new Visits(deps.clock);
+  const checks = new Visits(deps.clock);
 
   const isQRCodeSetted = (): boolean => state.qrCodeSetted;
   const draw = () => (state.codeSet = isQRCodeSetted());

@@ -4,8 +4,8 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { BridgeNetworkList } from '@/services/types';
 import { Timing } from '@/config/timing';
 import { trackScreen } from '../common';
-import { Visits, type Visit } from './visit';
-import { later, networkSeen } from './chain';
+import { ENDED, Visits, type Visit } from '@/screen/visit';
+import { networkSeen } from './chain';
 import { bridgeGuard, type ConnexionState } from './bridgeGuard';
 import { shownNetworks, type ShownNetwork } from './networks';
 import { joinTexts, wizardDialogs, type WizardDeps } from './wizard';
@@ -50,7 +50,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
   const t = (key: string) => deps.translator.t(key);
   const pairing = deps.ZimoDevicePairing;
   const dialogs = wizardDialogs(deps.platform, deps.translator);
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
 
   const freshSession = (): PairingSession => ({ PSW: '', ZimoID: 0, WifiName: '', step: 0, stepname: t('INITIALIZATION'), dots: '.' });
 
@@ -66,8 +66,8 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
   });
 
   const token = () => deps.storage.getItem('token') ?? '';
-  const visit = (): Visit => visits.current ?? { alive: () => false };
-  const after = (ms: number, step: () => void) => later(deps.clock, visit(), ms, step);
+  const visit = (): Visit => visits.current ?? ENDED;
+  const after = (ms: number, step: () => void) => void visit().later(step, ms);
   const track = (step: number) => trackScreen(deps.platform.analytics, deps.stateName, String(step));
   const setStep = (step: number, key: string) => {
     state.session.step = step;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import type { Globales } from '@/services/globales';
 import { trackScreen } from '../common';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 import type { WizardDeps } from './wizard';
 
 export interface SetupStartDeps extends WizardDeps {
@@ -17,7 +17,7 @@ export type SetupStartCtrl = ReturnType<typeof setupStartCtrl>;
  */
 export function setupStartCtrl(deps: SetupStartDeps) {
   const state = reactive({ busy: false });
-  const visits = new Visits();
+  const visits = new Visits(deps.clock);
   let visit = visits.begin();
   let tracked = false;
 

@@ -7,7 +7,7 @@ import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, numberOf, trackScreen } from '../common';
-import { Visits, type Visit } from './visit';
+import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { supportOpen, wizardDialogs } from './wizard';
 
 export interface ValidationDeps {
@@ -45,10 +45,8 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
     isZimoValidated: false,
     status: 'WAITINGFORVALIDATION' as 'WAITINGFORVALIDATION' | 'VALIDATIONDONE',
   });
-  const visits = new Visits();
-  let visit: Visit = { alive: () => false };
-
-  const later = (step: () => void, ms: number) => deps.clock.setTimeout(step, ms);
+  const visits = new Visits(deps.clock);
+  let visit: Visit = ENDED;
 
   const ctrl = {
     state,
@@ -82,19 +80,18 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
       if (!of.alive()) return;
       if (answer === 0) {
         if (await dialogs.alert('NOINTERNETCONNECTION', 'YOUNEEDTOBECONNECTEDTOINTERNET', of)) {
-          later(() => void ctrl.check433Server(of), Timing.validationPoll);
+          of.later(() => void ctrl.check433Server(of), Timing.validationPoll);
         }
         return;
       }
       if (isGood(answer)) {
-        later(() => {
-          if (!of.alive()) return;
+        of.later(() => {
           state.isZimoValidated = true;
           state.status = 'VALIDATIONDONE';
         }, Timing.validationShow);
         return;
       }
-      later(() => void ctrl.check433Server(of), Timing.validationPoll);
+      of.later(() => void ctrl.check433Server(of), Timing.validationPoll);
     },
     /** NEXT: only once validated; without the contract or the questionnaire, after a confirm. */
     async checkSetup(): Promise<void> {

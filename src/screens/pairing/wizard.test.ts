@@ -3,7 +3,7 @@ import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import { deferred, settle } from '@test/screen-fakes';
 import { joinTexts, supportOpen, wizardDialogs, wizardTitle } from './wizard';
-import { Visits } from './visit';
+import { Visits } from '@/screen/visit';
 
 describe('wizard frame', () => {
   const t = (k: string) => new Translator('en-US').t(k);

@@ -3,7 +3,7 @@ import type { Navigation } from '@/screen/framework';
 import type { KeyValueStore } from '@/services/storage';
 import type { Clock } from '@/services/clock';
 import { trackScreen } from '../common';
-import type { Visit } from './visit';
+import type { Visit } from '@/screen/visit';
 
 /** The support chat's name in the analytics events of its button. */
 const SUPPORT_CHAT_NAME = 'SLAASK';

@@ -312,3 +312,21 @@ describe('settingsCtrl: a sign-out', () => {
     expect(ctrl.state.setup_home).toBe(false);
   });
 });
+
+describe('settingsCtrl: work of an account that ended is dropped', () => {
+  const late: Array<[string, (s: ReturnType<typeof setup>) => void]> = [
+    ['the questionnaire opened', (s) => s.ctrl.setupHome()],
+    ['the questionnaire came back', (s) => s.nav.broadcast('formWasOpen')],
+    ['a refresh', (s) => s.ctrl.refresh()],
+  ];
+  it.each(late)('%s just before the sign-out changes nothing afterwards', async (_, start) => {
+    const s = setup({ form: { good: 1 }, hardware: hw({ bridge_id: 1, bridge_state: true, sensor_id: 'S', sensor_state: 1 }) });
+    s.storage.setItem('formwasnotset', 'true');
+    start(s);
+    s.storage.clear();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.ctrl.state).toMatchObject({ step: 0, setup_home: undefined, setup_bridge: false, refreshing: false });
+    expect(s.nav.went).toEqual([]);
+    expect(s.storage.keys()).toEqual([]);
+  });
+});

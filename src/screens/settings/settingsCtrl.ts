@@ -1,13 +1,16 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
-import { isRecord, numberOf, parseStored, trackScreen } from '../common';
+import { Visits } from '@/screen/visit';
+import { isRecord, numberOf, trackScreen } from '../common';
 import type { ChecklistGlobales, FormPort, OptionPort, SavePort } from '../ports';
+import { openCard } from '../appliance/openCard';
+import { stored } from '@/services/stored';
 
 export type BadgeColor = 'status_green' | 'status_orange' | 'status_red';
 
@@ -48,6 +51,7 @@ export type SettingsCtrl = ReturnType<typeof settingsCtrl>;
  */
 export function settingsCtrl(deps: SettingsDeps) {
   const { storage } = deps;
+  const kept = stored(storage);
 
   const contractFirm = (contract: unknown): string | undefined => {
     if (!isRecord(contract)) return undefined;
@@ -59,7 +63,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     userName: storage.getItem('userName') ?? '',
     setup_bridge: storage.getFlag('setup_bridge'),
     setup_sensor: storage.getFlag('setup_sensor'),
-    setup_contract: contractFirm(parseStored(storage.getItem('contract'))) as string | undefined,
+    setup_contract: contractFirm(kept.get('contract')) as string | undefined,
     setup_home: undefined as boolean | undefined,
     setup_target: storage.getFlag('setup_target'),
     setup_target_available: deps.moreFeature(),
@@ -75,23 +79,16 @@ export function settingsCtrl(deps: SettingsDeps) {
   let formOpened = false;
   let language = deps.translator.language;
   let refreshDone: (() => void) | null = null;
-  const timers = new Set<TimerHandle>();
-  // Bumped when the account ends; answers to requests of an earlier account are dropped.
-  let session = 0;
+  // Ended when the account ends: answers and timers of an earlier account are dropped.
+  const sessions = new Visits(deps.clock);
+  let session = sessions.begin();
   const current = <T>(fn: (answer: T) => void) => {
-    const mine = session;
+    const alive = session.alive;
     return (answer: T) => {
-      if (mine === session) fn(answer);
+      if (alive()) fn(answer);
     };
   };
-
-  const later = (fn: () => void, ms: number) => {
-    const h = deps.clock.setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  };
+  const later = (fn: () => void, ms: number) => void session.later(fn, ms);
   const save = () => deps.Saving.save();
   const raise = (n: number) => {
     if (state.step < n) state.step = n;
@@ -100,9 +97,7 @@ export function settingsCtrl(deps: SettingsDeps) {
 
   // A store emptied (sign-out) ends the account: nothing of it may show to the next one.
   const forget = () => {
-    session += 1;
-    for (const h of timers) deps.clock.clearTimeout(h);
-    timers.clear();
+    session = sessions.begin();
     formOpened = false;
     refreshDone = null;
     Object.assign(state, fresh());
@@ -206,8 +201,8 @@ export function settingsCtrl(deps: SettingsDeps) {
     void deps.Globales.getPower3(t, language).then(
       current((answer) => {
         if (!isRecord(answer) || answer.success !== true) return;
-        storage.setItem('consumptionData', JSON.stringify(answer));
-        storage.setItem('consumptionTime', String(Math.floor(deps.clock.now() / 1000)));
+        kept.set('consumptionData', answer);
+        kept.set('consumptionTime', Math.floor(deps.clock.now() / 1000));
         save();
       }),
     );
@@ -215,7 +210,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     void deps.Globales.getContract().then(
       current((answer) => {
         if (answer === 0 || !isRecord(answer) || !isRecord(answer.contract)) return;
-        storage.setItem('contract', JSON.stringify(answer.contract));
+        kept.set('contract', answer.contract);
         save();
         const firm = contractFirm(answer.contract);
         if (firm) {
@@ -284,13 +279,11 @@ export function settingsCtrl(deps: SettingsDeps) {
       storage.setItem('setup_step', 'sensor');
     },
     setupContract() {
-      storage.setItem('currentCard', 'contract');
+      void openCard(deps, 'contract');
       save();
-      void deps.nav.go('myZimo.appliance');
     },
     setupTarget() {
-      storage.setItem('currentCard', 'myTarget');
-      void deps.nav.go('myZimo.appliance');
+      void openCard(deps, 'myTarget');
     },
     setupHome() {
       const browser = deps.platform.inAppBrowser;

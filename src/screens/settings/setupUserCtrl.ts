@@ -3,9 +3,10 @@ import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { ScreenController } from '@/screen/framework';
 import { definedOf } from '@/services/answers';
-import { isRecord, parseStored, trackScreen } from '../common';
+import { isRecord, trackScreen } from '../common';
 import type { ProfileGlobales, SavePort } from '../ports';
 import { number_list, phoneCodeOfCountry, readPhone, type PhoneCode } from './phone';
+import { stored } from '@/services/stored';
 
 export interface ProfileUser {
   first_name?: string;
@@ -37,7 +38,7 @@ function userOf(v: unknown): ProfileUser {
  * from what the phone keeps of the account, so a save never sends or stores them empty.
  */
 function shownUser(storage: KeyValueStore): ProfileUser {
-  const user = userOf(parseStored(storage.getItem('user')));
+  const user = userOf(stored(storage).get('user'));
   const name = storage.getItem('userName');
   const email = storage.getItem('Email');
   if (user.first_name === undefined && name) user.first_name = name;
@@ -59,11 +60,12 @@ export type SetupUserCtrl = ReturnType<typeof setupUserCtrl>;
 export function setupUserCtrl(deps: SetupUserDeps) {
   const { storage, translator } = deps;
   const t = (k: string) => translator.t(k);
-  const stored = phoneCodeOf(parseStored(storage.getItem('phoneCode')));
-  const fromContract = stored ? undefined : phoneCodeOfCountry((parseStored(storage.getItem('contract')) as { country?: unknown } | undefined)?.country);
+  const kept = stored(storage);
+  const storedCode = phoneCodeOf(kept.get('phoneCode'));
+  const fromContract = storedCode ? undefined : phoneCodeOfCountry(kept.get('contract')?.country);
   const state = reactive({
     user: shownUser(storage),
-    phoneCode: (stored ?? fromContract ?? null) as PhoneCode | null,
+    phoneCode: (storedCode ?? fromContract ?? null) as PhoneCode | null,
     wrongnumber: false,
     appversion: storage.getItem('version') ?? '',
     /** A change is on its way: Save shows it and takes no tap until the answer or the failure. */
@@ -88,7 +90,7 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       void deps.Globales.getUser(storage.getItem('token') ?? '').then((user) => {
         if (!isRecord(user)) return;
         state.user = userOf(user);
-        storage.setItem('user', JSON.stringify(user));
+        kept.set('user', user);
         deps.Saving.save();
       });
       const facility = deps.platform.appVersion;
@@ -133,9 +135,9 @@ export function setupUserCtrl(deps: SetupUserDeps) {
         return;
       }
       // Fields the stored record holds and the screen did not show stay as they were.
-      const before = parseStored(storage.getItem('user'));
-      storage.setItem('user', JSON.stringify({ ...(isRecord(before) ? before : {}), ...user }));
-      storage.setItem('phoneCode', JSON.stringify(state.phoneCode ?? { icon: '', name: '+' }));
+      const before = kept.get('user');
+      kept.set('user', { ...(isRecord(before) ? before : {}), ...user });
+      kept.set('phoneCode', state.phoneCode ?? { icon: '', name: '+' });
       deps.Saving.save();
       deps.platform.toast.show(t('SAVEDONE'), 'long', 'bottom');
     },

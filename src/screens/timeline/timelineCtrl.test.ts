@@ -346,4 +346,16 @@ describe('timelineCtrl', () => {
     expect(f.storage.getItem('currentCard')).toBe(card);
     expect(f.nav.went).toEqual(card ? ['myZimo.appliance'] : []);
   });
+  it('a list that comes after the screen was left is neither shown nor stored', async () => {
+    const download = deferred<unknown>();
+    const f = screen({ stored: JSON.stringify([raw[2]]), events: () => download.promise });
+    f.ctrl.beforeEnter();
+    f.ctrl.leave();
+    download.resolve({ good: 1, data: clone(raw) });
+    await settle();
+    f.later();
+    expect(ids(f.ctrl.state.rows)).toEqual([13]);
+    expect(JSON.parse(f.storage.getItem('timelineData')!)).toEqual([raw[2]]);
+    expect(f.Saving.save).not.toHaveBeenCalled();
+  });
 });

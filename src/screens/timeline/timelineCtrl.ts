@@ -6,15 +6,19 @@ import type { EventRecord } from '@/services/types';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import type { Params } from '@/i18n/translate';
-import { numberOf, parseStored, trackScreen } from '../common';
+import { numberOf, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import type { Globales } from '@/services/globales';
+import { openCard } from '../appliance/openCard';
+import type { CardKey } from '@/services/types';
+import { stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
 
 /** Event ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = { 1: 4800, 2: 4700, 3: 5100, 4: 3300, 5: 3900, 6: 3518, 7: 3519 };
 
 /** Rows that open the appliance card, and the card each opens. */
-export const timelineApplianceCards: Readonly<Record<string, string>> = {
+export const timelineApplianceCards: Readonly<Record<string, CardKey>> = {
   2001: 'activity',
   2002: 'activity',
   2011: 'activity',
@@ -159,7 +163,7 @@ export interface TimelineRow {
 export interface TimelineDeps {
   stateName: string;
   storage: KeyValueStore;
-  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
   platform: Pick<Platform, 'toast' | 'dialogs' | 'analytics'>;
   translator: TimelineTranslator;
   nav: Pick<Navigation, 'go'>;
@@ -192,7 +196,10 @@ export function timelineCtrl(deps: TimelineDeps) {
   let prepare: (ev: TimelineEvent) => string = () => '';
   let keys = 0;
 
-  const step = (fn: () => void) => void deps.clock.setTimeout(fn, Timing.timelineStep);
+  // Ended on leave: a list that comes after it, and its storing, are dropped (the next entry asks again).
+  const visits = new Visits(deps.clock);
+  let visit = visits.begin();
+  const step = (fn: () => void) => void visit.later(fn, Timing.timelineStep);
 
   function draw(count: number): void {
     const rows = state.rows.slice();
@@ -220,7 +227,7 @@ export function timelineCtrl(deps: TimelineDeps) {
 
   function onLoadFunctionTimeline(): void {
     state.hasRows = true;
-    void deps.Globales.getEvents(token()).then((answer) => {
+    visit.then(deps.Globales.getEvents(token()), (answer) => {
       if (answer === 0) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
         return;
@@ -231,12 +238,12 @@ export function timelineCtrl(deps: TimelineDeps) {
       // Stored, then saved, each in a task of its own once the first rows are drawn: a long
       // list keeps every task short.
       step(() => {
-        storage.setItem('timelineData', JSON.stringify(received));
+        stored(storage).set('timelineData', received);
         step(() => deps.Saving.save());
       });
     });
-    const stored = parseStored(storage.getItem('timelineData'));
-    if (Array.isArray(stored)) show(rowsOf(stored));
+    const kept = stored(storage).get('timelineData');
+    if (Array.isArray(kept)) show(rowsOf(kept));
     state.hasRows = list.length > 0;
   }
 
@@ -263,8 +270,7 @@ export function timelineCtrl(deps: TimelineDeps) {
   function goToApplianceCard(typeId: unknown): void {
     const card = timelineApplianceCards[String(typeId)];
     if (card === undefined) return;
-    storage.setItem('currentCard', card);
-    void deps.nav.go('myZimo.appliance');
+    void openCard(deps, card);
   }
 
   return {
@@ -272,6 +278,10 @@ export function timelineCtrl(deps: TimelineDeps) {
     beforeEnter(): void {
       onLoadFunctionTimeline();
       trackScreen(deps.platform.analytics, deps.stateName);
+    },
+    leave(): void {
+      // The next visit starts at once: calls between two entries belong to it.
+      visit = visits.begin();
     },
     onLoadFunctionTimeline,
     remove,
