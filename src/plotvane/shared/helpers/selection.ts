@@ -51,9 +51,9 @@ export function ensureChild<E extends Element = Element>(
 ): Selection<E, unknown, null, undefined> {
   const classes = className.split(' ').filter(Boolean);
   const name = tag.toLowerCase();
-  const found = parent.selectChild((child: Element) => child.localName.toLowerCase() === name && classes.every((c) => child.classList.contains(c))) as Selection<E, unknown, null, undefined>;
+  const found = parent.selectChild((child: Element) => child.localName.toLowerCase() === name && classes.every((c) => child.classList.contains(c))) as unknown as Selection<E, unknown, null, undefined>;
   if (!found.empty()) return found;
-  const made = (options.before === undefined ? parent.append(tag) : parent.insert(tag, options.before)).attr('class', className) as Selection<E, unknown, null, undefined>;
+  const made = (options.before === undefined ? parent.append(tag) : parent.insert(tag, options.before)).attr('class', className) as unknown as Selection<E, unknown, null, undefined>;
   options.made?.(made);
   return made;
 }
