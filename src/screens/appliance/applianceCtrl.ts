@@ -1,3 +1,5 @@
+// Over 300 lines: one visit of the card (its load sequence and the answers it waits for, each
+// dropped once the visit ended) stays in one factory; layout, target and options post are beside it.
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';
