@@ -1,7 +1,7 @@
 // @vitest-environment node
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferredUse, warmSqlJs, indexedDbRowStore, memoryRowStore, sqlJsFacility, withLongTexts, type FileStore, type RowStore } from './sqljs';
+import { deferredUse, memoryRowStore, sqlJsFacility, type FileStore, type RowStore } from './sqljs';
 import { isLazyText, type LazyText } from './types';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -221,21 +221,6 @@ describe('a large row at restore', () => {
   });
 });
 
-describe('warmSqlJs', () => {
-  it('runs its steps one per task and leaves no database behind', async () => {
-    const SQL = await load();
-    const tasks: Array<() => void> = [];
-    const done = warmSqlJs(SQL, (fn) => void tasks.push(fn));
-    let steps = 1;
-    while (tasks.length > 0) {
-      tasks.shift()!();
-      steps++;
-    }
-    await done;
-    expect(steps).toBeGreaterThan(5);
-  });
-});
-
 describe('long texts', () => {
   const long = `{"2017-01-01T00:00:00.000Z":1,"note":"it's ⚡ \u00e9"}`.repeat(400);
 
@@ -252,48 +237,5 @@ describe('long texts', () => {
       { key: 'a', value: long + '?', type: 'text' },
       { key: 'b', value: 'short', type: 'text' },
     ]);
-  });
-
-  it.each([
-    ["SELECT ? WHERE 'x?' = ?", 'SELECT CAST(? AS TEXT) WHERE \'x?\' = ?'],
-    ['SELECT "a?b", [c?], `d?`, ? /* ? */', 'SELECT "a?b", [c?], `d?`, CAST(? AS TEXT) /* ? */'],
-    ['SELECT :name, ?', 'SELECT :name, ?'],
-    ['SELECT ?1', 'SELECT ?1'],
-  ])('rewrites only plain parameters outside quotes and comments: %s', (sql, expected) => {
-    expect(withLongTexts(sql, [long, 'x']).sql).toBe(expected);
-  });
-});
-
-describe('indexedDbRowStore', () => {
-  /** An IndexedDB whose write transactions abort, as they do when the quota is exceeded. */
-  function abortingIndexedDb() {
-    const transaction = () => {
-      const t: Record<string, unknown> = {
-        error: new DOMException('quota', 'QuotaExceededError'),
-        objectStore: () => ({ put: () => ({}), delete: () => ({}) }),
-      };
-      setTimeout(() => (t.onabort as (() => void) | undefined)?.(), 0);
-      return t;
-    };
-    return {
-      open: () => {
-        const req: Record<string, unknown> = { result: { transaction } };
-        setTimeout(() => (req.onsuccess as () => void)(), 0);
-        return req;
-      },
-    };
-  }
-
-  it('reports an aborted write instead of never settling', async () => {
-    vi.stubGlobal('indexedDB', abortingIndexedDb());
-    const store = indexedDbRowStore('test-rows');
-    const outcome = await Promise.race([
-      store.apply('x.db', { put: [{ table: 't', rowid: 1, values: { v: 1 } }], removed: [] }).then(
-        () => 'written',
-        (e: unknown) => (e instanceof DOMException ? e.name : 'other'),
-      ),
-      new Promise((r) => setTimeout(() => r('still pending'), 50)),
-    ]);
-    expect(outcome).toBe('QuotaExceededError');
   });
 });

@@ -2,6 +2,8 @@
  * The phone facilities the app uses, one interface each, shaped after the matching phone
  * plug-ins so that a native shell needs only a thin adapter. A facility the platform lacks is
  * absent (undefined) and callers take their "facility missing" path.
+ * Over 300 lines on purpose: every facility's interface side by side is the one contract the
+ * web, sim, fake and phone adapters are written against.
  */
 
 export type PlatformName = 'ios' | 'android' | 'other';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineChartView, defineComponent, definePhase, type ChartState } from './component';
+import { defineChartView, defineComponent, defineDefinition, definePhase, defineVisualComponent, type ChartState } from './component';
 
 interface Box {
   _var: { n: number } | undefined;
@@ -129,5 +129,36 @@ describe('chart view build', () => {
   it('runs one named step on its own', () => {
     const state = toyChart()()._var({ steps: [] }).container('.chart').data([1]).run('zoom');
     expect(state?.steps).toEqual(['zoom']);
+  });
+});
+
+describe('visual components', () => {
+  it('a one-go component draws on run and hands back its record, as an unknown step does', () => {
+    const drawn: number[] = [];
+    const grid = defineVisualComponent(() => ({ _var: undefined as ChartState | undefined, size: 1 }), (s) => void drawn.push(s.size));
+    const record: ChartState = { _id: 'c' };
+    expect(grid()._var(record).size(3).run()).toBe(record);
+    expect(grid()._var(record).run('nope')).toBe(record);
+    expect(drawn).toEqual([3]);
+  });
+
+  it.each([
+    ['draw', ['drawn'], 1],
+    ['clean', [], 0],
+    ['other', [], 1],
+  ])('a definition with the action %s inside a wrap', (action, drawn, left) => {
+    const defs = document.createElementNS('http://www.w3.org/2000/svg', 'defs');
+    defs.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'pattern')).setAttribute('class', 'kept');
+    const calls: string[] = [];
+    const pattern = defineDefinition(() => ({ action: 'draw', wrap: null as Element | null }), () => void calls.push('drawn'), '.kept');
+    pattern().action(action).wrap(defs).run();
+    expect(calls).toEqual(drawn);
+    expect(defs.children).toHaveLength(left);
+  });
+
+  it('a definition without its wrap does nothing', () => {
+    const calls: string[] = [];
+    defineDefinition(() => ({ action: 'draw', wrap: null as Element | null }), () => void calls.push('drawn'), '.kept')().run();
+    expect(calls).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@
  * A component is declared once (its settings with their defaults, in setter order, and its
  * steps); the setters follow from that declaration, typed.
  */
-import { firstElement, type TargetLike } from './dom';
+import { asSelection, firstElement, type TargetLike, type WrapLike } from './dom';
 
 /** Names a component answers to itself; no setting may take one of them. */
 const RESERVED = new Set(['validate', 'main', 'build', 'run']);
@@ -100,6 +100,49 @@ export function definePhase<St extends ChartState, S extends PhaseSettings<St>>(
     settings,
     steps: { run: { main: run } },
     refused: (s) => s._var as St,
+  });
+}
+
+/** Settings every visual component takes: the state record of the chart it draws into, handed back. */
+export interface VisualSettings {
+  _var: ChartState | undefined;
+}
+
+/**
+ * A visual component that draws in one go (a grid, a filter): its one step "run" draws and
+ * hands back the record it was given, as a refused step does.
+ */
+export function defineVisualComponent<S extends VisualSettings>(settings: () => S, draw: (settings: S) => void): ComponentFactory<S, ChartState | undefined> {
+  return defineComponent<S, ChartState | undefined>({
+    settings,
+    steps: {
+      run: {
+        main: (s) => {
+          draw(s);
+          return s._var;
+        },
+      },
+    },
+    refused: (s) => s._var,
+  });
+}
+
+/**
+ * A visual component kept in a definitions block (a pattern, a gradient): "run" does nothing
+ * without its `wrap`; the action "draw" draws, "clean" removes every element `cleans` selects.
+ */
+export function defineDefinition<S extends { action: string; wrap: WrapLike }>(settings: () => S, draw: (settings: S) => void, cleans: string): ComponentFactory<S, void> {
+  return defineComponent<S, void>({
+    settings,
+    steps: {
+      run: {
+        validate: (s) => asSelection(s.wrap) !== null,
+        main: (s) => {
+          if (s.action === 'draw') draw(s);
+          else if (s.action === 'clean') asSelection(s.wrap)?.selectAll(cleans).remove();
+        },
+      },
+    },
   });
 }
 

@@ -1,6 +1,6 @@
 import { select, selectAll } from 'd3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closest, getTransformation, moveToFront, patternify, transformMatrix } from './selection';
+import { closest, ensureChild, getTransformation, moveToFront, patternify, transformMatrix } from './selection';
 
 beforeEach(() => {
   document.body.innerHTML = `
@@ -23,6 +23,39 @@ describe('closest', () => {
     expect(closest(select('#c'), '.chart').empty()).toBe(true);
     expect(closest(select('#inner-wrapper'), '.Plotvane-outer-wrapper').node()?.id).toBe('outer');
     expect(closest(select('#outer'), '.Plotvane-outer-wrapper').size()).toBe(0);
+  });
+});
+
+describe('ensureChild', () => {
+  const svg = () => select('#b').append('svg');
+
+  it.each([
+    ['appends the child when missing', undefined, ['g.first', 'g.chart-wrap']],
+    ['inserts it before the first match of `before`', ':first-child', ['g.chart-wrap', 'g.first']],
+  ])('%s', (_, before, order) => {
+    const root = svg();
+    root.append('g').attr('class', 'first');
+    ensureChild(root, 'g', 'chart-wrap', { before });
+    expect(Array.from(root.node()!.children, (c) => `${c.localName}.${c.getAttribute('class')}`)).toEqual(order);
+  });
+
+  it('finds the child it made, by tag and every class, and runs `made` only on making', () => {
+    const root = svg();
+    const made: string[] = [];
+    const first = ensureChild(root, 'clipPath', 'x axis', { made: (c) => void made.push(c.attr('class')) });
+    root.append('g').attr('class', 'x');
+    const again = ensureChild(root, 'clipPath', 'x axis', { made: (c) => void made.push(c.attr('class')) });
+    expect(again.node()).toBe(first.node());
+    expect(made).toEqual(['x axis']);
+    expect(ensureChild(root, 'g', 'x axis').node()).not.toBe(first.node());
+    expect(root.node()!.children).toHaveLength(3);
+  });
+
+  it('looks at children only, never deeper', () => {
+    const root = svg();
+    root.append('g').append('text').attr('class', 'title');
+    ensureChild(root, 'text', 'title');
+    expect(root.selectChildren('text.title').size()).toBe(1);
   });
 });
 

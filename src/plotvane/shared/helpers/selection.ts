@@ -32,6 +32,32 @@ export function closest(selection: AnySelection, selector: string): Selection<El
   return selectAll<Element, unknown>(found);
 }
 
+export interface EnsureChildOptions<E extends Element> {
+  /** A new child goes before the first of the parent's children this selector matches; by default it goes last. */
+  before?: string;
+  /** Runs on a child just made, never on one found. */
+  made?: (child: Selection<E, unknown, null, undefined>) => void;
+}
+
+/**
+ * The parent's first child that is a `tag` with every class of `className`, made with that class
+ * when there is none. As with d3's `select`, a found child takes the parent's data.
+ */
+export function ensureChild<E extends Element = Element>(
+  parent: AnySelection,
+  tag: string,
+  className: string,
+  options: EnsureChildOptions<E> = {},
+): Selection<E, unknown, null, undefined> {
+  const classes = className.split(' ').filter(Boolean);
+  const name = tag.toLowerCase();
+  const found = parent.selectChild((child: Element) => child.localName.toLowerCase() === name && classes.every((c) => child.classList.contains(c))) as unknown as Selection<E, unknown, null, undefined>;
+  if (!found.empty()) return found;
+  const made = (options.before === undefined ? parent.append(tag) : parent.insert(tag, options.before)).attr('class', className) as unknown as Selection<E, unknown, null, undefined>;
+  options.made?.(made);
+  return made;
+}
+
 export interface PatternifyOptions<D> {
   /** Class name of the joined children; it becomes their whole class attribute. */
   selector: string;

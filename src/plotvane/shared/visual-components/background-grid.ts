@@ -1,6 +1,6 @@
 /** A positioned grid backdrop in a page element. */
 import '../../plotvane.css';
-import { defineComponent, type ChartState } from '../component';
+import { defineVisualComponent, type ChartState } from '../component';
 import { firstElement, type TargetLike } from '../dom';
 import { visId } from '../ids';
 
@@ -32,8 +32,8 @@ function draw(s: BackgroundGridSettings): void {
   el.style.height = `${s.height}px`;
 }
 
-export const backgroundGrid = defineComponent<BackgroundGridSettings, ChartState | undefined>({
-  settings: () => ({
+export const backgroundGrid = defineVisualComponent<BackgroundGridSettings>(
+  () => ({
     _var: undefined,
     id: visId('grid'),
     height: 100,
@@ -42,13 +42,5 @@ export const backgroundGrid = defineComponent<BackgroundGridSettings, ChartState
     top: 0,
     wrap: undefined,
   }),
-  steps: {
-    run: {
-      main: (s) => {
-        draw(s);
-        return s._var;
-      },
-    },
-  },
-  refused: (s) => s._var,
-});
+  draw,
+);

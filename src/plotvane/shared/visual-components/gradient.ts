@@ -1,6 +1,6 @@
 /** One linear colour gradient written into a chart's definitions, found again by its id. */
 import { interpolateString } from 'd3';
-import { defineComponent, type ChartState } from '../component';
+import { defineDefinition, type ChartState } from '../component';
 import { asSelection, type WrapLike } from '../dom';
 import { removeSpecial } from '../helpers/text';
 import { visId } from '../ids';
@@ -74,8 +74,8 @@ function draw(s: GradientSettings): void {
     .attr('stop-color', (d) => d.color);
 }
 
-export const gradient = defineComponent<GradientSettings, void>({
-  settings: () => ({
+export const gradient = defineDefinition<GradientSettings>(
+  () => ({
     _var: undefined,
     id: visId('gradient'),
     action: 'draw',
@@ -93,13 +93,6 @@ export const gradient = defineComponent<GradientSettings, void>({
     y2: undefined,
     wrap: undefined,
   }),
-  steps: {
-    run: {
-      validate: (s) => asSelection(s.wrap) !== null,
-      main: (s) => {
-        if (s.action === 'draw') draw(s);
-        else if (s.action === 'clean') asSelection(s.wrap)?.selectAll('.grad').remove();
-      },
-    },
-  },
-});
+  draw,
+  '.grad',
+);

@@ -1,5 +1,5 @@
 /** A picture as a fill pattern: a shape painted with it shows the picture stretched over its box. */
-import { defineComponent, type ChartState } from '../component';
+import { defineDefinition, type ChartState } from '../component';
 import { asSelection, type WrapLike } from '../dom';
 import { removeSpecial } from '../helpers/text';
 import { visId } from '../ids';
@@ -50,8 +50,8 @@ function draw(s: ImageSettings): void {
     .attr('href', s.imageUrl);
 }
 
-export const image = defineComponent<ImageSettings, void>({
-  settings: () => ({
+export const image = defineDefinition<ImageSettings>(
+  () => ({
     _var: undefined,
     id: visId('image'),
     action: 'draw',
@@ -60,13 +60,6 @@ export const image = defineComponent<ImageSettings, void>({
     width: 100,
     wrap: undefined,
   }),
-  steps: {
-    run: {
-      validate: (s) => asSelection(s.wrap) !== null,
-      main: (s) => {
-        if (s.action === 'draw') draw(s);
-        else if (s.action === 'clean') asSelection(s.wrap)?.selectAll('.image-pattern').remove();
-      },
-    },
-  },
-});
+  draw,
+  '.image-pattern',
+);

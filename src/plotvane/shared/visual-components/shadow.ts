@@ -1,6 +1,6 @@
 /** One drop-shadow filter per drawing; each run renames and resets the same filter. */
 import type { Selection } from 'd3';
-import { defineComponent, type ChartState } from '../component';
+import { defineVisualComponent, type ChartState } from '../component';
 import { asSelection, type WrapLike } from '../dom';
 import { visId } from '../ids';
 
@@ -66,8 +66,8 @@ function draw(s: ShadowSettings): void {
     .attr('mode', 'normal');
 }
 
-export const shadow = defineComponent<ShadowSettings, ChartState | undefined>({
-  settings: () => ({
+export const shadow = defineVisualComponent<ShadowSettings>(
+  () => ({
     _var: undefined,
     id: visId('shadow'),
     filterUnits: 'userSpaceOnUse',
@@ -78,13 +78,5 @@ export const shadow = defineComponent<ShadowSettings, ChartState | undefined>({
     y: 2,
     wrap: undefined,
   }),
-  steps: {
-    run: {
-      main: (s) => {
-        draw(s);
-        return s._var;
-      },
-    },
-  },
-  refused: (s) => s._var,
-});
+  draw,
+);

@@ -1,7 +1,7 @@
 /** Phase axis: the period labels under the plot, and the rule that keeps them readable while panning. */
 import { select } from 'd3';
 import { definePhase } from '../../shared/component';
-import { childOf } from './create';
+import { ensureChild } from '../../shared/helpers/selection';
 import type { BarChartState } from './types';
 
 export interface AxisSettings {
@@ -46,7 +46,7 @@ const centre = (state: BarChartState, key: string) => state.x!(key)! + state.x!.
 
 export function drawAxis(state: BarChartState): BarChartState {
   const g = state.g!;
-  const axisGroup = childOf(g, 'x axis', () => g.append('g').attr('class', 'x axis'));
+  const axisGroup = ensureChild<SVGGElement>(g, 'g', 'x axis');
   axisGroup.attr('transform', `translate(0,${state.height})`).call(state.xAxis!);
   // Ticks stand exactly at their band's centre; labels are placed from there.
   axisGroup

@@ -1,6 +1,7 @@
 /** Phase bars: a period's band and its forecast and measured bars. */
 import type { Selection } from 'd3';
 import { definePhase } from '../../shared/component';
+import { ensureChild } from '../../shared/helpers/selection';
 import { runtime } from '../../runtime';
 import { Timing } from '../../runtime';
 import type { BarChartPhases } from './components';
@@ -60,8 +61,7 @@ export function drawBars(state: BarChartState, period: BarPeriod, index: number,
 
   const colour = bandColor(periodsOf(state.data) ?? [period], index);
   period.color = colour;
-  const found = group.selectChildren<SVGRectElement, unknown>('rect.wrapper-bar');
-  const band: AnyGroup = found.empty() ? group.insert<SVGRectElement>('rect', ':first-child').attr('class', 'wrapper-bar') : found;
+  const band: AnyGroup = ensureChild<SVGRectElement>(group, 'rect', 'wrapper-bar', { before: ':first-child' });
   band
     .attr('x', 0)
     .attr('width', bandWidth)

@@ -1,8 +1,9 @@
 /** Phase create: the svg, its labels and bars groups, the definitions block and the shadow filter. */
 import { select, type Selection } from 'd3';
 import { definePhase } from '../../shared/component';
+import { ensureChild } from '../../shared/helpers/selection';
 import { shadow } from '../../shared/visual-components/shadow';
-import type { AnyGroup, BarChartState } from './types';
+import type { BarChartState } from './types';
 
 export interface CreateSettings {
   _var: BarChartState | undefined;
@@ -10,12 +11,6 @@ export interface CreateSettings {
 
 export const clipId = (state: BarChartState) => `clip-path-${state._id}`;
 export const barsClipId = (state: BarChartState) => `bars-clip-path-${state._id}`;
-
-/** The parent's child of the class, made with `make` when missing. */
-export function childOf(parent: AnyGroup, className: string, make: () => AnyGroup): AnyGroup {
-  const found = parent.selectChildren(`.${className.split(' ').join('.')}`);
-  return found.empty() ? make() : found;
-}
 
 export function translation(state: BarChartState): { x: number; y: number } {
   const t = state.zoom?.transform;
@@ -39,12 +34,12 @@ export const create = definePhase<BarChartState, CreateSettings>(
       .style('overflow', 'visible');
 
     const t = translation(state);
-    const g = childOf(svg, 'chart-wrap', () => svg.append('g').attr('class', 'chart-wrap'));
-    const gBars = childOf(svg, 'chart-wrap-bars', () => svg.append('g').attr('class', 'chart-wrap-bars'));
+    const g = ensureChild(svg, 'g', 'chart-wrap');
+    const gBars = ensureChild(svg, 'g', 'chart-wrap-bars');
     g.attr('transform', `translate(${t.x},${t.y})`).attr('clip-path', `url(#${clipId(state)})`);
     gBars.attr('transform', `translate(${t.x},${t.y})`).attr('clip-path', `url(#${barsClipId(state)})`);
 
-    const defs = childOf(svg, 'svg-defs', () => svg.insert('defs', ':first-child').attr('class', 'svg-defs'));
+    const defs = ensureChild(svg, 'defs', 'svg-defs', { before: ':first-child' });
 
     state.wrap = svg;
     state.g = g;

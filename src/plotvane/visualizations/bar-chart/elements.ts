@@ -5,7 +5,8 @@ import { monthDays } from '../../shared/helpers/date-operations';
 import { localeParse } from '../../shared/helpers/date';
 import { wrapBySize } from '../../shared/helpers/text';
 import type { BarChartPhases } from './components';
-import { barsClipId, childOf, clipId } from './create';
+import { ensureChild } from '../../shared/helpers/selection';
+import { barsClipId, clipId } from './create';
 import { barOf } from './press';
 import { periodsOf } from './settings';
 import type { AnyGroup, BarChartState, BarPeriod, BarSlotValue } from './types';
@@ -114,9 +115,9 @@ function drawClipPaths(state: BarChartState): void {
   const W = state.width!;
   const H = state.height!;
   const clip = (className: string, id: string) => {
-    const path = childOf(defs, className, () => defs.append('clipPath').attr('class', className));
+    const path = ensureChild(defs, 'clipPath', className);
     path.attr('id', id);
-    return childOf(path, 'bg-rect', () => path.append('rect').attr('class', 'bg-rect').attr('x', 0));
+    return ensureChild(path, 'rect', 'bg-rect', { made: (rect) => void rect.attr('x', 0) });
   };
   clip('bg-clip', clipId(state))
     .attr('y', 0)
@@ -137,7 +138,7 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
     const periods = s.data ?? periodsOf(state.data) ?? [];
 
     const gBars = state.gBars!;
-    const chartElements = childOf(gBars, 'chart-elements', () => gBars.insert('g', ':first-child').attr('class', 'chart-elements'));
+    const chartElements = ensureChild<SVGGElement>(gBars, 'g', 'chart-elements', { before: ':first-child' });
     periodGroups(state, chartElements, 'element-group', periods).each(function (period, index) {
       components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(this)).node(period).run();
     });
@@ -153,7 +154,7 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
       });
 
     const g = state.g!;
-    const labels = childOf(g, 'chart-t-elements', () => g.insert('g', ':first-child').attr('class', 'chart-t-elements'));
+    const labels = ensureChild<SVGGElement>(g, 'g', 'chart-t-elements', { before: ':first-child' });
     drawSlotLabels(state, periodGroups(state, labels, 'element-t-group', periods));
 
     drawClipPaths(state);

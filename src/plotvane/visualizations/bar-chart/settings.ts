@@ -2,6 +2,7 @@
 import type { ChartViewSettings } from '../../shared/component';
 import { colors as palettes } from '../../shared/helpers/colors';
 import { visId } from '../../shared/ids';
+import { defaultMargin } from '../../shared/margin';
 import type { BarChartDocument, BarChartState, BarSlotValue, BarZoomOptions, Margin } from './types';
 
 export interface BarChartSettings extends ChartViewSettings<BarChartState> {
@@ -29,8 +30,6 @@ export interface BarChartSettings extends ChartViewSettings<BarChartState> {
   /** Copied into the state as `userXInDomain`. */
   xInDomain: unknown;
 }
-
-export const defaultMargin = (): Margin => ({ top: 22, right: 0, bottom: 45, left: 0 });
 
 export function barChartSettings(): BarChartSettings {
   return {

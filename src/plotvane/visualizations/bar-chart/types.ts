@@ -77,12 +77,8 @@ export interface BarChartDocument {
   data?: BarPeriod[];
 }
 
-export interface Margin {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export type { Margin } from '../../shared/margin';
+import type { Margin } from '../../shared/margin';
 
 /** A pan/zoom transform; a position b on the base scale is drawn at k × b + x. */
 export interface ViewTransform {

@@ -1,6 +1,7 @@
 /** Phase create: the svg, its chart group, the definitions block and the shadow filter. */
 import { select } from 'd3';
 import { definePhase } from '../../shared/component';
+import { ensureChild } from '../../shared/helpers/selection';
 import { shadow } from '../../shared/visual-components/shadow';
 import type { BubbleChartState } from './types';
 
@@ -22,11 +23,9 @@ export const create = definePhase<BubbleChartState, CreateSettings>(
       .attr('width', state.width! + margin.left + margin.right)
       .attr('height', state.height! + margin.top + margin.bottom)
       .style('overflow', 'visible');
-    const foundGroup = svg.selectChildren<SVGGElement, unknown>('g.chart-wrap');
-    const g = foundGroup.empty() ? svg.append('g').attr('class', 'chart-wrap') : foundGroup;
+    const g = ensureChild<SVGGElement>(svg, 'g', 'chart-wrap');
     g.attr('transform', `translate(${margin.left},${margin.top})`);
-    const foundDefs = svg.selectChildren<SVGDefsElement, unknown>('defs.svg-defs');
-    const defs = foundDefs.empty() ? svg.insert('defs', ':first-child').attr('class', 'svg-defs') : foundDefs;
+    const defs = ensureChild<SVGDefsElement>(svg, 'defs', 'svg-defs', { before: ':first-child' });
     state.wrap = svg;
     state.g = g;
     state.defs = defs;

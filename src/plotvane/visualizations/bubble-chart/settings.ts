@@ -1,6 +1,7 @@
 /** The bubble chart's settings, in setter order, with their defaults. */
 import type { ChartViewSettings } from '../../shared/component';
 import { visId } from '../../shared/ids';
+import { defaultMargin } from '../../shared/margin';
 import type { Bubble, BubbleChartDocument, BubbleChartState, Margin } from './types';
 
 export interface BubbleChartSettings extends ChartViewSettings<BubbleChartState> {
@@ -31,7 +32,7 @@ export function bubbleChartSettings(): BubbleChartSettings {
     container: undefined,
     colors: [...DEFAULT_BUBBLE_COLORS],
     data: [],
-    margin: { top: 22, right: 0, bottom: 45, left: 0 },
+    margin: defaultMargin(),
     onClick: (bubble) => console.log(bubble),
   };
 }

@@ -1,6 +1,7 @@
 /** Phase setup: the force layout, the bubbles, their tap and their drag. */
 import { drag, forceCenter, forceCollide, forceManyBody, forceSimulation, forceX, forceY, select, type D3DragEvent, type Selection } from 'd3';
 import { definePhase } from '../../shared/component';
+import { ensureChild } from '../../shared/helpers/selection';
 import { wrapBySize } from '../../shared/helpers/text';
 import { runtime } from '../../runtime';
 import { bubblesOf } from './settings';
@@ -48,8 +49,7 @@ export function setUp(state: BubbleChartState): BubbleChartState {
   const colour = (b: Bubble) => state.colorScale!(valueOf(b));
 
   const g = state.g! as Selection<SVGGElement, unknown, null, undefined>;
-  const found = g.selectChildren<SVGGElement, unknown>('g.chart-elements');
-  const elements = found.empty() ? g.insert<SVGGElement>('g', ':first-child').attr('class', 'chart-elements') : found;
+  const elements = ensureChild<SVGGElement>(g, 'g', 'chart-elements', { before: ':first-child' });
 
   // Only one layout moves the bubbles at a time.
   state.stopLayout?.();
@@ -69,13 +69,11 @@ export function setUp(state: BubbleChartState): BubbleChartState {
     const r = radius(b);
     const c = colour(b);
     const hasImg = typeof b.img === 'string' && b.img !== '';
-    const circle = group.selectChildren<SVGCircleElement, unknown>('circle.bubble-circle');
-    (circle.empty() ? group.insert('circle', ':first-child').attr('class', 'bubble-circle') : circle)
+    ensureChild(group, 'circle', 'bubble-circle', { before: ':first-child' })
       .attr('r', r)
       .attr('fill', '#FFF')
       .attr('stroke', c);
-    const textFound = group.selectChildren<SVGTextElement, unknown>('text.bubble-text');
-    const text = textFound.empty() ? group.append('text').attr('class', 'bubble-text') : textFound;
+    const text = ensureChild<SVGTextElement>(group, 'text', 'bubble-text');
     text
       .attr('x', 0)
       .attr('y', hasImg ? -r / 2 + 10 : 0)
@@ -84,10 +82,9 @@ export function setUp(state: BubbleChartState): BubbleChartState {
       .attr('fill', c)
       .text(b.name === undefined || b.name === null ? '' : String(b.name));
     wrapBySize(text, 1.4 * r, 30, hasImg ? 1 : 3);
-    const image = group.selectChildren<SVGImageElement, unknown>('image.bubble-image');
-    if (!hasImg) image.remove();
+    if (!hasImg) group.selectChildren('image.bubble-image').remove();
     else
-      (image.empty() ? group.append('image').attr('class', 'bubble-image') : image)
+      ensureChild(group, 'image', 'bubble-image')
         .attr('href', b.img!)
         .attr('width', 0.6 * r)
         .attr('height', 0.6 * r)

@@ -16,12 +16,8 @@ export interface BubbleChartDocument {
   data?: Bubble[];
 }
 
-export interface Margin {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export type { Margin } from '../../shared/margin';
+import type { Margin } from '../../shared/margin';
 
 export type BubbleContainer = ContainerRecord<{ title?: number }>;
 

@@ -6,6 +6,7 @@ import type { Selection } from 'd3';
 import { stopMotion } from '../../shared/motion';
 import { definePhase, type PhaseSettings } from '../../shared/component';
 import { date, localeFormat } from '../../shared/helpers/date';
+import { ensureChild } from '../../shared/helpers/selection';
 import { runtime } from '../../runtime';
 import type { LineChartState } from './types';
 
@@ -71,12 +72,9 @@ export function updateXAxis(state: LineChartState): void {
   const boxWidth = Number(box?.getAttribute('width'));
   const covered: [number, number] | undefined = boxWidth > 0 && Number.isFinite(boxX) ? [boxX, boxX + boxWidth] : undefined;
   hideCutLabels(xAxisGroup, -left, state.width + right, covered);
-  let base = xAxisGroup.selectChild<SVGPathElement>('path.domain-custom');
-  if (base.empty()) base = xAxisGroup.insert('path', ':first-child').attr('class', 'domain-custom');
-  base.attr('d', `M0,0H${state.width + left + right}`);
+  ensureChild(xAxisGroup, 'path', 'domain-custom', { before: ':first-child' }).attr('d', `M0,0H${state.width + left + right}`);
 
-  let title = g.selectChild<SVGTextElement>('text.x-title');
-  if (title.empty()) title = g.append('text').attr('class', 'x-title');
+  const title = ensureChild<SVGTextElement>(g, 'text', 'x-title');
   const leftTime = state._x?.invert(0);
   title
     .attr('x', 10)
@@ -93,8 +91,7 @@ export const axis = definePhase<LineChartState, AxisSettings>(
     const state = s._var as LineChartState;
     if (s.action !== 'create' || !state.g || !state.xAxis) return state;
     const g = state.g as unknown as G;
-    let group = g.selectChild<SVGGElement>('g.x.axis');
-    if (group.empty()) group = g.append('g').attr('class', 'x axis');
+    const group = ensureChild<SVGGElement>(g, 'g', 'x axis');
     // A move still running from an earlier drawing would overwrite this one.
     stopMotion(group.node()!);
     group.attr('transform', `translate(0,${state.height})`).call(state.xAxis.tickSize(5));

@@ -7,6 +7,7 @@ import { area, bisector, line, select, type Selection } from 'd3';
 import { startMotion } from '../../shared/motion';
 import { interpolatePath } from 'd3-interpolate-path';
 import { definePhase, type PhaseSettings } from '../../shared/component';
+import { ensureChild } from '../../shared/helpers/selection';
 import { gradient, type GradientStop } from '../../shared/visual-components/gradient';
 import { runtime } from '../../runtime';
 import { Timing } from '../../runtime';
@@ -68,12 +69,6 @@ export function nearestPoint(values: readonly ChartPoint[], at: number): ChartPo
   return at - time(earlier) >= (time(later) - time(earlier)) / 2 ? later : earlier;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function child<E extends Element>(parent: Selection<any, any, any, any>, tag: string, className: string): Sel<E> {
-  const found = parent.selectChild<E>(`${tag}.${className}`);
-  return found.empty() ? (parent.append(tag).attr('class', className) as unknown as Sel<E>) : found;
-}
-
 /** The now line's colour, the labels' place and the time label's visibility, by the present. */
 function restyle(state: LineChartState): void {
   const g = state.g;
@@ -106,6 +101,7 @@ function drawSeries(state: LineChartState, group: Sel<SVGGElement, ChartSeries>,
   const lineGen = state.lineConstructor!;
   const areaGen = state.areaConstructor!;
   if (!series._values) series._values = (series.values ?? []).map((p) => ({ ...framed(p), y: 0 }));
+  const start = series._values;
   state.updateXAxis?.();
   const values = frameValues(series.values ?? []);
 
@@ -118,13 +114,7 @@ function drawSeries(state: LineChartState, group: Sel<SVGGElement, ChartSeries>,
   shapes.push({ kind: 'line', make: (v) => state.lineConstructor!(v) });
 
   for (const { kind, make } of shapes) {
-    let path = group.selectChild<SVGPathElement>(`path.${kind}`);
-    if (path.empty()) {
-      path = group
-        .append('path')
-        .attr('class', kind)
-        .attr('d', (kind === 'area' ? areaGen : lineGen)(series._values) ?? '') as unknown as typeof path;
-    }
+    const path = ensureChild<SVGPathElement>(group, 'path', kind, { made: (made) => void made.attr('d', (kind === 'area' ? areaGen : lineGen)(start) ?? '') });
     if (kind === 'area') path.attr('fill-opacity', state.opacity).attr('fill', paint);
     else path.attr('fill', 'none').attr('stroke-width', state.lineWidth(series)).attr('stroke', paint);
 
@@ -160,8 +150,8 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
   series.sort((a, b) => (b.mean ?? 0) - (a.mean ?? 0));
 
   const g = state.g as unknown as Sel<Element>;
-  const elements = child<SVGGElement>(g, 'g', 'chart-elements');
-  const clip = child<SVGGElement>(state.gClip as unknown as Sel<Element>, 'g', 'chart-elements-clip');
+  const elements = ensureChild<SVGGElement>(g, 'g', 'chart-elements');
+  const clip = ensureChild<SVGGElement>(state.gClip as unknown as Sel<Element>, 'g', 'chart-elements-clip');
   const groups = clip
     .selectAll<SVGGElement, ChartSeries>('g.element-group')
     .data(series, (d) => String(d.id))
@@ -189,7 +179,7 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
 
   const at = state.width * NOW_LINE_POSITION;
   const isNowLine = state.isReferenceLineNow();
-  child<SVGLineElement>(elements, 'line', 'reference-line')
+  ensureChild<SVGLineElement>(elements, 'line', 'reference-line')
     .attr('x1', at)
     .attr('x2', at)
     .attr('y1', 0)
@@ -208,7 +198,7 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
   const xFormat = state.xFormat ?? String;
   const last = state.xLast;
   const value = state.isNow ? last?.y : record.y;
-  const valueText = child<SVGTextElement>(elements, 'text', 'reference-line-text')
+  const valueText = ensureChild<SVGTextElement>(elements, 'text', 'reference-line-text')
     .attr('x', at)
     .attr('y', state.height + (isNowLine ? 20 : 36))
     .attr('text-anchor', 'middle')
@@ -216,7 +206,7 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
     .attr('fill', LABEL_COLOR)
     .text(value == null || value === '' ? '' : yFormat(value));
   const hourOf = state.isNow ? last?.x : Object.keys(record).length ? record.x : undefined;
-  const hourText = child<SVGTextElement>(elements, 'text', 'reference-line-hour')
+  const hourText = ensureChild<SVGTextElement>(elements, 'text', 'reference-line-hour')
     .attr('x', at)
     .attr('y', state.height + 18)
     .attr('text-anchor', 'middle')
@@ -225,8 +215,7 @@ export function elementsPass(state: LineChartState, list: ChartSeries[] | undefi
     .style('display', isNowLine ? 'none' : '')
     .text(hourOf == null ? '' : xFormat(hourOf));
 
-  let rect = elements.selectChild<SVGRectElement>('rect.reference-line-bg-rect');
-  if (rect.empty()) rect = elements.insert('rect', '.reference-line-text').attr('class', 'reference-line-bg-rect');
+  const rect = ensureChild<SVGRectElement>(elements, 'rect', 'reference-line-bg-rect', { before: '.reference-line-text' });
   const width = Math.max(textWidth(valueText.node()), textWidth(hourText.node())) + 20;
   rect
     .attr('width', width)

@@ -5,12 +5,11 @@
  */
 import './line-area-chart.css';
 import { defineChartView } from '../../shared/component';
-import { visId } from '../../shared/ids';
 import { axis } from './axis';
 import { create } from './create';
 import { elements } from './elements';
 import { events } from './events';
-import { initialize } from './initialize';
+import { initialize, lineChartDefaults } from './initialize';
 import { misc, seriesOf } from './misc';
 import { style } from './style';
 import { xScale } from './x-scale';
@@ -103,25 +102,7 @@ function runPhase(phases: LineChartPhases, step: Step, s: LineChartSettings): Li
 }
 
 const view = defineChartView<LineChartState, LineChartSettings, Step>({
-  settings: () => ({
-    _id: visId('line-area-chart'),
-    _var: null,
-    action: 'build',
-    animation: 200,
-    container: null,
-    colors: null,
-    data: [],
-    isNow: true,
-    margin: { top: 22, right: 0, bottom: 45, left: 0 },
-    opacity: 0.4,
-    timespan: null,
-    touchEvents: null,
-    wheelZoom: {},
-    xZoom: {},
-    yZoom: {},
-    zoomMode: 'horizontal',
-    zoomLevel: 1,
-  }),
+  settings: () => ({ ...lineChartDefaults(), _var: null, action: 'build' }),
   order: LINE_CHART_ORDER,
   accepts: (step, s) => ALWAYS.has(step) || hasPoints(s.data),
   // Phases are made through the chart's own group of phase factories.

@@ -3,6 +3,7 @@ import { definePhase } from '../../shared/component';
 import { firstElement } from '../../shared/dom';
 import { recordContainer } from '../../shared/container';
 import { visId } from '../../shared/ids';
+import { defaultMargin } from '../../shared/margin';
 import { holdLive } from './lifecycle';
 import type { ColorStop, LineChartDocument, LineChartSettings, LineChartState } from './types';
 
@@ -21,22 +22,16 @@ export function defaultColorStops(): ColorStop[] {
 
 export type InitializeSettings = Omit<LineChartSettings, 'action' | '_var'> & { _var: LineChartState | undefined };
 
-function mergeOption<T extends object>(held: T | undefined, given: T | null | undefined): T {
-  const record = held ?? ({} as T);
-  if (given && typeof given === 'object') Object.assign(record, given);
-  return record;
-}
-
-export const initialize = definePhase<LineChartState, InitializeSettings>(
-  () => ({
-    _var: undefined,
+/** The line chart's settings as a caller leaves them, for the view and for this phase. */
+export function lineChartDefaults(): Omit<InitializeSettings, '_var'> {
+  return {
     _id: visId('line-area-chart'),
     animation: 200,
     container: null,
     colors: null,
     data: [],
     isNow: true,
-    margin: { top: 22, right: 0, bottom: 45, left: 0 },
+    margin: defaultMargin(),
     opacity: DEFAULT_OPACITY,
     timespan: null,
     touchEvents: null,
@@ -45,7 +40,17 @@ export const initialize = definePhase<LineChartState, InitializeSettings>(
     yZoom: {},
     zoomMode: 'horizontal',
     zoomLevel: 1,
-  }),
+  };
+}
+
+function mergeOption<T extends object>(held: T | undefined, given: T | null | undefined): T {
+  const record = held ?? ({} as T);
+  if (given && typeof given === 'object') Object.assign(record, given);
+  return record;
+}
+
+export const initialize = definePhase<LineChartState, InitializeSettings>(
+  () => ({ _var: undefined, ...lineChartDefaults() }),
   (s) => {
     const state = (s._var ?? {}) as LineChartState;
     state._id = s._id;

@@ -21,12 +21,8 @@ export interface ColorStop {
   color: string;
 }
 
-export interface Margin {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
+export type { Margin } from '../../shared/margin';
+import type { Margin } from '../../shared/margin';
 
 /** A point of the line as the chart reads and extends it. */
 export interface ChartPoint {
