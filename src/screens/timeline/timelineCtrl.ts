@@ -189,6 +189,8 @@ export function timelineCtrl(deps: TimelineDeps) {
   const token = () => storage.getItem('token') ?? '';
   /** The shown list, drawn or not. */
   let list: TimelineEvent[] = [];
+  /** Whether a list was ever shown: stored, downloaded or from an earlier visit. */
+  let known = false;
   let prepare: (ev: TimelineEvent) => string = () => '';
   let keys = 0;
 
@@ -209,6 +211,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     // As far down as the user had come, at least one slice.
     const count = Math.max(TIMELINE_SLICE, state.rows.length);
     list = events;
+    known = true;
     prepare = daySpacer(deps.translator, new Date(deps.clock.now()));
     state.rows = markRaw([]);
     draw(count);
@@ -223,6 +226,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     void deps.Globales.getEvents(token()).then((answer) => {
       if (answer === 0) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
+        state.hasRows = list.length > 0;
         return;
       }
       const received = answer.data;
@@ -237,7 +241,8 @@ export function timelineCtrl(deps: TimelineDeps) {
     });
     const stored = parseStored(storage.getItem('timelineData'));
     if (Array.isArray(stored)) show(rowsOf(stored));
-    state.hasRows = list.length > 0;
+    // With no list at all yet, only the answer can tell whether the home is still being learnt.
+    state.hasRows = list.length > 0 || !known;
   }
 
   /** Removes the row's event: the swiped row alone goes, whatever other row shares its id. */
