@@ -155,14 +155,13 @@ test('the checklist, the target card, an appliance card, the timeline and an ale
   await expect(page.locator('#ApplianceChart')).toHaveAttribute('aria-label', /^.+: \d+ (Wh|h)$/);
   await expectAccessible(page, 'appliance');
 
-  // The cards a notification or the checklist opened lead back, one step at a time, to the checklist and its menu.
+  // The card the notification opened took the target card's place: its back leads to the checklist and its menu.
   const back = page.locator('.appliance-screen [data-action="back"]');
   await expect(back).toHaveAccessibleName('Back');
   await back.click();
-  await expect(page.locator('.appliance-screen')).toHaveAttribute('data-card', 'target');
-  await back.click();
   await expectScreen(page, 'myZimo.settings');
-  await expect(page.locator('[data-state="myZimo.settings"] [data-action="menu"]')).toHaveAccessibleName('Open the menu');
+  // Ionic hands the host's name to the button it draws.
+  await expect(page.locator('[data-state="myZimo.settings"] [data-action="menu"]').getByRole('button', { name: 'Open the menu' })).toBeVisible();
   await menu(page, 'TIMELINE');
   await expectScreen(page, 'myZimo.timeline');
   await expect(page.locator('.timeline-screen ion-item-sliding').first()).toBeVisible({ timeout: 10_000 });
