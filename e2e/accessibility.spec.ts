@@ -71,8 +71,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 for (const [language, texts] of [
-  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,]* W$/, list: 'Card list' }],
-  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .]* W$/, list: 'Liste des cartes' }],
+  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,]* W$/, list: 'Card list', openMenu: 'Open the menu' }],
+  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .]* W$/, list: 'Liste des cartes', openMenu: 'Ouvrir le menu' }],
 ] as const) {
   test(`${language}: the log-in screen passes the check`, async ({ page }) => {
     await simulatePhone(page, { platform: 'ios', language });
@@ -89,6 +89,7 @@ for (const [language, texts] of [
     await expect(screen.locator('.Plotvane-outer-wrapper')).toHaveAttribute('role', 'img');
     await expect(screen.locator('.Plotvane-outer-wrapper')).toHaveAttribute('aria-label', texts.chart);
     await expect(screen.getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(screen.locator('[data-action="menu"]')).toHaveAccessibleName(texts.openMenu);
     await expectAccessible(page, `dashboard-${language}`);
     await screen.getByRole('tab', { name: texts.now }).click();
     await expect(screen.getByRole('tab', { name: texts.now })).toHaveAttribute('aria-selected', 'true');
@@ -154,6 +155,13 @@ test('the checklist, the target card, an appliance card, the timeline and an ale
   await expect(page.locator('#ApplianceChart')).toHaveAttribute('aria-label', /^.+: \d+ (Wh|h)$/);
   await expectAccessible(page, 'appliance');
 
+  // The card the notification opened took the target card's place: its back leads to the checklist and its menu.
+  const back = page.locator('.appliance-screen [data-action="back"]');
+  await expect(back).toHaveAccessibleName('Back');
+  await back.click();
+  await expectScreen(page, 'myZimo.settings');
+  // Ionic hands the host's name to the button it draws.
+  await expect(page.locator('[data-state="myZimo.settings"] [data-action="menu"]').getByRole('button', { name: 'Open the menu' })).toBeVisible();
   await menu(page, 'TIMELINE');
   await expectScreen(page, 'myZimo.timeline');
   await expect(page.locator('.timeline-screen ion-item-sliding').first()).toBeVisible({ timeout: 10_000 });
@@ -163,6 +171,7 @@ test('the checklist, the target card, an appliance card, the timeline and an ale
   const { notification } = (await r.json()) as { notification: PushNotification };
   await notify(page, notification);
   await expectScreen(page, 'myZimo.alertCard');
+  await expect(page.locator('[data-state="myZimo.alertCard"] [data-action="back"]')).toHaveAccessibleName('Back');
   await expectAccessible(page, 'alertcard');
 });
 

@@ -22,7 +22,8 @@ async function openDashboard(page: Page): Promise<void> {
   await openApp(page, '/login');
   await signedIn(page);
   await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
-  await go(page, 'myZimo.setupHome');
+  // A screen with the menu button, but not the checklist, which downloads the dashboard answer itself.
+  await go(page, 'myZimo.timeline');
   await page.locator('[data-action="menu"]').click();
   await page.locator('ion-menu [data-entry="CONSUMPTION"]').click();
   await expectScreen(page, 'myZimo.consumption');

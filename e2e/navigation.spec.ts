@@ -145,6 +145,27 @@ async function checkBacks(page: Page, road: string[], backs: Record<string, { bu
   expect(checked).toBe(Object.keys(backs).length * 2);
 }
 
+for (const platform of ['ios', 'android'] as const) {
+  test(`${platform} at 320 px: a bar title longer than the room between its buttons is drawn whole, on two lines`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await simulatePhone(page, { platform, language: 'fr-FR' });
+    await openApp(page, '/login');
+    await signedIn(page);
+    await go(page, 'myZimo.setupHome');
+    await expectScreen(page, 'myZimo.setupHome');
+    const title = stateView(page, 'myZimo.setupHome').locator('[data-screen-title]');
+    await expect(title).toHaveText('Réglages du logement');
+    const room = () =>
+      title.evaluate((t) => {
+        const box = t.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+        const bar = t.closest('ion-toolbar')!.getBoundingClientRect();
+        const drawn = t.querySelector('*')?.getBoundingClientRect() ?? t.getBoundingClientRect();
+        return { wide: box.scrollWidth <= box.clientWidth, high: box.scrollHeight <= box.clientHeight, inBar: drawn.top >= bar.top && drawn.bottom <= bar.bottom };
+      });
+    await expect.poll(room).toEqual({ wide: true, high: true, inBar: true });
+  });
+}
+
 test('the bridge branch: BACK and the system back key on every step return to the screen the user came from', async ({ page }) => {
   await simulatePhone(page, { platform: 'android', language: 'en-US' });
   await openApp(page, '/login');

@@ -258,6 +258,21 @@ describe('screen framework', () => {
     unmount();
   });
 
+  it('an uncached screen shown anew over itself takes its place: a step back leads to the screen before', async () => {
+    const { fw, router, unmount } = mountWith({});
+    await fw.go('myZimo.settings');
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.appliance');
+    await systemBack(router);
+    expect(fw.current).toBe('myZimo.settings');
+    await fw.go('myZimo.appliance');
+    await fw.go('myZimo.appliance');
+    await fw.back();
+    expect(fw.current).toBe('myZimo.settings');
+    expect(fw.canGoBack).toBe(false);
+    unmount();
+  });
+
   it('every state has an address of its own', () => {
     const addresses = STATES.map(addressOf);
     expect(new Set(addresses).size).toBe(addresses.length);

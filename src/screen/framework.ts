@@ -169,11 +169,14 @@ export class ScreenFramework<C> implements Navigation {
       if (fresh) this.floor = this.position;
       return;
     }
-    const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve, fresh, replace: options.replace }));
+    // An uncached state shown anew over itself takes the place of its entry: the entry before it
+    // would build the new visit again, so a step back would show the same screen once more.
+    const replace = options.replace === true || name === this.currentName;
+    const done = new Promise<void>((resolve) => this.waiters.push({ name, resolve, fresh, replace }));
     const query = def.cache ? {} : { v: String(++this.visits) };
     let failure: unknown;
     try {
-      failure = await this.router.push({ name, query, replace: options.replace === true });
+      failure = await this.router.push({ name, query, replace });
     } catch (e) {
       // A family module that could not be loaded: the move does not happen.
       failure = e;

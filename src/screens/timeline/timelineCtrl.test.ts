@@ -219,9 +219,24 @@ describe('timelineCtrl', () => {
   ])('ignores %s and still downloads', async (_, stored) => {
     const f = screen({ stored, events: async () => 0 });
     f.ctrl.beforeEnter();
-    expect(f.ctrl.state.hasRows).toBe(false);
+    expect(f.ctrl.state.rows).toEqual([]);
     await settle();
     expect(f.Globales.getEvents).toHaveBeenCalled();
+    expect(f.ctrl.state.hasRows).toBe(false);
+  });
+
+  it.each([
+    ['a list', () => ({ good: 1, data: clone(raw) }), true],
+    ['an empty list', () => ({ good: 1, data: [] }), false],
+    ['a failure', () => 0, false],
+  ])('with nothing stored, the learning text waits for the first answer: %s', async (_, answer, rows) => {
+    const download = deferred<unknown>();
+    const f = screen({ events: () => download.promise });
+    f.ctrl.beforeEnter();
+    expect(f.ctrl.state).toMatchObject({ rows: [], hasRows: true });
+    download.resolve(answer());
+    await settle();
+    expect(f.ctrl.state.hasRows).toBe(rows);
   });
 
   it('a failed download says so and keeps the list shown', async () => {

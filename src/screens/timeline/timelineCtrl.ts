@@ -193,6 +193,8 @@ export function timelineCtrl(deps: TimelineDeps) {
   const token = () => storage.getItem('token') ?? '';
   /** The shown list, drawn or not. */
   let list: TimelineEvent[] = [];
+  /** Whether a list was ever shown: stored, downloaded or from an earlier visit. */
+  let known = false;
   let prepare: (ev: TimelineEvent) => string = () => '';
   let keys = 0;
 
@@ -216,6 +218,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     // As far down as the user had come, at least one slice.
     const count = Math.max(TIMELINE_SLICE, state.rows.length);
     list = events;
+    known = true;
     prepare = daySpacer(deps.translator, new Date(deps.clock.now()));
     state.rows = markRaw([]);
     draw(count);
@@ -230,6 +233,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     visit.then(deps.Globales.getEvents(token()), (answer) => {
       if (answer === 0) {
         deps.platform.toast.show(t('NOINTERNET'), 'long', 'bottom');
+        state.hasRows = list.length > 0;
         return;
       }
       const received = answer.data;
@@ -244,7 +248,8 @@ export function timelineCtrl(deps: TimelineDeps) {
     });
     const kept = stored(storage).get('timelineData');
     if (Array.isArray(kept)) show(rowsOf(kept));
-    state.hasRows = list.length > 0;
+    // With no list at all yet, only the answer can tell whether the home is still being learnt.
+    state.hasRows = list.length > 0 || !known;
   }
 
   /** Removes the row's event: the swiped row alone goes, whatever other row shares its id. */
