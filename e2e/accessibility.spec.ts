@@ -71,8 +71,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 for (const [language, texts] of [
-  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,]* W$/, list: 'Card list', openMenu: 'Open the menu' }],
-  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .]* W$/, list: 'Liste des cartes', openMenu: 'Ouvrir le menu' }],
+  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,.]* k?W$/, list: 'Card list', openMenu: 'Open the menu' }],
+  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .,]* k?W$/, list: 'Liste des cartes', openMenu: 'Ouvrir le menu' }],
 ] as const) {
   test(`${language}: the log-in screen passes the check`, async ({ page }) => {
     await simulatePhone(page, { platform: 'ios', language });
