@@ -8,6 +8,7 @@ import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
 import { Visits } from '@/screen/visit';
+import { stored } from '@/services/stored';
 
 /**
  * The log-in screen, in the states `login` (alone) and `myZimo.login` (inside the frame): signs
@@ -23,7 +24,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
   const alert = (message: string, title: string) => platform.dialogs.alert(t(message), t(title), t('OK'));
 
   const state = reactive({
-    securLog: { Email: storage.getItem('Email') ?? '', Password: '' },
+    securLog: { Email: stored(storage).get('Email') ?? '', Password: '' },
     submitting: false,
     keyboardOpen: false,
   });
@@ -38,7 +39,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
 
   /** The screen's own copy of the start-up rule: 0 the dashboard, 1 the set-up checklist. */
   async function hardwareCheck(): Promise<0 | 1> {
-    const answer = await services.Globales.getHardwareStatus(storage.getItem('token') ?? '');
+    const answer = await services.Globales.getHardwareStatus(stored(storage).get('token') ?? '');
     if (statusFailed(answer)) {
       // The dashboard opens behind the dialog.
       void alert('ANERRORHAPPEN', 'ERROR');
@@ -51,7 +52,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
     if (!storage.getFlag('isZimoValidated')) {
       const result = await services.Option.getDeviceID(token);
       if (result !== 0) {
-        storage.setItem('isZimoValidated', 'true');
+        stored(storage).set('isZimoValidated', true);
         services.Saving.save();
       }
     }
@@ -65,7 +66,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
     if (state.submitting) return;
     state.submitting = true;
     const { Email, Password } = state.securLog;
-    storage.setItem('Email', Email);
+    stored(storage).set('Email', Email);
     const answer = await services.Globales.logIn({ Email, Password });
     const token = answer === 0 ? null : tokenOf(answer);
     if (answer === 0 || (goodOf(answer) === 1 && token === null)) {
@@ -79,10 +80,10 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
       return;
     }
     state.submitting = false;
-    state.securLog.Email = storage.getItem('Email') ?? '';
+    state.securLog.Email = stored(storage).get('Email') ?? '';
     state.securLog.Password = '';
     startSignedInSession(ctx, token);
-    platform.chat?.identify(storage.getItem('Email') ?? '');
+    platform.chat?.identify(stored(storage).get('Email') ?? '');
     await firstScreen(token);
   }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { postPushSubscription } from '@/services/pushSubscription';
+import { stored } from '@/services/stored';
 
 /**
  * What a sign-in hands on once the back-end accepted it: the token is stored and saved, the
@@ -8,11 +9,11 @@ import { postPushSubscription } from '@/services/pushSubscription';
  */
 export function startSignedInSession(ctx: AppContext, token: string): void {
   const { storage, services, platform } = ctx;
-  storage.setItem('token', token);
+  stored(storage).set('token', token);
   services.Saving.save();
-  void postPushSubscription(ctx, storage.getItem('registrationId'), token);
-  const email = storage.getItem('Email') ?? '';
-  const name = storage.getItem('userName');
+  void postPushSubscription(ctx, stored(storage).get('registrationId'), token);
+  const email = stored(storage).get('Email') ?? '';
+  const name = stored(storage).get('userName');
   platform.analytics?.identify(email, name !== null ? { name, email } : { email });
 }
 

@@ -7,6 +7,7 @@ import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf } from './session-start';
 import { Visits } from '@/screen/visit';
+import { stored } from '@/services/stored';
 
 export interface SignUpForm {
   name: string;
@@ -34,7 +35,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
   const emptyForm = (eMail: string): SignUpForm => ({ name: '', eMail, Phone: '', mdp: '', mdp2: '' });
 
   const state = reactive({
-    data: emptyForm(storage.getItem('Email') ?? ''),
+    data: emptyForm(stored(storage).get('Email') ?? ''),
     submitting: false,
     keyboardOpen: false,
     /** Top of the form, as a share of the screen height. */
@@ -98,7 +99,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
       void alert('YOUREMAILORPASSWORDISWRONG');
       return;
     }
-    securLog = { Email: storage.getItem('Email') ?? '', Password: '' };
+    securLog = { Email: stored(storage).get('Email') ?? '', Password: '' };
     startSignedInSession(ctx, token);
     const device = await services.Option.getDeviceID(token);
     // A failed query (0) carries no `good`, so it too opens the dashboard.
@@ -117,7 +118,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
       state.submitting = false;
       return;
     }
-    storage.setItem('Email', form.eMail);
+    stored(storage).set('Email', form.eMail);
     const answer = await services.Globales.signNewUser({ name: form.name, eMail: form.eMail, Phone: form.Phone, mdp: form.mdp });
     if (answer === 0) {
       state.submitting = false;
@@ -130,7 +131,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
       void alert(data.includes(FIELD_REQUIRED) ? 'DATAREQUIRED' : 'WENTWRONG');
       return;
     }
-    storage.setItem('Email', form.eMail);
+    stored(storage).set('Email', form.eMail);
     securLog = { Email: form.eMail, Password: form.mdp };
     state.data = emptyForm(form.eMail);
     state.submitting = false;

@@ -110,7 +110,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     placeholder: '',
     keyboardOpen: false,
   });
-  const token = () => storage.getItem('token') ?? '';
+  const token = () => stored(storage).get('token') ?? '';
   let entered = false;
   // Ended on leave and at sign-out: late options and keyboard timers leave the card alone.
   const visits = new Visits(deps.clock);

@@ -16,7 +16,8 @@ import type { OptionsRecord } from '@/services/types';
 import { createProgressBar } from '@/services/progressBar';
 import { Visits } from '@/screen/visit';
 import type { DocumentUpload } from '@/services/documentUpload';
-import { isRecord, parseStored, trackScreen } from '../common';
+import { dashboardAnswer, stored } from '@/services/stored';
+import { isRecord, trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { appliancesId, isCardKey, listOf, picture, sameAdviceId, setAlertIcon, VALIDATE_GREEN, VALIDATE_GREY } from './cards';
 import { emptyState, ERROR_PICTO, HEART } from './cardState';
@@ -61,7 +62,8 @@ export type ApplianceCtrl = ReturnType<typeof applianceCtrl>;
 export function applianceCtrl(deps: ApplianceDeps) {
   const { storage, platform, log, clock } = deps;
   const t = (k: string) => deps.translator.t(k);
-  const token = () => storage.getItem('token') ?? '';
+  const kept = stored(storage);
+  const token = () => kept.get('token') ?? '';
   const save = () => deps.Saving.save();
   const state = reactive(emptyState());
   const bar = createProgressBar('#85D2A0');
@@ -83,8 +85,8 @@ export function applianceCtrl(deps: ApplianceDeps) {
   const isActivity = () => state.key === 'activity';
 
   function dashboard(): Record<string, unknown> | undefined {
-    const parsed = parseStored(storage.getItem('consumptionData'));
-    return isRecord(parsed) && isRecord(parsed.data) ? parsed.data : undefined;
+    const answer: unknown = dashboardAnswer(storage);
+    return isRecord(answer) && isRecord(answer.data) ? answer.data : undefined;
   }
 
   // Usage chart
@@ -108,8 +110,10 @@ export function applianceCtrl(deps: ApplianceDeps) {
   }
 
   function restoreData(): void {
-    const parsed = parseStored(storage.getItem('consumptionData'));
-    if (!isRecord(parsed)) return;
+    const answer: unknown = dashboardAnswer(storage);
+    if (!isRecord(answer)) return;
+    // The target rewrites its copy; the decoded answer is shared and stays as stored.
+    const parsed = structuredClone(answer);
     copy = parsed;
     const key = state.key;
     later(() => {
@@ -130,10 +134,10 @@ export function applianceCtrl(deps: ApplianceDeps) {
 
   function initializeValues(): void {
     const data = dashboard();
-    const key = storage.getItem('currentCard') ?? '';
+    const key = kept.get('currentCard') ?? '';
     const record = isRecord(data?.[key]) ? (data![key] as Record<string, unknown>) : undefined;
     const more = flagged(data?.older_than_a_week);
-    const validations = listOf({ v: parseStored(storage.getItem('advice')) }, 'v');
+    const validations = listOf({ v: kept.get('advice') ?? undefined }, 'v');
     const fresh = emptyState();
     const { todayTab, feedback, target: targetTexts, ...card } = layoutCard(record, key, more, validations);
     Object.assign(state, card);
@@ -147,15 +151,14 @@ export function applianceCtrl(deps: ApplianceDeps) {
   }
 
   function contractAnswer(answer: unknown): void {
-    const stored = storage.getItem('contractInfo');
     if (answer === 0) {
-      if (stored === null) storage.setItem('contractInfo', t('PLEASE SET CONTRACT'));
+      if (kept.get('contractInfo') === null) kept.set('contractInfo', t('PLEASE SET CONTRACT'));
     } else {
       const contract = isRecord(answer) ? answer.contract : undefined;
       const firm = isRecord(contract) ? contract.firm : undefined;
-      storage.setItem('contractInfo', t(typeof firm === 'string' && firm !== 'Default' ? 'CONTRACTSET' : 'PLEASE SET CONTRACT'));
+      kept.set('contractInfo', t(typeof firm === 'string' && firm !== 'Default' ? 'CONTRACTSET' : 'PLEASE SET CONTRACT'));
     }
-    state.contractInfo = storage.getItem('contractInfo') ?? '';
+    state.contractInfo = kept.get('contractInfo') ?? '';
     save();
   }
 
@@ -175,7 +178,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
     const mine = ++loads;
     const current = visit.alive;
     listenToKeyboard();
-    const email = storage.getItem('Email');
+    const email = kept.get('Email');
     if (platform.chat && email) platform.chat.identify(email);
     series = emptySeries();
     copy = undefined;
@@ -186,16 +189,17 @@ export function applianceCtrl(deps: ApplianceDeps) {
     void deps.Option.getOption(token())
       .then((options) => {
         if (!current()) return;
-        if (isRecord(options)) storage.setItem('options', JSON.stringify(options));
-        const stored = parseStored(storage.getItem('options'));
-        state.optionsReady = isRecord(stored);
-        state.options = isRecord(stored) ? (stored as OptionsRecord) : {};
+        if (isRecord(options)) kept.set('options', options as OptionsRecord);
+        const record: unknown = kept.get('options');
+        state.optionsReady = isRecord(record);
+        // The card edits its options in place; the decoded record is shared and stays as stored.
+        state.options = isRecord(record) ? (structuredClone(record) as OptionsRecord) : {};
         return deps.Advice.getAdvice(token());
       })
       .then((advice) => {
         if (!current() || mine < laidOut) return;
         if (advice !== 0 && advice !== null && advice !== undefined) {
-          storage.setItem('advice', JSON.stringify(advice));
+          kept.set('advice', advice);
           save();
         }
         laidOut = mine;
@@ -274,7 +278,7 @@ export function applianceCtrl(deps: ApplianceDeps) {
       applianceChanged();
     },
     afterEnter(): void {
-      trackScreen(platform.analytics, deps.stateName, `:${state.key || (storage.getItem('currentCard') ?? '')}`);
+      trackScreen(platform.analytics, deps.stateName, `:${state.key || (kept.get('currentCard') ?? '')}`);
       state.feedback.banner = null;
       state.feedback.picto = HEART;
     },

@@ -1,6 +1,7 @@
 import type { Log } from '@/services/log';
 import type { Option } from '@/services/option';
 import type { KeyValueStore } from '@/services/storage';
+import { dashboardAnswer, stored, type DashboardAnswer } from '@/services/stored';
 import type { OptionsRecord } from '@/services/types';
 import { isRecord, numberOf } from '../common';
 import type { AnswerCopy, ApplianceState } from './cardState';
@@ -15,8 +16,8 @@ interface Snapshot {
   infos: Figure[];
   amount: string | number;
   periodText: string;
-  stored: string | null;
-  setupTarget: string | null;
+  answer: Readonly<DashboardAnswer> | null;
+  setupTarget: boolean | null;
   copy: unknown;
 }
 
@@ -47,8 +48,9 @@ export function optionsPost(deps: OptionsPostDeps) {
     infos: clone(state.infos),
     amount: state.target.amount,
     periodText: state.target.periodText,
-    stored: storage.getItem('consumptionData'),
-    setupTarget: storage.getItem('setup_target'),
+    // The decoded answer is never edited in place: keeping it is keeping what was stored.
+    answer: dashboardAnswer(storage),
+    setupTarget: stored(storage).get('setup_target'),
     copy: clone(copy.get()),
   });
 
@@ -59,9 +61,11 @@ export function optionsPost(deps: OptionsPostDeps) {
     state.target.periodText = s.periodText;
     state.target.quick = null;
     copy.set(clone(s.copy));
-    const put = (k: string, v: string | null) => (v === null ? storage.removeItem(k) : storage.setItem(k, v));
-    put('consumptionData', s.stored);
-    put('setup_target', s.setupTarget);
+    const kept = stored(storage);
+    if (s.answer === null) storage.removeItem('consumptionData');
+    else kept.set('consumptionData', s.answer);
+    if (s.setupTarget === null) storage.removeItem('setup_target');
+    else kept.set('setup_target', s.setupTarget);
     deps.save();
   }
 

@@ -1,6 +1,7 @@
 import type { Log } from '@/services/log';
 import type { KeyValueStore } from '@/services/storage';
-import { isRecord, parseStored } from '../common';
+import { dashboardAnswer, stored, type DashboardAnswer } from '@/services/stored';
+import { isRecord } from '../common';
 import { listOf, textOf } from './cards';
 import type { AnswerCopy, ApplianceState } from './cardState';
 import { amountOf, convertFigure, layoutOf, nearest, numberOfFigure, toMonth, toYear, writeFigure } from './target';
@@ -28,14 +29,14 @@ export function targetCard(deps: TargetCardDeps) {
 
   /** The stored answer's myTarget first figure, in the copy the screen keeps; the copy is stored again. */
   function storeTargetFigure(text: (current: string) => string): void {
-    if (copy.get() === undefined) copy.set(parseStored(storage.getItem('consumptionData')));
+    if (copy.get() === undefined) copy.set(structuredClone(dashboardAnswer(storage) ?? undefined));
     const kept = copy.get();
     if (!isRecord(kept) || !isRecord(kept.data)) return;
     const infos = listOf(kept.data.myTarget, 'infos');
     const first = infos[0];
     if (!isRecord(first)) return;
     first.value = text(textOf(first.value));
-    storage.setItem('consumptionData', JSON.stringify(kept));
+    stored(storage).set('consumptionData', kept as unknown as DashboardAnswer);
   }
 
   /** The field and period from the options as obtained; the target card shows its figures by month unless asked by year. */
@@ -84,7 +85,7 @@ export function targetCard(deps: TargetCardDeps) {
       shown.value = writeFigure(layout, String(state.target.amount).trim());
       storeTargetFigure(() => writeFigure(layout, limit));
     }
-    storage.setItem('setup_target', 'true');
+    stored(storage).set('setup_target', true);
     deps.save();
     void deps.change();
   }
@@ -108,7 +109,7 @@ export function targetCard(deps: TargetCardDeps) {
     (state.options as Record<string, unknown>).consumption_active = 1;
     state.options.consumption_limit = limit;
     storeTargetFigure(() => writeFigure(layout, limit));
-    storage.setItem('setup_target', 'true');
+    stored(storage).set('setup_target', true);
     deps.save();
     void deps.change();
   }

@@ -2,6 +2,7 @@ import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
 import type { Price } from '@/services/price';
 import type { KeyValueStore } from '@/services/storage';
+import { stored } from '@/services/stored';
 import { defaultHistoryStart, endOfHour, type HourlyHistory } from './hourly';
 import { energyCost, energySum, FIXED_DIVISOR, secondsOf, spanEnd, tariffOf, type Basis, type PriceRecord } from './prices';
 
@@ -45,6 +46,7 @@ export function midnightOf(ms: number): number {
  */
 export function priceCalculator(deps: CalculatorDeps) {
   const { storage, hourly } = deps;
+  const kept = stored(storage);
   let staleRefresh: Promise<void> | null = null;
 
   /** A history older than an hour is refreshed from its newest hour; pricing goes on with what is stored. */
@@ -56,7 +58,7 @@ export function priceCalculator(deps: CalculatorDeps) {
     staleRefresh = hourly.getAllConsumption(last ?? defaultHistoryStart(), endOfHour(nowMs)).finally(() => (staleRefresh = null));
   }
 
-  const contract = () => tariffOf(storage.getJSON('contract'));
+  const contract = () => tariffOf(kept.get('contract'));
 
   /** The money text of a bar or a pricing record; empty when the contract or the map is missing. */
   function price_calculator(record: PriceRecord): string {
@@ -83,26 +85,26 @@ export function priceCalculator(deps: CalculatorDeps) {
 
   /** Today's price and energy, at most every ten minutes; the entry's pass retries once. */
   function priceConsumption(entry: boolean): void {
-    const stamp = Number(storage.getItem('lastPriceCalculator')) || 0;
+    const stamp = kept.get('lastPriceCalculator') ?? 0;
     const now = deps.clock.now();
     if (now - stamp > Timing.dashboardPricingWait) {
-      storage.setItem('lastPriceCalculator', String(now));
+      kept.set('lastPriceCalculator', now);
       const m = midnightOf(now);
       const date = new Date(m * 1000);
       const price = price_calculator({ date, todayprice: true });
       const energy = consumption_calculator({ date });
       // Without a price (no contract that prices) neither figure is stored.
       if (price) {
-        storage.setItem('todayPrice', price);
-        if (energy) storage.setItem('todayConsumption', energy);
+        kept.set('todayPrice', price);
+        if (energy) kept.set('todayConsumption', energy);
       }
       deps.Saving.save();
     }
     deps.restoreData();
-    const todayPrice = storage.getItem('todayPrice');
-    if (entry && (!todayPrice || storage.getItem('todayConsumption') === '0 kWh')) {
+    const todayPrice = kept.get('todayPrice');
+    if (entry && (!todayPrice || kept.get('todayConsumption') === '0 kWh')) {
       deps.later(() => {
-        storage.setItem('lastPriceCalculator', '0');
+        kept.set('lastPriceCalculator', 0);
         deps.Saving.save();
         priceConsumption(false);
       }, Timing.dashboardPricingRetry);

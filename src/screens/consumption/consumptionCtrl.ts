@@ -10,7 +10,8 @@ import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { Visits } from '@/screen/visit';
-import { parseStored, trackScreen } from '../common';
+import { dashboardAnswer, stored } from '@/services/stored';
+import { trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from './cards';
 import { priceCalculator } from './calculator';
@@ -65,6 +66,7 @@ export type ConsumptionCtrl = ReturnType<typeof consumptionCtrl>;
  */
 export function consumptionCtrl(deps: ConsumptionDeps) {
   const { storage, clock, translator } = deps;
+  const kept = stored(storage);
   const t = (key: string) => translator.t(key);
   const save = () => deps.Saving.save();
   // Until today's price is known the header shows a day of the fixed part, and nothing without a
@@ -142,18 +144,17 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   /** Reads the stored answer into the cards; an answer that is absent clears them, one that cannot be read leaves them. */
   function restoreData(): void {
-    const text = storage.getItem('consumptionData');
-    if (text === null) {
+    if (!storage.has('consumptionData')) {
       clearScreen();
       return;
     }
-    const read = readAnswer(parseStored(text));
+    const read = readAnswer(dashboardAnswer(storage));
     if (!read) return;
     // The next turn, as the screen's other updates.
     ofSession(Promise.resolve(), () => {
       values = read;
       state.older_than_a_week = read.older_than_a_week;
-      const price = storage.getItem('todayPrice');
+      const price = kept.get('todayPrice');
       if (!deps.Price.priced()) {
         priceShown = false;
         state.todayPrice = '';
@@ -164,7 +165,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
           state.todayPrice = price;
           texts.todayPrice = price;
         }
-        texts.todayConsumption = storage.getItem('todayConsumption') ?? '';
+        texts.todayConsumption = kept.get('todayConsumption') ?? '';
       }
       updateCard();
     });
@@ -195,9 +196,9 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   /** How long ago the stored answer came, in the language's word order; undefined when it never came. */
   function ageText(): { text: string; known: boolean } {
-    const stored = Number(storage.getItem('consumptionTime')) || 0;
-    if (!stored) return { text: t('NEVER'), known: false };
-    const d = Math.floor(clock.now() / 1000) - stored;
+    const came = kept.get('consumptionTime') ?? 0;
+    if (!came) return { text: t('NEVER'), known: false };
+    const d = Math.floor(clock.now() / 1000) - came;
     const amount =
       d < 60 ? `${d} ${t('SECONDS')}` : d < 3600 ? `${Math.floor(d / 60)} ${t('MINUTES')}` : d < 86400 ? `${Math.floor(d / 3600)} ${t('HOURS')}` : `${Math.floor(d / 86400)} ${t('DAYS')}`;
     return { text: t('INVERTED') === 'false' ? `${t('AGOMIN')} ${amount}` : `${amount} ${t('AGOMIN')}`, known: true };
@@ -209,7 +210,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       void deps.nav.go('myZimo.settings');
       return;
     }
-    storage.setItem('token', '');
+    kept.set('token', '');
     save();
     void deps.nav.go('login');
   }
@@ -217,21 +218,21 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   function downloadData(): void {
     const started = clock.now();
     downloading = true;
-    ofSession(deps.Globales.getPower3(storage.getItem('token') ?? '', translator.language), (answer) => {
+    ofSession(deps.Globales.getPower3(kept.get('token') ?? '', translator.language), (answer) => {
       downloading = false;
       deps.platform.toast.hide();
       if (answer !== null && typeof answer === 'object' && answer.success === true) {
-        storage.setItem('consumptionData', JSON.stringify(answer));
-        storage.setItem('consumptionTime', String(Math.floor(clock.now() / 1000)));
+        kept.set('consumptionData', answer);
+        kept.set('consumptionTime', Math.floor(clock.now() / 1000));
         // Stored with the answer: a restart before it came asks again.
-        storage.setItem('lastDownloadData', String(started));
+        kept.set('lastDownloadData', started);
         save();
         hideNotice();
         restoreData();
         return;
       }
       if (answer === 'forbidden') {
-        storage.setItem('token', '');
+        kept.set('token', '');
         save();
         void deps.nav.go('myZimo.login');
         return;
@@ -240,7 +241,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
         hideNotice();
         const age = ageText();
         if (age.known) {
-          storage.setItem('lastDownloadData', String(clock.now()));
+          kept.set('lastDownloadData', clock.now());
           save();
         }
         showNotice(`${t(answer === null ? 'NOINTERNETLASTDATA' : 'SERVERLASTDATA')} ${age.text}`);
@@ -308,7 +309,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   const params = (container: GraphParams['container']): GraphParams => ({
     container,
-    registration_token: () => `Token ${storage.getItem('token') ?? ''}`,
+    registration_token: () => `Token ${kept.get('token') ?? ''}`,
     api_key: deps.settings.consumptionApiKey,
     api_endpoint: `${deps.settings.consumptionURL}/v1/consumption`,
     translate: translator,
@@ -364,9 +365,9 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   function enter(): void {
     const { analytics, chat } = deps.platform;
-    const email = storage.getItem('Email') ?? '';
+    const email = kept.get('Email') ?? '';
     if (analytics) {
-      analytics.identify(email, { name: storage.getItem('userName') ?? '', email });
+      analytics.identify(email, { name: kept.get('userName') ?? '', email });
       trackScreen(analytics, deps.stateName);
     }
     chat?.identify(email);
@@ -374,14 +375,14 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     if (state.view === 0) deps.platform.orientation?.unlock();
     else deps.platform.orientation?.lock('portrait');
     // Another account's sign-in finds no stored stamp, so it downloads at once.
-    const downloadStamp = Number(storage.getItem('lastDownloadData')) || 0;
-    if (storage.getItem('consumptionData') === null) clearScreen();
+    const downloadStamp = kept.get('lastDownloadData') ?? 0;
+    if (!storage.has('consumptionData')) clearScreen();
     // The stored answer's cards show with the screen, before any refresh.
     else if (!values) restoreData();
 
     ofSession(deps.Globales.getContract(), (answer) => {
       if (answer === 0) return;
-      storage.setItem('contract', JSON.stringify(answer.contract));
+      kept.set('contract', answer.contract);
       save();
       if (!priceShown) state.todayPrice = dayFixedPart();
       updateCard();

@@ -4,7 +4,7 @@ import { deviceRecord, hasSensor } from '@/services/hardware';
 import { postPushSubscription } from '@/services/pushSubscription';
 import { isRecord } from '@/services/request';
 import { openCard, openCardInPlace } from '@/screens/appliance/openCard';
-import { dashboardAnswer } from '@/services/stored';
+import { dashboardAnswer, stored } from '@/services/stored';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -75,12 +75,12 @@ export function myZimoCtrl(ctx: AppContext) {
 
   /** Signs out: the session ends and the store empties, but for the push registration id. */
   async function logout(): Promise<void> {
-    const registrationId = storage.getItem('registrationId');
-    storage.setItem('token', '');
+    const registrationId = stored(storage).get('registrationId');
+    stored(storage).set('token', '');
     storage.clear();
     const cleared = services.Saving.clear();
     // Kept, so the re-posted subscription and the next sign-in carry it.
-    if (registrationId !== null) storage.setItem('registrationId', registrationId);
+    if (registrationId !== null) stored(storage).set('registrationId', registrationId);
     services.Session.end();
     void postPushSubscription(ctx, registrationId, '');
     services.Saving.save();
@@ -129,10 +129,10 @@ export function myZimoCtrl(ctx: AppContext) {
     logout,
     /** Before every screen entry in the frame: the hardware status decides CONSUMPTION. */
     beforeEnter(): void {
-      void services.Globales.getHardwareStatus(storage.getItem('token') ?? '').then((answer) => {
+      void services.Globales.getHardwareStatus(stored(storage).get('token') ?? '').then((answer) => {
         if (answer === 500) return;
         const record = deviceRecord(answer);
-        if (record) storage.setItem('setup_sensor', hasSensor(record) ? 'true' : 'false');
+        if (record) stored(storage).set('setup_sensor', hasSensor(record));
         services.Saving.save();
         state.validation = storage.getFlag('setup_sensor');
       });

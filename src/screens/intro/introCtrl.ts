@@ -33,7 +33,7 @@ export function introCtrl(deps: IntroDeps) {
   const visits = new Visits(deps.clock);
   let visit = visits.begin();
   const chat = deps.platform.chat;
-  if (chat) chat.identify(deps.storage.getItem('Email') ?? '');
+  if (chat) chat.identify(stored(deps.storage).get('Email') ?? '');
 
   const ctrl = {
     state,

@@ -2,6 +2,7 @@ import type { ScreenController } from '@/screen/framework';
 import { trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { supportOpen, type WizardDeps } from './wizard';
+import { stored } from '@/services/stored';
 
 export interface CongratsBridgeDeps extends WizardDeps {
   Saving: SavePort;
@@ -14,7 +15,7 @@ export function congratsBridgeSuccessCtrl(deps: CongratsBridgeDeps) {
   return {
     afterEnter() {
       trackScreen(deps.platform.analytics, deps.stateName);
-      deps.storage.setItem('setupBridge', 'true');
+      stored(deps.storage).set('setupBridge', true);
       deps.Saving.save();
     },
     next: () => deps.nav.go('myZimo.settings'),

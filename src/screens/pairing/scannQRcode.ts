@@ -6,6 +6,7 @@ import { isRecord, trackScreen } from '../common';
 import type { HardwarePort } from '../ports';
 import { Visits } from '@/screen/visit';
 import { supportOpen, wizardDialogs, type WizardDeps } from './wizard';
+import { stored } from '@/services/stored';
 
 export interface ScannQRcodeDeps extends WizardDeps {
   Globales: HardwarePort;
@@ -118,7 +119,7 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
     const visit = visits.begin();
     trackScreen(deps.platform.analytics, deps.stateName);
     draw();
-    void deps.Globales.getHardwareStatus(deps.storage.getItem('token') ?? '').then((answer) => {
+    void deps.Globales.getHardwareStatus(stored(deps.storage).get('token') ?? '').then((answer) => {
       if (!visit.alive() || answer === 500) return;
       if (answer === 0 || !isRecord(answer)) {
         state.qrCodeSetted = false;

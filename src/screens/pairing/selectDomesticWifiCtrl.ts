@@ -9,6 +9,7 @@ import { networkSeen } from './chain';
 import { bridgeGuard, type ConnexionState } from './bridgeGuard';
 import { shownNetworks, type ShownNetwork } from './networks';
 import { joinTexts, wizardDialogs, type WizardDeps } from './wizard';
+import { stored } from '@/services/stored';
 
 export type HandoverPairing = Pick<
   ZimoDevicePairing,
@@ -65,7 +66,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
     keyDialog: null as { fromList: boolean } | null,
   });
 
-  const token = () => deps.storage.getItem('token') ?? '';
+  const token = () => stored(deps.storage).get('token') ?? '';
   const visit = (): Visit => visits.current ?? ENDED;
   const after = (ms: number, step: () => void) => void visit().later(step, ms);
   const track = (step: number) => trackScreen(deps.platform.analytics, deps.stateName, String(step));

@@ -4,6 +4,7 @@ import type { Globales } from '@/services/globales';
 import { trackScreen } from '../common';
 import { Visits } from '@/screen/visit';
 import type { WizardDeps } from './wizard';
+import { stored } from '@/services/stored';
 
 export interface SetupStartDeps extends WizardDeps {
   Globales: Pick<Globales, 'pingg'>;
@@ -22,7 +23,7 @@ export function setupStartCtrl(deps: SetupStartDeps) {
   let tracked = false;
 
   async function startSetup(): Promise<void> {
-    const step = deps.storage.getItem('setup_step');
+    const step = stored(deps.storage).get('setup_step');
     if (step === 'sensor') {
       await deps.nav.go('myZimo.MeterPhoto');
       return;

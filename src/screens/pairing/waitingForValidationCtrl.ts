@@ -9,6 +9,7 @@ import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, numberOf, trackScreen } from '../common';
 import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { supportOpen, wizardDialogs } from './wizard';
+import { stored } from '@/services/stored';
 
 export interface ValidationDeps {
   stateName: string;
@@ -76,7 +77,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
     async check433Server(of: Visit): Promise<void> {
       if (!of.alive()) return;
       const date = state.referenceDate;
-      const answer = await deps.ZimoDevicePairing.check433Online(date, deps.storage.getItem('token') ?? '');
+      const answer = await deps.ZimoDevicePairing.check433Online(date, stored(deps.storage).get('token') ?? '');
       if (!of.alive()) return;
       if (answer === 0) {
         if (await dialogs.alert('NOINTERNETCONNECTION', 'YOUNEEDTOBECONNECTEDTOINTERNET', of)) {

@@ -60,7 +60,7 @@ export function settingsCtrl(deps: SettingsDeps) {
   };
 
   const fresh = () => ({
-    userName: storage.getItem('userName') ?? '',
+    userName: stored(storage).get('userName') ?? '',
     setup_bridge: storage.getFlag('setup_bridge'),
     setup_sensor: storage.getFlag('setup_sensor'),
     setup_contract: contractFirm(kept.get('contract')) as string | undefined,
@@ -93,7 +93,7 @@ export function settingsCtrl(deps: SettingsDeps) {
   const raise = (n: number) => {
     if (state.step < n) state.step = n;
   };
-  const token = () => storage.getItem('token') ?? '';
+  const token = () => stored(storage).get('token') ?? '';
 
   // A store emptied (sign-out) ends the account: nothing of it may show to the next one.
   const forget = () => {
@@ -124,12 +124,12 @@ export function settingsCtrl(deps: SettingsDeps) {
     if (!isRecord(hw)) return;
     const sensorId = hw.sensor_id;
     if (sensorId !== null && sensorId !== undefined && sensorId !== '') {
-      storage.setItem('setup_sensor', 'true');
+      stored(storage).set('setup_sensor', true);
       raise(2);
     }
     const bridgeId = hw.bridge_id;
     if (bridgeId !== null && bridgeId !== undefined && bridgeId !== 0 && bridgeId !== '' && bridgeId !== '0') {
-      storage.setItem('setup_bridge', 'true');
+      stored(storage).set('setup_bridge', true);
       raise(1);
     }
     if (hw.bridge_state === true) state.bridgestate = { color: 'status_green', text: 'OK' };
@@ -140,11 +140,11 @@ export function settingsCtrl(deps: SettingsDeps) {
     // A record without a sensor state has no reading yet, like a null one.
     const sensorState = hw.sensor_state === undefined ? null : hw.sensor_state;
     if (sensorState === null) {
-      storage.setItem('setup_sensor', 'false');
+      stored(storage).set('setup_sensor', false);
       state.sensorstate = { color: 'status_orange', text: 'UNDEFINED' };
     } else {
       raise(2);
-      storage.setItem('setup_sensor', 'true');
+      stored(storage).set('setup_sensor', true);
       const s = numberOf(sensorState);
       if (s === 1) state.sensorstate = { color: 'status_green', text: 'OK' };
       else if (s === 0.5) state.sensorstate = { color: 'status_orange', text: 'TROUBLED' };
@@ -173,7 +173,7 @@ export function settingsCtrl(deps: SettingsDeps) {
           state.step = 4;
           return;
         }
-        storage.setItem('formwasnotset', 'true');
+        stored(storage).set('formwasnotset', true);
         save();
         state.setup_home = false;
       }),
@@ -187,14 +187,14 @@ export function settingsCtrl(deps: SettingsDeps) {
         if (!isRecord(options)) return;
         const active = options.consumption_active === true;
         state.setup_target = active;
-        storage.setItem('setup_target', String(active));
+        stored(storage).set('setup_target', active);
         save();
       }),
     );
     state.setup_bridge = storage.getFlag('setup_bridge');
     state.setup_sensor = storage.getFlag('setup_sensor');
     state.setup_target = storage.getFlag('setup_target');
-    state.userName = storage.getItem('userName') ?? '';
+    state.userName = stored(storage).get('userName') ?? '';
     state.setup_target_available = deps.moreFeature();
     isFormSet();
     language = deps.translator.language;
@@ -223,7 +223,7 @@ export function settingsCtrl(deps: SettingsDeps) {
       current((user) => {
         if (!isRecord(user)) return;
         const name = typeof user.first_name === 'string' ? user.first_name : '';
-        storage.setItem('userName', name);
+        stored(storage).set('userName', name);
         save();
         state.userName = name;
       }),
@@ -234,7 +234,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     later(() => {
       if (state.setup_home === true && !storage.getFlag('congratsdone') && storage.getFlag('formwasnotset')) {
         void deps.nav.go('myZimo.congrats');
-        storage.setItem('congratsdone', 'true');
+        stored(storage).set('congratsdone', true);
         save();
       }
     }, Timing.congratsAfterForm),
@@ -248,7 +248,7 @@ export function settingsCtrl(deps: SettingsDeps) {
     stopOnSignOut?.();
   });
 
-  storage.setItem('setup_step', '');
+  stored(storage).set('setup_step', '');
 
   const ctrl = {
     state,
@@ -256,8 +256,8 @@ export function settingsCtrl(deps: SettingsDeps) {
     afterEnter() {
       const analytics = deps.platform.analytics;
       if (!analytics) return;
-      const email = storage.getItem('Email') ?? '';
-      analytics.identify(email, { name: storage.getItem('userName') ?? '', email });
+      const email = stored(storage).get('Email') ?? '';
+      analytics.identify(email, { name: stored(storage).get('userName') ?? '', email });
       trackScreen(analytics, deps.stateName);
     },
     /** Pull-to-refresh: runs the entry handling again; `done` ends the pull. */
@@ -272,11 +272,11 @@ export function settingsCtrl(deps: SettingsDeps) {
     },
     setupHardware() {
       void deps.nav.go(storage.getFlag('setup_bridge') ? 'myZimo.statusBridge' : 'myZimo.setupStartBridge');
-      storage.setItem('setup_step', 'bridge');
+      stored(storage).set('setup_step', 'bridge');
     },
     setupSensor() {
       void deps.nav.go(storage.getFlag('setup_sensor') ? 'myZimo.statusSensor' : 'myZimo.setupStartSensor');
-      storage.setItem('setup_step', 'sensor');
+      stored(storage).set('setup_step', 'sensor');
     },
     setupContract() {
       void openCard(deps, 'contract');

@@ -136,4 +136,35 @@ describe('statusCtrl', () => {
     await settle();
     expect(ctrl.state.bridgeID).toBe('4242');
   });
+
+  it.each([
+    ['an answer', (v: unknown) => Promise.resolve(v)],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('%s after leaving fills nothing, toasts nothing, yet stops the spinner', async (_, reply) => {
+    const { ctrl, platform, Globales } = setup(0);
+    let answer!: () => void;
+    Globales.getHardwareStatus.mockImplementation(
+      () => new Promise<any>((resolve, reject) => (answer = () => void reply({ good: 1, data: full }).then(resolve, reject))),
+    );
+    ctrl.beforeEnter();
+    const done = vi.fn();
+    ctrl.refresh(done);
+    expect(ctrl.state.refreshing).toBe(true);
+    ctrl.leave();
+    answer();
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.state.refreshing).toBe(false);
+    expect(ctrl.state.bridgeID).toBe('0');
+    expect(platform.calls.some((c) => c.facility === 'toast')).toBe(false);
+  });
+
+  it('a new visit fills the rows from its own answer', async () => {
+    const { ctrl } = setup({ good: 1, data: full });
+    ctrl.beforeEnter();
+    ctrl.leave();
+    ctrl.beforeEnter();
+    await settle();
+    expect(ctrl.state.bridgeID).toBe('4242');
+  });
 });

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { KeyValueStore } from '@/services/storage';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
+import { Visits } from '@/screen/visit';
+import { stored } from '@/services/stored';
 import { isRecord, numberOf } from '../common';
 import type { HardwarePort } from '../ports';
 
@@ -58,12 +60,18 @@ export function statusCtrl(deps: StatusDeps) {
     refreshing: false,
   });
   let refreshDone: (() => void) | null = null;
+  const visits = new Visits();
+  let visit = visits.begin();
 
-  function apply(answer: unknown): void {
+  /** The pull-to-refresh spinner stops whatever the answer, even one that came after leaving. */
+  function finishRefresh(): void {
     const done = refreshDone;
     refreshDone = null;
     state.refreshing = false;
     done?.();
+  }
+
+  function apply(answer: unknown): void {
     // A server error is a failure as well: the screen says so and keeps its values.
     if (!isRecord(answer) || !isRecord(answer.data)) {
       deps.platform.toast.show(deps.translator.t('ANERRORHAPPEN'), 'long', 'bottom');
@@ -103,14 +111,26 @@ export function statusCtrl(deps: StatusDeps) {
         () => (state.appversion = badge('status_undif', 'UNDEFINED')),
       );
     } else state.appversion = badge('status_undif', 'UNDEFINED');
-    void deps.Globales.getHardwareStatus(deps.storage.getItem('token') ?? '').then(apply);
+    const mine = visit;
+    deps.Globales.getHardwareStatus(stored(deps.storage).get('token') ?? '').then(
+      (answer) => {
+        finishRefresh();
+        // An answer after leaving neither fills the rows nor toasts.
+        if (mine.alive()) apply(answer);
+      },
+      finishRefresh,
+    );
   }
 
   return {
     state,
     /** Which of the three screens this instance serves. */
     kind: deps.stateName === 'myZimo.statusBridge' ? 'bridge' : deps.stateName === 'myZimo.statusSensor' ? 'sensor' : 'all',
-    beforeEnter: enter,
+    beforeEnter() {
+      visit = visits.begin();
+      enter();
+    },
+    leave: () => visits.end(),
     refresh(done?: () => void) {
       refreshDone = done ?? null;
       state.refreshing = true;
@@ -118,7 +138,7 @@ export function statusCtrl(deps: StatusDeps) {
     },
     back: () => deps.back(),
     setup() {
-      void deps.nav.go(deps.storage.getItem('setup_step') === 'bridge' ? 'myZimo.setupStartBridge' : 'myZimo.setupStartSensor');
+      void deps.nav.go(stored(deps.storage).get('setup_step') === 'bridge' ? 'myZimo.setupStartBridge' : 'myZimo.setupStartSensor');
     },
     applyColor,
   } satisfies ScreenController & Record<string, unknown>;

@@ -190,7 +190,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     /** Whether the list has rows; cleared only by a load. */
     hasRows: true,
   });
-  const token = () => storage.getItem('token') ?? '';
+  const token = () => stored(storage).get('token') ?? '';
   /** The shown list, drawn or not. */
   let list: TimelineEvent[] = [];
   /** Whether a list was ever shown: stored, downloaded or from an earlier visit. */
