@@ -1,3 +1,5 @@
+// Long on purpose: the verdict, the switches and the comment post the same record back, so
+// they share one copy of it and one rollback; apart they would each keep their own.
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
