@@ -1,5 +1,5 @@
-// Long on purpose: the verdict, the switches and the comment post the same record back, so
-// they share one copy of it and one rollback; apart they would each keep their own.
+// Long on purpose: the verdict, the switches and the comment all post the same record back,
+// so they share one copy of it; apart, each would keep and post its own.
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
