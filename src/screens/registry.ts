@@ -17,9 +17,9 @@ import SignUpView from './account/SignUpView.vue';
  */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
   myZimo: myZimoCtrl,
-  login: loginCtrl,
-  'myZimo.login': loginCtrl,
-  signUp: signUpCtrl,
+  login: (ctx, def) => loginCtrl({ ...ctx, stateName: def.name }),
+  'myZimo.login': (ctx, def) => loginCtrl({ ...ctx, stateName: def.name }),
+  signUp: (ctx, def) => signUpCtrl({ ...ctx, stateName: def.name }),
 };
 
 export const layouts: Record<string, Component> = {

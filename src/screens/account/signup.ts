@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
-import type { AppContext } from '@/app/context';
-import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
-import { startSignedInSession, tokenOf } from './session-start';
+import { startSignedInSession, tokenOf, type AccountDeps } from './session-start';
 import { Visits } from '@/screen/visit';
 
 export interface SignUpForm {
@@ -23,8 +21,8 @@ const FIELD_REQUIRED = 'This field is required';
  * The sign-up screen: creates the account, then shows the log-in screen and signs the new user
  * in by itself, and opens the intro or the dashboard.
  */
-export function signUpCtrl(ctx: AppContext, def: StateDef) {
-  const { storage, services, platform, nav, translator, clock } = ctx;
+export function signUpCtrl(deps: AccountDeps) {
+  const { storage, services, platform, nav, translator, clock } = deps;
   // Ended on leave: a wait of a visit that ended does nothing.
   const visits = new Visits(clock);
   let visit = visits.begin();
@@ -52,7 +50,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     stopOnSignOut();
   });
 
-  const track = () => platform.analytics?.track(`APP :${def.name}`);
+  const track = () => platform.analytics?.track(`APP :${deps.stateName}`);
   track();
 
   const scrollTop = (animated: boolean) => {
@@ -99,7 +97,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
       return;
     }
     securLog = { Email: storage.getItem('Email') ?? '', Password: '' };
-    startSignedInSession(ctx, token);
+    startSignedInSession(deps, token);
     const device = await services.Option.getDeviceID(token);
     // A failed query (0) carries no `good`, so it too opens the dashboard.
     // The new session's first screen: a step back never returns to the sign-up form.
