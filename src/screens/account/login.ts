@@ -6,6 +6,7 @@ import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf, type AccountDeps } from './session-start';
 import { Visits } from '@/screen/visit';
+import { screenDialogs } from '../shared/dialogs';
 
 /**
  * The log-in screen, in the states `login` (alone) and `myZimo.login` (inside the frame): signs
@@ -17,8 +18,8 @@ export function loginCtrl(deps: AccountDeps) {
   // Ended on leave: a wait of a visit that ended does nothing.
   const visits = new Visits(clock);
   let visit = visits.begin();
-  const t = (key: string) => translator.t(key);
-  const alert = (message: string, title: string) => platform.dialogs.alert(t(message), t(title), t('OK'));
+  const dialogs = screenDialogs(platform, translator);
+  const alert = (message: string, title: string) => dialogs.alert(title, message, undefined, 'OK');
 
   const state = reactive({
     securLog: { Email: storage.getItem('Email') ?? '', Password: '' },

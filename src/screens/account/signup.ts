@@ -5,6 +5,7 @@ import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
 import { startSignedInSession, tokenOf, type AccountDeps } from './session-start';
 import { Visits } from '@/screen/visit';
+import { screenDialogs } from '../shared/dialogs';
 
 export interface SignUpForm {
   name: string;
@@ -26,8 +27,8 @@ export function signUpCtrl(deps: AccountDeps) {
   // Ended on leave: a wait of a visit that ended does nothing.
   const visits = new Visits(clock);
   let visit = visits.begin();
-  const t = (key: string) => translator.t(key);
-  const alert = (message: string, title = 'SADLY') => platform.dialogs.alert(t(message), t(title), t('OK'));
+  const dialogs = screenDialogs(platform, translator);
+  const alert = (message: string, title = 'SADLY') => dialogs.alert(title, message, undefined, 'OK');
   const ios = platform.name === 'ios';
   const emptyForm = (eMail: string): SignUpForm => ({ name: '', eMail, Phone: '', mdp: '', mdp2: '' });
 
