@@ -7,6 +7,7 @@ import { postPushSubscription, type PushUserId } from '@/services/pushSubscripti
 import { openCard } from '@/screens/appliance/openCard';
 import { stored } from '@/services/stored';
 import { Visits } from '@/screen/visit';
+import { screenDialogs } from '@/screens/shared/dialogs';
 
 export type PushContext = Pick<AppContext, 'settings' | 'clock' | 'log' | 'platform' | 'storage' | 'request' | 'translator' | 'nav' | 'services'>;
 
@@ -94,7 +95,7 @@ export class Push {
     const id = notIdOf(message);
     const data = message.additionalData ?? {};
     if (id === 'wr') {
-      void this.ctx.platform.dialogs.alert(String(message.message ?? ''), String(message.title ?? ''), 'OK');
+      void screenDialogs(this.ctx.platform, this.ctx.translator).alertText(String(message.title ?? ''), String(message.message ?? ''));
       return;
     }
     const foreground = flag(data.foreground);

@@ -5,6 +5,7 @@ import { applyLanguage, getSuitableLanguage } from './language';
 import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
 import { installPushHandlers, type Push, type PushWindow } from './push';
 import type { PushUserId } from '@/services/pushSubscription';
+import { screenDialogs } from '@/screens/shared/dialogs';
 
 /** A stored e-mail counts only when it is a real text: "", "null" and "undefined" are none. */
 export function hasEmail(value: string | null): value is string {
@@ -173,7 +174,7 @@ export class Startup {
         this.toLogin();
       }
     } else if (verdict === 10) {
-      void platform.dialogs.alert(translator.t('PLEASEUPDATEYOURAPP'), translator.t('OLDVERSION'), translator.t('OK'));
+      void screenDialogs(platform, translator).alert('OLDVERSION', 'PLEASEUPDATEYOURAPP', undefined, 'OK');
     } else if (verdict === 2) {
       storage.setItem('token', '');
       services.Saving.save();

@@ -4,6 +4,7 @@ import type { ControllerFactory } from '@/screen/framework';
 import type { ScreenFamily } from '@/screen/router';
 import { BRIDGE_WIZARD, SENSOR_WIZARD } from '@/screen/states';
 import { myZimoCtrl } from './frame/myZimo';
+import { controller } from './wire';
 import MyZimoView from './frame/MyZimoView.vue';
 import { loginCtrl } from './account/login';
 import { signUpCtrl } from './account/signup';
@@ -17,9 +18,9 @@ import SignUpView from './account/SignUpView.vue';
  */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
   myZimo: myZimoCtrl,
-  login: loginCtrl,
-  'myZimo.login': loginCtrl,
-  signUp: signUpCtrl,
+  login: controller(loginCtrl),
+  'myZimo.login': controller(loginCtrl),
+  signUp: controller(signUpCtrl),
 };
 
 export const layouts: Record<string, Component> = {

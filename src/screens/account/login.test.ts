@@ -11,7 +11,7 @@ const ACCEPTED = { good: 1, token: 'new-token' };
 
 function screen(o: FixtureOptions & { state?: string } = {}) {
   const f = appFixture({ name: 'android', ...o, globales: { logIn: async () => ACCEPTED, ...o.globales } });
-  const ctrl = loginCtrl(f.ctx, stateByName(o.state ?? 'myZimo.login')!);
+  const ctrl = loginCtrl({ ...f.ctx, stateName: stateByName(o.state ?? 'myZimo.login')!.name });
   const type = (Email: string, Password: string) => Object.assign(ctrl.state.securLog, { Email, Password });
   return { ...f, ctrl, type };
 }

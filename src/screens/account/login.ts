@@ -1,34 +1,33 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
-import type { AppContext } from '@/app/context';
-import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
 import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
-import { startSignedInSession, tokenOf } from './session-start';
+import { startSignedInSession, tokenOf, type AccountDeps } from './session-start';
 import { Visits } from '@/screen/visit';
 import { stored } from '@/services/stored';
+import { screenDialogs } from '../shared/dialogs';
 
 /**
  * The log-in screen, in the states `login` (alone) and `myZimo.login` (inside the frame): signs
  * a user in, files the push registration under the new token and chooses the first screen. It
  * also sends a password-reset e-mail and leads to the sign-up screen.
  */
-export function loginCtrl(ctx: AppContext, def: StateDef) {
-  const { storage, services, platform, nav, translator, clock } = ctx;
+export function loginCtrl(deps: AccountDeps) {
+  const { storage, services, platform, nav, translator, clock } = deps;
   // Ended on leave: a wait of a visit that ended does nothing.
   const visits = new Visits(clock);
   let visit = visits.begin();
-  const t = (key: string) => translator.t(key);
-  const alert = (message: string, title: string) => platform.dialogs.alert(t(message), t(title), t('OK'));
+  const dialogs = screenDialogs(platform, translator);
+  const alert = (message: string, title: string) => dialogs.alert(title, message, undefined, 'OK');
 
   const state = reactive({
     securLog: { Email: stored(storage).get('Email') ?? '', Password: '' },
     submitting: false,
     keyboardOpen: false,
   });
-  platform.analytics?.track(`APP :${def.name}`);
+  platform.analytics?.track(`APP :${deps.stateName}`);
 
   const keyboard = keyboardHandlers(platform);
   // At sign-out this screen is dropped with the other cached ones: it stops listening.
@@ -82,7 +81,7 @@ export function loginCtrl(ctx: AppContext, def: StateDef) {
     state.submitting = false;
     state.securLog.Email = stored(storage).get('Email') ?? '';
     state.securLog.Password = '';
-    startSignedInSession(ctx, token);
+    startSignedInSession(deps, token);
     platform.chat?.identify(stored(storage).get('Email') ?? '');
     await firstScreen(token);
   }

@@ -7,6 +7,9 @@ import { stored } from '@/services/stored';
  * phone's push registration is filed under it, and analytics learns who signed in. The
  * subscription and analytics run beside the caller's chain and are not awaited.
  */
+/** What the account screens are made with: the whole context, as the session they start needs it. */
+export type AccountDeps = AppContext & { stateName: string };
+
 export function startSignedInSession(ctx: AppContext, token: string): void {
   const { storage, services, platform } = ctx;
   stored(storage).set('token', token);

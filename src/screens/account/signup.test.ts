@@ -27,7 +27,7 @@ function screen(o: FixtureOptions = {}) {
     platform: { dialogs: held.facility, ...o.platform },
     globales: { signNewUser: async () => ({ good: 1, data: { email: FORM.eMail } }), logIn: async () => ({ good: 1, token: 'new-token' }), ...o.globales },
   });
-  const ctrl = signUpCtrl(f.ctx, stateByName('signUp')!);
+  const ctrl = signUpCtrl({ ...f.ctx, stateName: stateByName('signUp')!.name });
   const fill = (form: Partial<SignUpForm>) => Object.assign(ctrl.state.data, FORM, form);
   const shown = () => held.open.map((d) => d.args.slice(0, 2));
   /** Closes the dialogs shown so far and lets the chain run on. */

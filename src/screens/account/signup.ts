@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
-import type { AppContext } from '@/app/context';
-import type { StateDef } from '@/screen/states';
 import { goodOf } from '@/services/request';
 import { keyboardHandlers } from '../common';
 import { validateEmail } from './validate-email';
-import { startSignedInSession, tokenOf } from './session-start';
+import { startSignedInSession, tokenOf, type AccountDeps } from './session-start';
 import { Visits } from '@/screen/visit';
 import { stored } from '@/services/stored';
+import { screenDialogs } from '../shared/dialogs';
 
 export interface SignUpForm {
   name: string;
@@ -24,13 +23,13 @@ const FIELD_REQUIRED = 'This field is required';
  * The sign-up screen: creates the account, then shows the log-in screen and signs the new user
  * in by itself, and opens the intro or the dashboard.
  */
-export function signUpCtrl(ctx: AppContext, def: StateDef) {
-  const { storage, services, platform, nav, translator, clock } = ctx;
+export function signUpCtrl(deps: AccountDeps) {
+  const { storage, services, platform, nav, translator, clock } = deps;
   // Ended on leave: a wait of a visit that ended does nothing.
   const visits = new Visits(clock);
   let visit = visits.begin();
-  const t = (key: string) => translator.t(key);
-  const alert = (message: string, title = 'SADLY') => platform.dialogs.alert(t(message), t(title), t('OK'));
+  const dialogs = screenDialogs(platform, translator);
+  const alert = (message: string, title = 'SADLY') => dialogs.alert(title, message, undefined, 'OK');
   const ios = platform.name === 'ios';
   const emptyForm = (eMail: string): SignUpForm => ({ name: '', eMail, Phone: '', mdp: '', mdp2: '' });
 
@@ -53,7 +52,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
     stopOnSignOut();
   });
 
-  const track = () => platform.analytics?.track(`APP :${def.name}`);
+  const track = () => platform.analytics?.track(`APP :${deps.stateName}`);
   track();
 
   const scrollTop = (animated: boolean) => {
@@ -100,7 +99,7 @@ export function signUpCtrl(ctx: AppContext, def: StateDef) {
       return;
     }
     securLog = { Email: stored(storage).get('Email') ?? '', Password: '' };
-    startSignedInSession(ctx, token);
+    startSignedInSession(deps, token);
     const device = await services.Option.getDeviceID(token);
     // A failed query (0) carries no `good`, so it too opens the dashboard.
     // The new session's first screen: a step back never returns to the sign-up form.

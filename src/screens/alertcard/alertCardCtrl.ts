@@ -1,4 +1,7 @@
+// Long on purpose: the verdict, the switches and the comment all post the same record back,
+// so they share one copy of it; apart, each would keep and post its own.
 import { reactive } from 'vue';
+import { screenDialogs } from '../shared/dialogs';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
@@ -92,6 +95,7 @@ export type AlertCardCtrl = ReturnType<typeof alertCardCtrl>;
 export function alertCardCtrl(deps: AlertCardDeps) {
   const { storage } = deps;
   const t = (key: string) => deps.translator.t(key);
+  const dialogs = screenDialogs(deps.platform, deps.translator);
   const state = reactive({
     /** Whether `alertData` held an alert record. */
     hasAlert: false,
@@ -181,7 +185,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     // A verdict the record does not carry is left out rather than reset.
     const seen = validate === undefined ? { id, seen: true, deleted: false } : { id, seen: true, validate, deleted: false };
     void deps.Globales.setAlerts(token(), seen).then((answer) => {
-      if (answer === 0) void deps.platform.dialogs.alert(t('ERRORFROMOURSERVER'), t('SORRY'), 'OK');
+      if (answer === 0) void dialogs.alert('SORRY', 'ERRORFROMOURSERVER');
     });
   }
 
@@ -238,11 +242,11 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     if (feedback === '' || !state.hasAlert || id === undefined) return;
     const answer = await deps.Feedback.sendFeedback(token(), { alertId: id, alertName: db_name, alertTypeId: typeId ?? 0, feedback });
     if (answer === 0) {
-      await deps.platform.dialogs.alert(t('PROBLEM FEEDBACK MESSAGE'), t('PROBLEM FEEDBACK TITLE'), 'OK');
+      await dialogs.alert('PROBLEM FEEDBACK TITLE', 'PROBLEM FEEDBACK MESSAGE');
       return;
     }
     if (state.feedback === feedback) state.feedback = '';
-    await deps.platform.dialogs.alert(t('THANKS FEEDBACK MESSAGE 1') + t('THANKS FEEDBACK MESSAGE 2'), t('THANKS FEEDBACK TITLE'), 'OK');
+    await dialogs.alertText(t('THANKS FEEDBACK TITLE'), t('THANKS FEEDBACK MESSAGE 1') + t('THANKS FEEDBACK MESSAGE 2'));
   }
 
   function attachKeyboard(): void {

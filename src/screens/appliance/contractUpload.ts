@@ -3,6 +3,7 @@ import type { PickedFile, Platform } from '@/platform/types';
 import type { ProgressBar } from '@/services/progressBar';
 import type { DocumentUpload } from '@/services/documentUpload';
 import { trackScreen } from '../common';
+import { screenDialogs } from '../shared/dialogs';
 import { documentName, pickContractDocument, sendContractDocument } from '../shared/contractDocument';
 
 export interface ContractUploadDeps {
@@ -46,7 +47,7 @@ export function contractUpload(deps: ContractUploadDeps) {
 
   async function autoset(): Promise<void> {
     trackScreen(platform.analytics, deps.stateName, ':UPDATECONTRACT');
-    const chosen = await platform.dialogs.confirm(t('WEWILLSETYOURCONTRACT'), t('MYCONTRACT'), [t('OK'), t('CANCEL')]);
+    const chosen = await screenDialogs(platform, deps.translator).confirm('MYCONTRACT', t('WEWILLSETYOURCONTRACT'), ['OK', 'CANCEL']);
     if (chosen === 1) await setByPhoto();
   }
 

@@ -1,3 +1,5 @@
+// Long on purpose: the hourly map's stored form, its chunked download and its sliced merge
+// share one grid and one set of invariants; cut apart, each half would restate them.
 import type { Clock } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { Pricing } from '@/services/pricing';

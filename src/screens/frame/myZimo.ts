@@ -5,6 +5,7 @@ import { postPushSubscription } from '@/services/pushSubscription';
 import { isRecord } from '@/services/request';
 import { openCard, openCardInPlace } from '@/screens/appliance/openCard';
 import { dashboardAnswer, stored } from '@/services/stored';
+import { screenDialogs } from '@/screens/shared/dialogs';
 
 export type MenuEntryKey = 'CONSUMPTION' | 'COACH' | 'TIMELINE';
 
@@ -87,7 +88,7 @@ export function myZimoCtrl(ctx: AppContext) {
     platform.chat?.reset();
     await nav.go('myZimo.login');
     // Signed out for this run either way; the user learns that a next start may not be.
-    if (!(await cleared)) await platform.dialogs.alert(ctx.translator.t('SIGNOUTNOTSTORED'), ctx.translator.t('WARNING'), ctx.translator.t('OK'));
+    if (!(await cleared)) await screenDialogs(platform, ctx.translator).alert('WARNING', 'SIGNOUTNOTSTORED', undefined, 'OK');
   }
 
   /** A tap on a menu entry; true when the menu closes. */

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
+import { controller } from '../wire';
 import { introCtrl } from './introCtrl';
 import { congratsCtrl } from './congratsCtrl';
 import IntroView from './IntroView.vue';
@@ -8,8 +9,8 @@ import CongratsView from './CongratsView.vue';
 
 /** The intro and congratulations carousels. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.intro': (ctx) => introCtrl({ ...ctx, ...ctx.services }),
-  'myZimo.congrats': (ctx) => congratsCtrl({ ...ctx, ...ctx.services }),
+  'myZimo.intro': controller(introCtrl),
+  'myZimo.congrats': controller(congratsCtrl),
 };
 
 export const layouts: Record<string, Component> = {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
+import { controller } from '../wire';
 import { setupStartCtrl } from './setupStartCtrl';
 import { needInternetCtrl } from './needInternetCtrl';
 import { scannQRcode } from './scannQRcode';
@@ -16,23 +17,17 @@ import WizardInfoView from './WizardInfoView.vue';
 import ConnectZimoconfigView from './ConnectZimoconfigView.vue';
 import SelectDomesticWifiView from './SelectDomesticWifiView.vue';
 
-/** A wizard controller made with the app context, its services and its state name. */
-const wizard =
-  <D,>(make: (deps: AppContext & AppContext['services'] & { stateName: string; back: () => void }) => D): ControllerFactory<AppContext> =>
-  (ctx, def) =>
-    make({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }) as ReturnType<ControllerFactory<AppContext>>;
-
 /** The wizard frame's start screens and the bridge branch, by state name. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.setupStartBridge': wizard(setupStartCtrl),
-  'myZimo.setupStartSensor': wizard(setupStartCtrl),
-  'myZimo.needInternet': wizard(needInternetCtrl),
-  'myZimo.scannQRcode': wizard(scannQRcode),
-  'myZimo.PlugTheBridge': wizard(plugTheBridgeCtrl),
-  'myZimo.AllowGeoLoc': wizard(allowGeoLocCtrl),
-  'myZimo.ConnectZimoconfig': wizard(connectZimoconfigCtrl),
-  'myZimo.SelectDomesticWifi': wizard(selectDomesticWifiCtrl),
-  'myZimo.CongratsBridgeSuccess': wizard(congratsBridgeSuccessCtrl),
+  'myZimo.setupStartBridge': controller(setupStartCtrl),
+  'myZimo.setupStartSensor': controller(setupStartCtrl),
+  'myZimo.needInternet': controller(needInternetCtrl),
+  'myZimo.scannQRcode': controller(scannQRcode),
+  'myZimo.PlugTheBridge': controller(plugTheBridgeCtrl),
+  'myZimo.AllowGeoLoc': controller(allowGeoLocCtrl),
+  'myZimo.ConnectZimoconfig': controller(connectZimoconfigCtrl),
+  'myZimo.SelectDomesticWifi': controller(selectDomesticWifiCtrl),
+  'myZimo.CongratsBridgeSuccess': controller(congratsBridgeSuccessCtrl),
 };
 
 export const layouts: Record<string, Component> = {

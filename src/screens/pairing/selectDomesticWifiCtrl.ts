@@ -1,3 +1,5 @@
+// Long on purpose: the hand-over is one chain of steps (send, join, reach, shutdown, leave,
+// register) sharing one visit and its counters; split, the steps would pass the visit around.
 import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';

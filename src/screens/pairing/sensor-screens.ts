@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
+import { controller } from '../wire';
 import { meterPhotoCtrl } from './meterPhotoCtrl';
 import { plugSensorCtrl } from './plugSensorCtrl';
 import { setupSuccessCtrl, waitingForValidationCtrl } from './waitingForValidationCtrl';
@@ -11,11 +12,11 @@ import SetupSuccessView from './SetupSuccessView.vue';
 
 /** The sensor branch of the set-up wizard, from the meter photo to the set-up success. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.MeterPhoto': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
-  'myZimo.PhotoSensorAndZimo': (ctx, def) => meterPhotoCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
-  'myZimo.PlugSensor': (ctx, def) => plugSensorCtrl({ ...ctx, stateName: def.name }),
-  'myZimo.WaitingForValidation': (ctx, def) => waitingForValidationCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
-  'myZimo.SetupSuccess': (ctx, def) => setupSuccessCtrl({ ...ctx, stateName: def.name }),
+  'myZimo.MeterPhoto': controller(meterPhotoCtrl),
+  'myZimo.PhotoSensorAndZimo': controller(meterPhotoCtrl),
+  'myZimo.PlugSensor': controller(plugSensorCtrl),
+  'myZimo.WaitingForValidation': controller(waitingForValidationCtrl),
+  'myZimo.SetupSuccess': controller(setupSuccessCtrl),
 };
 
 export const layouts: Record<string, Component> = {

@@ -3,7 +3,7 @@ import type { Navigation } from '@/screen/framework';
 import type { KeyValueStore } from '@/services/storage';
 import type { Clock } from '@/services/clock';
 import { trackScreen } from '../common';
-import type { Visit } from '@/screen/visit';
+import { screenDialogs, type ScreenDialogs } from '../shared/dialogs';
 
 /** The support chat's name in the analytics events of its button. */
 const SUPPORT_CHAT_NAME = 'SLAASK';
@@ -56,46 +56,9 @@ export function supportOpen(platform: Pick<Platform, 'chat' | 'analytics'>, stat
   trackScreen(platform.analytics, stateName, `:HELP-${SUPPORT_CHAT_NAME}`);
 }
 
-export interface WizardDialogs {
-  /**
-   * A native alert with an "OK" button; title and message are translation keys. Resolves true
-   * once it is closed while `visit` (when given) is still current, false otherwise, so a chain
-   * goes on only inside its own visit.
-   */
-  alert(titleKey: string, messageKey: string, visit?: Visit): Promise<boolean>;
-  /** The same with a message already made of texts. */
-  alertText(title: string, message: string, visit?: Visit): Promise<boolean>;
-  /**
-   * A confirmation with translated buttons; the 1-based index of the button pressed, 0 when
-   * dismissed, null when `visit` ended meanwhile.
-   */
-  confirm(titleKey: string, message: string, buttonKeys: string[], visit?: Visit): Promise<number | null>;
-}
-
-/** The wizard's dialogs: the phone's native ones, their texts in the current language. */
-export function wizardDialogs(platform: Pick<Platform, 'dialogs'>, translator: { t(key: string): string }): WizardDialogs {
-  const t = (k: string) => translator.t(k);
-  const alive = (visit?: Visit) => !visit || visit.alive();
-  const shown = (p: Promise<unknown>) => p.then(() => undefined, () => undefined);
-  return {
-    async alertText(title, message, visit) {
-      await shown(platform.dialogs.alert(message, title, 'OK'));
-      return alive(visit);
-    },
-    alert(titleKey, messageKey, visit) {
-      return this.alertText(t(titleKey), t(messageKey), visit);
-    },
-    async confirm(titleKey, message, buttonKeys, visit) {
-      let index = 0;
-      try {
-        index = await platform.dialogs.confirm(message, t(titleKey), buttonKeys.map(t));
-      } catch {
-        index = 0;
-      }
-      return alive(visit) ? index : null;
-    },
-  };
-}
+/** The wizard's dialogs are the screens' dialogs. */
+export type WizardDialogs = ScreenDialogs;
+export const wizardDialogs = screenDialogs;
 
 /**
  * Texts joined with exactly one blank between neighbours: a text that brings its own blank at

@@ -279,3 +279,45 @@ describe('homesettingsCtrl: the contract upload', () => {
     expect(cam.getPicture).not.toHaveBeenCalled();
   });
 });
+
+describe('homesettingsCtrl: after leaving', () => {
+  it('late answers of the loading change nothing', async () => {
+    const { ctrl, Globales, Option } = setup();
+    const options = deferred<any>();
+    const contract = deferred<any>();
+    Option.getOption.mockImplementationOnce(() => options.promise);
+    Globales.getContract.mockImplementationOnce(() => contract.promise);
+    ctrl.beforeEnter();
+    ctrl.leave();
+    options.resolve({ zip_code: '69000', low_cost_time: '[22, 6]' });
+    contract.resolve({ contract: { name: 'Base', country: 'FR', hour_dependant: 1 } });
+    await settle();
+    expect(ctrl.state.zipcode).toBe('');
+    expect(ctrl.state.contract.name).toBe('');
+    expect(Globales.lowCostTS).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the contract dialog', 'confirm', (c: ReturnType<typeof setup>['ctrl']) => c.autoset(), 1],
+    ['the ZIP prompt', 'prompt', (c: ReturnType<typeof setup>['ctrl']) => c.setZIP(), { buttonIndex: 1, input1: '69000' }],
+  ] as const)('%s closed after leaving does nothing', async (_, method, act, answer) => {
+    const cam = camera({ uri: 'file:///a/b.jpg' });
+    const { ctrl, platform, Globales } = setup({}, { camera: cam });
+    const closed = deferred<any>();
+    (platform.dialogs as any)[method] = () => closed.promise;
+    ctrl.beforeEnter();
+    const done = act(ctrl);
+    ctrl.leave();
+    closed.resolve(answer);
+    await done;
+    expect(cam.getPicture).not.toHaveBeenCalled();
+    expect(Globales.setZIP).not.toHaveBeenCalled();
+  });
+
+  it('a prompt the phone rejects counts as dismissed', async () => {
+    const { ctrl, platform, Globales } = setup();
+    platform.dialogs.prompt = () => Promise.reject(new Error('no dialog'));
+    await expect(ctrl.setZIP()).resolves.toBeUndefined();
+    expect(Globales.setZIP).not.toHaveBeenCalled();
+  });
+});

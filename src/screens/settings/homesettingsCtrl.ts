@@ -9,6 +9,8 @@ import { isRecord, numberOf } from '../common';
 import type { HomeGlobales, OptionPort } from '../ports';
 import { pickContractDocument, sendContractDocument } from '../shared/contractDocument';
 import { offPeakText } from './offPeak';
+import { screenDialogs } from '../shared/dialogs';
+import { Visits } from '@/screen/visit';
 
 export interface PickerItem {
   text: string;
@@ -62,6 +64,10 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
     /** An upload is on its way: the contract button shows it and takes no tap until it ends. */
     uploading: false,
   });
+  const dialogs = screenDialogs(platform, deps.translator);
+  // Answers and dialog closes after the visit ended do nothing.
+  const visits = new Visits();
+  const visit = () => visits.current ?? visits.begin();
   const progressbar = createProgressBar();
   try {
     progressbar.setColor('#85D2A0');
@@ -73,7 +79,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
   function downloadCities(): void {
-    void deps.Globales.lowCostTS(state.contract.country, state.zipcode, 0).then((answer) => {
+    visit().then(deps.Globales.lowCostTS(state.contract.country, state.zipcode, 0), (answer) => {
       const cities: PickerItem[] = [];
       if (Array.isArray(answer)) {
         for (const city of answer) {
@@ -95,7 +101,8 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       arrived += 1;
       if (arrived === 2) downloadCities();
     };
-    void deps.Option.getOption(token()).then((options) => {
+    const v = visit();
+    v.then(deps.Option.getOption(token()), (options) => {
       if (!isRecord(options)) return;
       state.zipcode = text(options.zip_code);
       const schedule = typeof options.low_cost_time === 'string' ? options.low_cost_time : JSON.stringify(options.low_cost_time ?? null);
@@ -103,7 +110,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       state.timeZone = offPeakText(schedule);
       second();
     });
-    void deps.Globales.getContract().then((answer) => {
+    v.then(deps.Globales.getContract(), (answer) => {
       if (!isRecord(answer) || !isRecord(answer.contract)) return;
       const c = answer.contract;
       const hour = numberOf(c.hour_dependant) === 1 || c.hour_dependant === true;
@@ -121,7 +128,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       picked = await pickContractDocument(docs);
     } catch (e) {
       log.warn('picture or file', e instanceof Error ? e.message : String(e));
-      await platform.dialogs.alert('Failed', 'Alert', t('OK'));
+      await dialogs.alertText('Alert', 'Failed', visit(), t('OK'));
       return;
     }
     if (!picked) return;
@@ -130,7 +137,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
   }
 
   async function noContract(): Promise<void> {
-    const chosen = await platform.dialogs.confirm(t('WEDONTKNOWYOUCONTRACT'), t('SORRY'), [t('OK'), t('CANCEL')]);
+    const chosen = await dialogs.confirm('SORRY', t('WEDONTKNOWYOUCONTRACT'), ['OK', 'CANCEL'], visit());
     if (chosen === 1) await photoOrFile();
   }
 
@@ -142,31 +149,39 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
   return {
     state,
     progressbar,
-    beforeEnter: load,
+    beforeEnter() {
+      visits.begin();
+      load();
+    },
+    leave: () => visits.end(),
     back: () => deps.back(),
     async setZIP() {
-      const answer = await platform.dialogs.prompt(t('ENTERYOURZIPCODE'), t('MYZIPCODE'), [t('OK'), t('CANCEL')], '');
-      if (answer.buttonIndex !== 1 || answer.input1 === '') return;
+      const v = visit();
+      const answer = await dialogs.prompt('MYZIPCODE', 'ENTERYOURZIPCODE', ['OK', 'CANCEL'], v, '');
+      if (!answer || answer.buttonIndex !== 1 || answer.input1 === '') return;
       await deps.Globales.setZIP(answer.input1);
-      load();
+      if (v.alive()) load();
     },
     async autoset() {
       if (state.uploading) return;
-      const chosen = await platform.dialogs.confirm(t('WEWILLSETYOURCONTRACT'), t('MYCONTRACT'), [t('OK'), t('CANCEL')]);
+      const chosen = await dialogs.confirm('MYCONTRACT', t('WEWILLSETYOURCONTRACT'), ['OK', 'CANCEL'], visit());
       if (chosen === 1) await photoOrFile();
     },
     async setTimeZone() {
+      const v = visit();
       const city = await pick(t('SELECTYOURCITY'), state.cities);
+      if (!v.alive()) return;
       if (city === null) {
         log.info('change nothing');
         return;
       }
       if (city === '0') return noContract();
       const answer = await deps.Globales.lowCostTS(state.contract.country, state.zipcode, numberOf(city) ?? city);
-      if (!Array.isArray(answer)) return;
+      if (!v.alive() || !Array.isArray(answer)) return;
       const zones = zoneItems(answer[0], t('OTHER'));
       log.info('zones', JSON.stringify(zones));
       const zone = await pick(t('SELECTYOURZONE'), zones);
+      if (!v.alive()) return;
       if (zone === null) {
         log.info('change nothing again');
         return;
@@ -174,7 +189,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
       if (zone === '0') return noContract();
       const result = await deps.Globales.setLowCostTS(zone);
       log.info('time slot set', JSON.stringify(result ?? null));
-      load();
+      if (v.alive()) load();
     },
     setContract() {
       void deps.nav.go('myZimo.setcontract');

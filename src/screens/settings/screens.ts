@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory, ScreenFramework } from '@/screen/framework';
+import { controller } from '../wire';
 import { settingsCtrl } from './settingsCtrl';
 import { setupUserCtrl } from './setupUserCtrl';
 import { homesettingsCtrl } from './homesettingsCtrl';
@@ -21,17 +22,13 @@ function moreFeature(ctx: AppContext): boolean {
 
 /** The checklist, the profile, the home settings and the house form. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.settings': (ctx, def) =>
-    settingsCtrl({
-      ...ctx,
-      ...ctx.services,
-      stateName: def.name,
-      moreFeature: () => moreFeature(ctx),
-      onSignOut: (hook) => ctx.services.Session.onSignOut(hook),
-    }),
-  'myZimo.setupUser': (ctx, def) => setupUserCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() }),
-  'myZimo.homesettings': (ctx) => homesettingsCtrl({ ...ctx, ...ctx.services, back: () => void ctx.nav.back() }),
-  'myZimo.setupHome': (ctx, def) => setupHomeCtrl({ ...ctx, stateName: def.name, back: () => void ctx.nav.back() }),
+  'myZimo.settings': controller(settingsCtrl, (ctx) => ({
+    moreFeature: () => moreFeature(ctx),
+    onSignOut: (hook: () => void) => ctx.services.Session.onSignOut(hook),
+  })),
+  'myZimo.setupUser': controller(setupUserCtrl),
+  'myZimo.homesettings': controller(homesettingsCtrl),
+  'myZimo.setupHome': controller(setupHomeCtrl),
 };
 
 export const layouts: Record<string, Component> = {

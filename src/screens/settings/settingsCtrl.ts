@@ -1,3 +1,5 @@
+// Long on purpose: the checklist's step is raised by several answers that race one another;
+// keeping them in one factory keeps their ordering rules in one place.
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';

@@ -198,3 +198,51 @@ describe('setupUserCtrl', () => {
     expect(chat.showComposer).toHaveBeenCalledWith('Hello Zimo team! I would like to change my e-mail');
   });
 });
+
+describe('setupUserCtrl: after leaving', () => {
+  it('a late user record or version changes nothing', async () => {
+    const version = deferred<string>();
+    const { ctrl, Globales, storage } = setup({}, {}, { appVersion: { getVersionNumber: () => version.promise } } as Partial<Platform>);
+    const user = deferred<any>();
+    Globales.getUser.mockImplementationOnce(() => user.promise);
+    ctrl.beforeEnter();
+    ctrl.leave();
+    user.resolve({ first_name: 'Late', phone: '+33612345678' });
+    version.resolve('9.9.9');
+    await settle();
+    expect(ctrl.state.user.first_name).toBeUndefined();
+    expect(ctrl.state.appversion).not.toBe('9.9.9');
+    expect(storage.getItem('user')).toBeNull();
+  });
+
+  it.each([
+    ['a save answered', (c: ReturnType<typeof setup>) => c.Globales.setUser, (c: ReturnType<typeof setup>) => c.ctrl.save()],
+    ['a reset answered', (c: ReturnType<typeof setup>) => c.Globales.resetPSW, (c: ReturnType<typeof setup>) => c.ctrl.resetPwd()],
+  ])('%s after leaving shows nothing', async (_, request, act) => {
+    const s = setup({ phoneCode: JSON.stringify({ icon: FR, name: '+33' }) });
+    s.ctrl.state.user.phone = '0612345678';
+    s.platform.confirmAnswers.push(1);
+    const answer = deferred<any>();
+    request(s).mockImplementationOnce(() => answer.promise);
+    s.ctrl.beforeEnter();
+    const done = act(s);
+    await settle();
+    s.ctrl.leave();
+    answer.resolve(0);
+    await done;
+    expect(alerts(s.platform)).toEqual([]);
+  });
+
+  it('the change-of-e-mail dialog closed after leaving opens no chat', async () => {
+    const showComposer = vi.fn();
+    const { ctrl, platform } = setup({}, {}, { chat: { show: vi.fn(), showComposer } } as unknown as Partial<Platform>);
+    const closed = deferred<number>();
+    platform.dialogs.confirm = () => closed.promise;
+    ctrl.beforeEnter();
+    const done = ctrl.resetEmail();
+    ctrl.leave();
+    closed.resolve(1);
+    await done;
+    expect(showComposer).not.toHaveBeenCalled();
+  });
+});

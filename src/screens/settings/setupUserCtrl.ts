@@ -7,6 +7,8 @@ import { isRecord, trackScreen } from '../common';
 import type { ProfileGlobales, SavePort } from '../ports';
 import { number_list, phoneCodeOfCountry, readPhone, type PhoneCode } from './phone';
 import { stored } from '@/services/stored';
+import { Visits } from '@/screen/visit';
+import { screenDialogs } from '../shared/dialogs';
 
 export interface ProfileUser {
   first_name?: string;
@@ -80,14 +82,19 @@ export function setupUserCtrl(deps: SetupUserDeps) {
     return r.wrong ? r.shown : r.e164;
   }
 
-  const alert = (message: string) => deps.platform.dialogs.alert(t(message), t('OK'), t('OK'));
+  const dialogs = screenDialogs(deps.platform, translator);
+  // Answers and dialog closes after the visit ended do nothing.
+  const visits = new Visits();
+  const visit = () => visits.current ?? visits.begin();
+  const alert = (message: string) => dialogs.alert('OK', message, visit(), 'OK');
 
   return {
     state,
     number_list,
     beforeEnter() {
       trackScreen(deps.platform.analytics, deps.stateName);
-      void deps.Globales.getUser(storage.getItem('token') ?? '').then((user) => {
+      const v = visits.begin();
+      v.then(deps.Globales.getUser(storage.getItem('token') ?? ''), (user) => {
         if (!isRecord(user)) return;
         state.user = userOf(user);
         kept.set('user', user);
@@ -99,14 +106,18 @@ export function setupUserCtrl(deps: SetupUserDeps) {
         return;
       }
       facility.getVersionNumber().then(
-        (v) => {
-          state.appversion = String(v);
-          storage.setItem('version', String(v));
+        (n) => {
+          if (!v.alive()) return;
+          state.appversion = String(n);
+          storage.setItem('version', String(n));
           deps.Saving.save();
         },
-        () => (state.appversion = t('UNDEFINED')),
+        () => {
+          if (v.alive()) state.appversion = t('UNDEFINED');
+        },
       );
     },
+    leave: () => visits.end(),
     back: () => deps.back(),
     reformatNumber,
     updateCountry(choice: PhoneCode | null) {
@@ -123,6 +134,7 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       }
       // A field the screen never had is neither sent nor stored.
       const user = definedOf({ ...state.user });
+      const v = visit();
       state.saving = true;
       let answer: unknown = 0;
       try {
@@ -130,6 +142,7 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       } finally {
         state.saving = false;
       }
+      if (!v.alive()) return;
       if (answer === 0) {
         await alert('ERROROCCURRED');
         return;
@@ -142,15 +155,17 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       deps.platform.toast.show(t('SAVEDONE'), 'long', 'bottom');
     },
     async resetPwd() {
-      const chosen = await deps.platform.dialogs.confirm(t('AREYOUSURERESET'), t('RESETPSW'), [t('OK'), t('CANCEL')]);
+      const v = visit();
+      const chosen = await dialogs.confirm('RESETPSW', t('AREYOUSURERESET'), ['OK', 'CANCEL'], v);
       if (chosen !== 1) return;
       const answer = await deps.Globales.resetPSW(storage.getItem('Email') ?? '');
+      if (!v.alive()) return;
       // Only an answer with a status counts as sent: one without `good` confirms nothing.
       const message = typeof answer === 'number' && answer !== 0 ? 'YOUWILLRECEIVEAMAILSOON' : 'ERROROCCURRED';
-      await deps.platform.dialogs.alert(t(message), t('RESETPSW'), t('OK'));
+      await dialogs.alert('RESETPSW', message, v, 'OK');
     },
     async resetEmail() {
-      const chosen = await deps.platform.dialogs.confirm(t('PLEASECONTACTUS'), t('CHANGEEMAIL'), [t('OK'), t('CANCEL')]);
+      const chosen = await dialogs.confirm('CHANGEEMAIL', t('PLEASECONTACTUS'), ['OK', 'CANCEL'], visit());
       if (chosen !== 1) return;
       deps.platform.chat?.showComposer(t('CHANGEEMAILMESSAGE'));
     },

@@ -1,6 +1,7 @@
 import type { PickedFile, Platform } from '@/platform/types';
 import { isCancelled } from '@/platform/types';
 import type { ProgressBar } from '@/services/progressBar';
+import { screenDialogs } from './dialogs';
 import { fileNameOf, isAcceptedContractName, mimeTypeFor, UPLOAD_PATHS, type DocumentUpload, type UploadOutcome } from '@/services/documentUpload';
 
 export interface ContractDocumentDeps {
@@ -51,7 +52,7 @@ export async function sendContractDocument(
   const { platform, t } = deps;
   const { file, fileName } = upload;
   if (!isAcceptedContractName(fileName)) {
-    await platform.dialogs.alert(t('ONLYTHISFILEAREALLOWED'), t('FILETYPE'), t('OK'));
+    await screenDialogs(platform, { t }).alert('FILETYPE', 'ONLYTHISFILEAREALLOWED', undefined, 'OK');
     return 'refused';
   }
   upload.busy?.(true);
@@ -61,6 +62,6 @@ export async function sendContractDocument(
   } finally {
     upload.busy?.(false);
   }
-  await platform.dialogs.alert(t(outcome === 'success' ? 'WEWILLSETANDCONTACTYOUSOON' : upload.failureKey), t('OK'), t('OK'));
+  await screenDialogs(platform, { t }).alert('OK', outcome === 'success' ? 'WEWILLSETANDCONTACTYOUSOON' : upload.failureKey, undefined, 'OK');
   return outcome;
 }

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import { screenDialogs } from '../shared/dialogs';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
@@ -258,7 +259,7 @@ export function timelineCtrl(deps: TimelineDeps) {
     event.deleted = true;
     void deps.Globales.setEvents(token(), { ...event }).then(async (answer) => {
       if (answer === 0) {
-        await deps.platform.dialogs.alert(t('ERRORFROMOURSERVER'), t('SORRY'), 'OK');
+        await screenDialogs(deps.platform, deps.translator).alert('SORRY', 'ERRORFROMOURSERVER');
         storage.removeItem('token');
         deps.Saving.save();
         await deps.nav.go('login');
