@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../src/config/settings';
 import { appBuildEnv } from './env';
-import { sandboxURL } from './helpers';
+import { openApp, sandboxURL } from './helpers';
+import { expectScreen } from './sim';
 
 const { apiKey } = readSettings(appBuildEnv);
 
@@ -35,4 +36,16 @@ export async function pressDialogButton(page: Page, button: string): Promise<voi
   const alert = page.locator(`ion-alert#${id}`);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
+}
+
+/** Signs the demo household in and opens the dashboard through the side menu. */
+export async function openDashboard(page: Page): Promise<void> {
+  await openApp(page, '/login');
+  await signedIn(page);
+  await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
+  // A screen with the menu button, but not the checklist, which downloads the dashboard answer itself.
+  await go(page, 'myZimo.timeline');
+  await page.locator('[data-action="menu"]').click();
+  await page.locator('ion-menu [data-entry="CONSUMPTION"]').click();
+  await expectScreen(page, 'myZimo.consumption');
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepOnLoopback, openApp, resetSandbox, sandboxURL } from './helpers';
-import { go, signedIn } from './account';
-import { expectScreen, simulatePhone } from './sim';
+import { keepOnLoopback, resetSandbox, sandboxURL } from './helpers';
+import { openDashboard } from './account';
+import { simulatePhone } from './sim';
 
 test.use({ hasTouch: true });
 
@@ -17,17 +17,6 @@ const SIZES = [
   [320, 568],
 ] as const;
 
-/** Signs the demo household in and opens the dashboard through the side menu. */
-async function openDashboard(page: Page): Promise<void> {
-  await openApp(page, '/login');
-  await signedIn(page);
-  await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
-  // A screen with the menu button, but not the checklist, which downloads the dashboard answer itself.
-  await go(page, 'myZimo.timeline');
-  await page.locator('[data-action="menu"]').click();
-  await page.locator('ion-menu [data-entry="CONSUMPTION"]').click();
-  await expectScreen(page, 'myZimo.consumption');
-}
 
 async function period(page: Page, id: number): Promise<void> {
   await graph(page).locator(`.time-selecter[data-id="${id}"]`).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keepOnLoopback, openApp, resetSandbox } from './helpers';
-import { go, signedIn } from './account';
+import { keepOnLoopback, resetSandbox } from './helpers';
+import { go, openDashboard } from './account';
 import { answerDialog, expectScreen, fault, simulatePhone } from './sim';
 
 test.beforeEach(async ({ page }) => {
@@ -12,17 +12,6 @@ const screen = (page: Page) => page.locator('[data-state="myZimo.consumption"]')
 const card = (page: Page, key: string) => screen(page).locator(`[data-card="${key}"]`);
 const money = /^\d+\.\d\d €$/;
 
-/** Signs the demo household in and opens the dashboard through the side menu. */
-async function openDashboard(page: Page): Promise<void> {
-  await openApp(page, '/login');
-  await signedIn(page);
-  await page.evaluate(() => window.__sim!.storage.setItem('setup_sensor', 'true'));
-  // A screen with the menu button, but not the checklist, which downloads the dashboard answer itself.
-  await go(page, 'myZimo.timeline');
-  await page.locator('[data-action="menu"]').click();
-  await page.locator('ion-menu [data-entry="CONSUMPTION"]').click();
-  await expectScreen(page, 'myZimo.consumption');
-}
 
 test('the demo household sees its chart, priced cards and today in the header, in both views and every period', async ({ page }, testInfo) => {
   await openDashboard(page);
