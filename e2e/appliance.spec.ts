@@ -212,3 +212,25 @@ for (const language of ['en-US', 'fr-FR']) {
     await expect(section(page, 'setMyContractButtonCard')).toContainText(language === 'fr-FR' ? 'Mettre à jour mon contrat' : 'Update my contract');
   });
 }
+
+for (const [language, today] of [
+  ['en-US', 'Today'],
+  ['fr-FR', "Aujourd'hui"],
+] as const) {
+  test(`the activity card opened from the side menu shows its timeline at 320 × 568 (${language})`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await simulatePhone(page, { platform: 'ios', language });
+    await seedStore(page, { Email: demo.email, token: await demoToken(page), introDone: 'true' });
+    await openApp(page, '/');
+    await expectScreen(page, 'myZimo.consumption');
+    await menu(page, 'HOUSE');
+    await expectScreen(page, 'myZimo.appliance');
+    await expect(card(page)).toHaveAttribute('data-ready', 'true');
+    const timeline = section(page, 'timelineCard');
+    await expect(timeline.locator('.timeline-heading').first()).toHaveText(today);
+    await expect(timeline.locator('.timeline-event .timeline-bar.active').first()).toBeVisible();
+    await timeline.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: `test-results/activity-timeline-320x568-${language}.png` });
+  });
+}

@@ -70,3 +70,33 @@ describe('the demo household on the dashboard', () => {
     expect(oldest.t[0]).toBe(since);
   });
 });
+
+describe('the timeline of a card', () => {
+  it.each([
+    ['en-US', 'Today', /^(On|Off)$/],
+    ['fr-FR', "Aujourd'hui", /^(En marche|À l’arrêt)$/],
+  ])('gives the activity card its last days as headings and runs of hours, in %s', async (language, today, state) => {
+    const r = await fetch(`${sb.url}/api/users/self/getPower3`, {
+      method: 'POST',
+      headers: { 'X-API-Key': sb.state.config.apiKey, Authorization: `jwt ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ language }),
+    });
+    const { data } = (await r.json()) as { data: Record<string, { timeline: { events: Array<{ isEvent: boolean; activity: boolean; left: string; right: string }> } }> };
+    const events = data.activity.timeline.events;
+    const headings = events.filter((e) => !e.isEvent);
+    expect(headings.length).toBeGreaterThanOrEqual(2);
+    expect(events[0]).toMatchObject({ isEvent: false, left: today });
+    const runs = events.filter((e) => e.isEvent);
+    expect(runs.some((e) => e.activity)).toBe(true);
+    for (const e of runs) {
+      expect(e.left).toMatch(/^\d\d:00 – \d\d:00$/);
+      expect(e.right).toMatch(state);
+    }
+    // Runs alternate within a day: two runs in a row never have the same state.
+    for (let i = 1; i < events.length; i++) {
+      if (events[i].isEvent && events[i - 1].isEvent && events[i].left.slice(0, 5) === events[i - 1].left.slice(8)) expect(events[i].activity).not.toBe(events[i - 1].activity);
+    }
+    // Cards without a timeline section carry none.
+    expect(data.fridge.timeline.events).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { localParts, midnightOf } from './time';
 import type { Household } from './household';
 import { createPrice, currencySign, priceListOf, type Price } from '../../src/services/price';
 import { alertSwitch, langOf, TAG, type Lang } from './alerts';
+import { cardTimeline } from './cardTimeline';
 
 /**
  * The back-end's analysis of a household, as the dashboard answer carries it: one summary per
@@ -326,7 +327,7 @@ export function dashboardOf(h: Household, now: number, language: string): Record
         advice_description: '',
         advice: key === 'coach' || key === 'always_on' ? ADVICE[lang].map((a) => ({ ...a, validatable: true, leftIconId: 'consumption/advice.png', rightIconId: 'consumption/validateGrey.png' })) : [],
       },
-      timeline: { title: tx.timeline, events: [] },
+      timeline: { title: tx.timeline, events: cardTimeline(h, now, key, lang) },
       feedback: { title: tx.feedback, defaultValue: tx.feedbackHint },
       target: { title: tx.target, defaultValue: tx.targetHint },
       hour_consumption_UTC: buckets(h, now - 7 * DAY, now, 24, (t) => new Date(t * 1000).getUTCHours(), pick).map((v) => round(v / 7, 3)),
