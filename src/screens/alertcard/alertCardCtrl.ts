@@ -94,7 +94,6 @@ export type AlertCardCtrl = ReturnType<typeof alertCardCtrl>;
  */
 export function alertCardCtrl(deps: AlertCardDeps) {
   const { storage } = deps;
-  const t = (key: string) => deps.translator.t(key);
   const dialogs = screenDialogs(deps.platform, deps.translator);
   const state = reactive({
     /** Whether `alertData` held an alert record. */
@@ -246,7 +245,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
       return;
     }
     if (state.feedback === feedback) state.feedback = '';
-    await dialogs.alertText(t('THANKS FEEDBACK TITLE'), t('THANKS FEEDBACK MESSAGE 1') + t('THANKS FEEDBACK MESSAGE 2'));
+    await dialogs.alert('THANKS FEEDBACK TITLE', ['THANKS FEEDBACK MESSAGE 1', 'THANKS FEEDBACK MESSAGE 2']);
   }
 
   function attachKeyboard(): void {

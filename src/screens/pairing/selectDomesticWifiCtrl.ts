@@ -10,8 +10,11 @@ import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { networkSeen } from './chain';
 import { bridgeGuard, type ConnexionState } from './bridgeGuard';
 import { shownNetworks, type ShownNetwork } from './networks';
-import { joinTexts, wizardDialogs, type WizardDeps } from './wizard';
+import { wizardDialogs, type WizardDeps } from './wizard';
 import { stored } from '@/services/stored';
+
+/** The line break of the reconfigure question, its blanks as it has always shown them. */
+const LINE_BREAK = { text: ' \n ' };
 
 export type HandoverPairing = Pick<
   ZimoDevicePairing,
@@ -153,8 +156,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
   }
 
   async function reconfigure(): Promise<void> {
-    const message = `${t('YOURZIMOALREADYCONNECTEDTOAWIFI')} \n ${t('DOYOUWANTTOCONFIGURENEWWIFI')}`;
-    const choice = await dialogs.confirm('WARNING', message, ['YES', 'NO'], visit());
+    const choice = await dialogs.confirm('WARNING', ['YOURZIMOALREADYCONNECTEDTOAWIFI', LINE_BREAK, 'DOYOUWANTTOCONFIGURENEWWIFI'], ['YES', 'NO'], visit());
     if (choice === null) return;
     if (choice === 1) guarded(setWifiProcess);
     else if (choice === 2) guarded(() => void checkServer(0));
@@ -304,8 +306,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
     if (count < DISCONNECT_LOOKS) return after(Timing.disconnectLook, () => void disconnectWifi(count + 1));
     if (state.disconnectMsg) return;
     state.disconnectMsg = true;
-    const message = joinTexts(t('PLEASE'), t('DISCONNECT'), t('YOURPHONETOZIMOCONFIGWIFI'));
-    const closed = await dialogs.alertText(t('DISCONNECTTOZIMOWIFI'), message, visit());
+    const closed = await dialogs.alert('DISCONNECTTOZIMOWIFI', ['PLEASE', 'DISCONNECT', 'YOURPHONETOZIMOCONFIGWIFI'], visit());
     state.disconnectMsg = false;
     if (closed) after(Timing.disconnectDialog, () => void disconnectWifi(0));
   }
