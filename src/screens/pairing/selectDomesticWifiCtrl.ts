@@ -1,5 +1,6 @@
-// Long on purpose: the hand-over is one chain of steps (send, join, reach, shutdown, leave,
-// register) sharing one visit and its counters; split, the steps would pass the visit around.
+// Over 300 lines: the hand-over is one chain of steps, from the bridge's id to its registration,
+// each calling the next through one visit, one bridge guard and one session record; split, every
+// step would take all three as arguments.
 import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
