@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
-import { HourlyStore } from '@/screens/consumption/hourly';
+import { HourlyStore } from '@/services/hourly';
 
 /** A stored hourly map as a plain object (hour → Wh), whatever its stored form. */
 export function storedMap(storage: KeyValueStore, key: string): Record<string, number> | null {

@@ -9,7 +9,7 @@ import { indexedDbRowStore, sqlJsFacility } from '@/platform/sqljs';
 import { Saving } from '@/services/saving';
 import { KeyValueStore } from '@/services/storage';
 import { memoryLog } from '@/services/log';
-import { HourlyStore } from '@/screens/consumption/hourly';
+import { HourlyStore } from '@/services/hourly';
 import { DATABASE_NAME } from '@/services/saving';
 import type { StoredRow } from '@/platform/sqljs';
 import type { ExportedRows } from '../household';

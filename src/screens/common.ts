@@ -2,8 +2,8 @@ import type { AnalyticsFacility, KeyboardFacility } from '@/platform/types';
 
 export { isRecord, numberOf } from '@/services/answers';
 
-/** Parses a stored JSON text; a text that does not parse gives undefined. */
-export function parseStored(text: string | null | undefined): unknown {
+/** Parses a JSON text carried inside a record (an off-peak schedule); a text that does not parse gives undefined. */
+export function parseJSONText(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;
   try {
     return JSON.parse(text) as unknown;

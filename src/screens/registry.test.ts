@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { stateByName } from '@/screen/states';
 import { controllers, families, layouts } from './registry';
@@ -17,5 +19,15 @@ describe('screen registry', () => {
     const named = [...Object.keys(layouts), ...families.flatMap((f) => f.states)];
     expect(new Set(named).size).toBe(named.length);
     for (const name of [...named, ...Object.keys(controllers)]) expect(stateByName(name), name).toBeDefined();
+  });
+
+  const here = join(process.cwd(), 'src/screens');
+  const familyModules = ['registry.ts', ...readdirSync(here, { withFileTypes: true }).filter((d) => d.isDirectory()).flatMap((d) => readdirSync(join(here, d.name)).filter((f) => /screens\.ts$/.test(f)).map((f) => `${d.name}/${f}`))];
+
+  it.each(familyModules)('%s wires every controller through controller()', (file) => {
+    const text = readFileSync(join(here, file), 'utf8');
+    expect(text).toMatch(/import \{ controller \} from '\.\.?\/wire'/);
+    // A factory written by hand builds the common deps a second way.
+    expect(text).not.toMatch(/\(ctx, def\)\s*=>|stateName: def\.name|\.\.\.ctx\.services/);
   });
 });

@@ -17,7 +17,7 @@ import SignUpView from './account/SignUpView.vue';
  * shows a placeholder with its name.
  */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  myZimo: myZimoCtrl,
+  myZimo: controller(myZimoCtrl),
   login: controller(loginCtrl),
   'myZimo.login': controller(loginCtrl),
   signUp: controller(signUpCtrl),

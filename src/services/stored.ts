@@ -36,7 +36,10 @@ export interface StoredValues {
   lastPriceCalculator: number;
   todayPrice: string;
   todayConsumption: string;
-  /** Hourly maps, large: restored lazily, never copied to the backing. */
+  /**
+   * Hourly maps, large: restored lazily, never copied to the backing. Read through `hourlyMap`
+   * (hourly.ts), which decodes each once per change, in slices when asked.
+   */
   allConsumption: string;
   allForecast: string;
   timelineData: unknown;

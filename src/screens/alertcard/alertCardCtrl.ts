@@ -1,58 +1,23 @@
-// Long on purpose: the verdict, the switches and the comment all post the same record back,
-// so they share one copy of it; apart, each would keep and post its own.
 import { reactive } from 'vue';
 import { screenDialogs } from '../shared/dialogs';
 import { Timing } from '@/config/timing';
 import type { Clock } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
-import { isCardKey, type AlertRecord, type OptionsRecord } from '@/services/types';
+import { isCardKey, type OptionsRecord } from '@/services/types';
 import type { Globales } from '@/services/globales';
 import type { Option } from '@/services/option';
 import type { Feedback } from '@/services/feedback';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
-import { isRecord, keyboardHandlers, numberOf, trackScreen } from '../common';
-import { hoursminutes, pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
+import { isRecord, keyboardHandlers, trackScreen } from '../common';
+import { hoursminutes } from '../timeline/timelineCtrl';
 import { openCard } from '../appliance/openCard';
 import { dashboardAnswer, stored } from '@/services/stored';
 import { Visits } from '@/screen/visit';
-
-/** Alert ids of the first back-end versions, and the type ids they stand for. */
-export const old2new: Readonly<Record<number, number>> = {
-  1: 3103,
-  2: 3130,
-  3: 3131,
-  4: 3106,
-  5: 3301,
-  6: 4601,
-  7: 3203,
-  8: 3230,
-  9: 3231,
-  10: 3206,
-  11: 4807,
-  12: 2001,
-};
-
-export const VALIDATION_ICONS: Readonly<Record<number, string>> = {
-  0: 'img/consumption/questionMark.png',
-  1: 'img/consumption/validateGreen.png',
-  2: 'img/consumption/noValidateRed.png',
-};
-export const FALLBACK_HEADER_ICON = 'img/picto/2500_02.png';
-
-/** A picture name the back-end may hand us: letters, digits and underscores only. */
-const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+import { emptyAlert, layoutAlert, VALIDATION_ICONS, type OtherAlert } from './alertRecord';
 
 export function setAlertIcon(on: boolean): string {
   return on ? 'img/alert/alert_on.png' : 'img/alert/alert_off.png';
-}
-
-/** One of the appliance's other alerts, with the options entry its switch is bound to. */
-export interface OtherAlert {
-  name: string;
-  title: string;
-  explanation: string;
-  has_explanation: boolean;
 }
 
 export interface AlertCardDeps {
@@ -70,21 +35,6 @@ export interface AlertCardDeps {
   onSignOut?(hook: () => void): () => void;
 }
 
-/** Back-end texts shown on the card; anything but text or a number shows nothing. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
-const emptyAlert = () => ({
-  id: undefined as number | undefined,
-  name: '',
-  db_name: '',
-  info: '',
-  typeId: undefined as number | undefined,
-  datecreated: '',
-  appliance: '',
-  message: '',
-  validate: undefined as number | undefined,
-});
-
 export type AlertCardCtrl = ReturnType<typeof alertCardCtrl>;
 
 /**
@@ -94,7 +44,6 @@ export type AlertCardCtrl = ReturnType<typeof alertCardCtrl>;
  */
 export function alertCardCtrl(deps: AlertCardDeps) {
   const { storage } = deps;
-  const t = (key: string) => deps.translator.t(key);
   const dialogs = screenDialogs(deps.platform, deps.translator);
   const state = reactive({
     /** Whether `alertData` held an alert record. */
@@ -121,62 +70,17 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   let visit = visits.begin();
   const keyboard = keyboardHandlers(deps.platform);
 
-  function otherAlertsOf(appliance: string): { list: unknown[] } {
-    const stored = dashboardAnswer(storage);
-    const data = isRecord(stored) ? stored.data : undefined;
-    const card = isRecord(data) && appliance !== '' ? data[appliance] : undefined;
-    const box = isRecord(card) ? card.notifications : undefined;
-    const list = isRecord(box) ? box.notifications : undefined;
-    return { list: Array.isArray(list) ? list : [] };
-  }
-
   function initializeValues(): void {
-    const parsed = stored(storage).get('alertData');
-    const record: AlertRecord | undefined = isRecord(parsed) ? (parsed as AlertRecord) : undefined;
-    state.hasAlert = record !== undefined;
-    state.alert = emptyAlert();
-    state.applianceCard = false;
-    state.headerIcon = '';
-    state.greyIcon = '';
-    state.others = [];
-    state.showOthers = false;
+    const shown = layoutAlert(stored(storage).get('alertData'), dashboardAnswer(storage));
+    state.hasAlert = shown.hasAlert;
+    state.alert = shown.alert;
+    state.applianceCard = shown.applianceCard;
+    state.headerIcon = shown.headerIcon;
+    state.greyIcon = shown.greyIcon;
+    state.others = shown.others;
+    state.showOthers = shown.showOthers;
     state.feedback = '';
-    if (!record) {
-      state.validationIcon = VALIDATION_ICONS[0];
-      return;
-    }
-    let typeId = wholeTypeId(record.alert_type_id);
-    let img = typeof record.img === 'string' && PLAIN_NAME.test(record.img) ? record.img : '';
-    if (!img && typeId !== undefined) {
-      if (typeId < 999 && old2new[typeId] !== undefined) typeId = old2new[typeId];
-      img = `${pictureFamily(typeId)}_01`;
-    }
-    if (img) {
-      state.headerIcon = `picto/${img}.png`;
-      state.greyIcon = `picto/${img.slice(0, -1)}2.png`;
-    }
-    const validate = numberOf(record.validate);
-    if (validate !== undefined && VALIDATION_ICONS[validate]) state.validationIcon = VALIDATION_ICONS[validate];
-    const id = numberOf(record.id);
-    state.alert = {
-      id: id !== undefined && Number.isSafeInteger(id) ? id : undefined,
-      name: text(record.name),
-      db_name: text(record.db_name),
-      info: text(record.info),
-      typeId,
-      datecreated: text(record.datecreated),
-      appliance: text(record.appliance),
-      message: text(record.message),
-      validate,
-    };
-    state.applianceCard = isCardKey(state.alert.appliance);
-    const { list } = otherAlertsOf(state.alert.appliance);
-    state.showOthers = list.length > 0;
-    state.others = list.filter(isRecord).flatMap((n) => {
-      const name = text(n.name);
-      if (name === state.alert.db_name) return [];
-      return [{ name, title: text(n.title), explanation: text(n.explanation), has_explanation: n.has_explanation === true }];
-    });
+    if (shown.validationIcon !== undefined) state.validationIcon = shown.validationIcon;
   }
 
   function hasBeenSeen(): void {
@@ -246,7 +150,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
       return;
     }
     if (state.feedback === feedback) state.feedback = '';
-    await dialogs.alertText(t('THANKS FEEDBACK TITLE'), t('THANKS FEEDBACK MESSAGE 1') + t('THANKS FEEDBACK MESSAGE 2'));
+    await dialogs.alert('THANKS FEEDBACK TITLE', ['THANKS FEEDBACK MESSAGE 1', 'THANKS FEEDBACK MESSAGE 2']);
   }
 
   function attachKeyboard(): void {

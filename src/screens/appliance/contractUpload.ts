@@ -47,7 +47,7 @@ export function contractUpload(deps: ContractUploadDeps) {
 
   async function autoset(): Promise<void> {
     trackScreen(platform.analytics, deps.stateName, ':UPDATECONTRACT');
-    const chosen = await screenDialogs(platform, deps.translator).confirm('MYCONTRACT', t('WEWILLSETYOURCONTRACT'), ['OK', 'CANCEL']);
+    const chosen = await screenDialogs(platform, deps.translator).confirm('MYCONTRACT', 'WEWILLSETYOURCONTRACT', ['OK', 'CANCEL']);
     if (chosen === 1) await setByPhoto();
   }
 

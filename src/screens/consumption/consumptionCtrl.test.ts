@@ -325,6 +325,23 @@ describe('download outcomes', () => {
     expect(t.nav.went).toEqual([state]);
     expect(t.storage.getItem('token')).toBe(token);
   });
+
+  it('an account without analysis: a refused dialog counts as dismissed; one answered after a sign-out leaves the next account alone', async () => {
+    const t = setup({ power3: { success: false } });
+    t.platform.dialogs.confirm = () => Promise.reject(new Error('no dialog'));
+    await enter(t);
+    expect([t.nav.went, t.storage.getItem('token')]).toEqual([['login'], '']);
+
+    const u = setup({ power3: { success: false } });
+    let answer!: (button: number) => void;
+    u.platform.dialogs.confirm = () => new Promise((r) => (answer = r));
+    await enter(u);
+    u.storage.clear();
+    u.storage.setItem('token', 'tok2');
+    answer(2);
+    await settle();
+    expect([u.nav.went, u.storage.getItem('token')]).toEqual([[], 'tok2']);
+  });
 });
 
 describe('age of the stored answer', () => {

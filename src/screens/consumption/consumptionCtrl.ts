@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';
-import type { Clock, TimerHandle } from '@/services/clock';
+import type { Clock } from '@/services/clock';
 import type { Log } from '@/services/log';
 import type { Globales } from '@/services/globales';
 import type { Price } from '@/services/price';
@@ -15,8 +15,11 @@ import { trackScreen } from '../common';
 import type { SavePort } from '../ports';
 import { buildCards, readAnswer, type DashboardCard, type DashboardValues } from './cards';
 import { priceCalculator } from './calculator';
-import { hourlyHistory, slicesOf } from './hourly';
-import type { GraphChange, GraphHandle, GraphParams } from './graph';
+import { slicesOf } from '@/services/slices';
+import { hourlyHistory } from './hourly';
+import type { GraphHandle, GraphParams } from './graph';
+import { dashboardComposite } from './composite';
+import { dashboardDownload } from './download';
 import { openCard } from '../appliance/openCard';
 import type { CardKey } from '@/services/types';
 
@@ -44,18 +47,6 @@ export interface ConsumptionDeps {
   /** Registers what to forget at sign-out; gives the function that removes it. */
   onSignOut?(hook: () => void): () => void;
 }
-
-const PERIOD_SUFFIX = [':NOW', ':TODAY', ':7DAYS', ':30DAYS', ':YEAR'];
-const VIEW_SUFFIX: Record<number, string> = { 0: ':GRAPH', 1: ':BUBBLES', 2: ':CARDS' };
-
-/** Every period of the composite's menu, with the unit its values show. */
-export const MENU_ITEMS: GraphParams['menuItems'] = {
-  NOW: { active: true, unit: 'W' },
-  TODAY: { active: true, unit: 'Wh' },
-  '7DAYS': { active: true, unit: 'Wh' },
-  '30DAYS': { active: true, unit: 'Wh' },
-  YEAR: { active: true, unit: 'Wh' },
-};
 
 export type ConsumptionCtrl = ReturnType<typeof consumptionCtrl>;
 
@@ -90,24 +81,8 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
 
   let values: DashboardValues | null = null;
   let texts = { todayPrice: '', todayConsumption: '' };
-  /**
-   * The stored stamp is written with the answer, and by a failure while an older answer is stored
-   * (the next download waits ten minutes from it). A download in flight keeps a second entry from
-   * asking again; after a restart, one that never answered is asked again.
-   */
-  let downloading = false;
   /** Today's price came from the pricing pass (else the header shows the fixed part). */
   let priceShown = false;
-  /** The chart area has shown its first chart. */
-  let drawn: Promise<void> | undefined;
-  let periodEventSent = false;
-  let viewEventSent = false;
-  let shrinking = false;
-  let graph: GraphHandle | null = null;
-  let graphAsked = false;
-  /** The composite has been told the period and view since this visit began. */
-  let pushedThisVisit = false;
-  let noticeTimer: TimerHandle | undefined;
 
   // Ended when the account ends: answers and waits of the earlier account are dropped.
   const sessions = new Visits(clock);
@@ -182,174 +157,24 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     later,
   });
 
-  function hideNotice(): void {
-    session.cancel(noticeTimer);
-    noticeTimer = undefined;
-    state.notice = null;
-  }
-
-  function showNotice(text: string): void {
-    hideNotice();
-    state.notice = text;
-    noticeTimer = later(() => (state.notice = null), Timing.dashboardFailureToast);
-  }
-
-  /** How long ago the stored answer came, in the language's word order; undefined when it never came. */
-  function ageText(): { text: string; known: boolean } {
-    const came = kept.get('consumptionTime') ?? 0;
-    if (!came) return { text: t('NEVER'), known: false };
-    const d = Math.floor(clock.now() / 1000) - came;
-    const amount =
-      d < 60 ? `${d} ${t('SECONDS')}` : d < 3600 ? `${Math.floor(d / 60)} ${t('MINUTES')}` : d < 86400 ? `${Math.floor(d / 3600)} ${t('HOURS')}` : `${Math.floor(d / 86400)} ${t('DAYS')}`;
-    return { text: t('INVERTED') === 'false' ? `${t('AGOMIN')} ${amount}` : `${amount} ${t('AGOMIN')}`, known: true };
-  }
-
-  async function configureDialog(): Promise<void> {
-    const button = await deps.platform.dialogs.confirm(t('YOURZIMOISNOTCONFIGUREDYET'), t('WARNING'), [t('SETUPMYZIMO'), t('CANCEL')]);
-    if (button === 1) {
-      void deps.nav.go('myZimo.settings');
-      return;
-    }
-    kept.set('token', '');
-    save();
-    void deps.nav.go('login');
-  }
-
-  function downloadData(): void {
-    const started = clock.now();
-    downloading = true;
-    ofSession(deps.Globales.getPower3(kept.get('token') ?? '', translator.language), (answer) => {
-      downloading = false;
-      deps.platform.toast.hide();
-      if (answer !== null && typeof answer === 'object' && answer.success === true) {
-        kept.set('consumptionData', answer);
-        kept.set('consumptionTime', Math.floor(clock.now() / 1000));
-        // Stored with the answer: a restart before it came asks again.
-        kept.set('lastDownloadData', started);
-        save();
-        hideNotice();
-        restoreData();
-        return;
-      }
-      if (answer === 'forbidden') {
-        kept.set('token', '');
-        save();
-        void deps.nav.go('myZimo.login');
-        return;
-      }
-      if (answer === null || answer === 'server_error') {
-        hideNotice();
-        const age = ageText();
-        if (age.known) {
-          kept.set('lastDownloadData', clock.now());
-          save();
-        }
-        showNotice(`${t(answer === null ? 'NOINTERNETLASTDATA' : 'SERVERLASTDATA')} ${age.text}`);
-        // Offline the stored cards stay usable: show them if nothing shows yet.
-        if (!values) restoreData();
-        return;
-      }
-      void configureDialog();
-    });
-  }
-
-  function sendThrottled(which: 'period' | 'view', suffix: string): void {
-    if (which === 'period' ? periodEventSent : viewEventSent) return;
-    if (which === 'period') periodEventSent = true;
-    else viewEventSent = true;
-    trackScreen(deps.platform.analytics, deps.stateName, suffix);
-    later(() => {
-      if (which === 'period') periodEventSent = false;
-      else viewEventSent = false;
-    }, Timing.dashboardEventThrottle);
-  }
-
-  function toggleTime(period: number): void {
-    sendThrottled('period', PERIOD_SUFFIX[period] ?? '');
-    if (period === 0 && state.view === 0) toggleGraph(0);
-    state.period = period;
-    later(updateCard, Timing.dashboardCardsDelay);
-  }
-
-  function toggleGraph(view: number): void {
-    sendThrottled('view', VIEW_SUFFIX[view] ?? '');
-    if (view === state.view) return;
-    if (view === 2) {
-      deps.platform.orientation?.lock('portrait');
-      if (state.period === 0) toggleTime(1);
-      shrinking = false;
-      state.listFull = true;
-      state.view = 2;
-    } else {
-      deps.platform.orientation?.unlock();
-      shrinking = true;
-      later(() => {
-        if (shrinking && state.view !== 2) state.listFull = false;
-        shrinking = false;
-      }, Timing.dashboardListShrink);
-      state.view = view;
-      toggleTime(state.period);
-    }
-    updateZimoGraph();
-    updateCard();
-  }
-
-  function updateZimoGraph(): void {
-    if (!graph) return;
-    pushedThisVisit = true;
-    graph.set.time_active(state.period);
-    graph.set.graph_active(state.view);
-    graph.update('menu', state.period);
-    if (state.view === 0) graph.update('chart', state.period);
-  }
-
-  function graph_changed(change: GraphChange): void {
-    if (change && change.type === 'menu' && change.value === 0) toggleGraph(0);
-  }
-
-  const params = (container: GraphParams['container']): GraphParams => ({
-    container,
-    registration_token: () => `Token ${kept.get('token') ?? ''}`,
-    api_key: deps.settings.consumptionApiKey,
-    api_endpoint: `${deps.settings.consumptionURL}/v1/consumption`,
-    translate: translator,
-    menuItems: MENU_ITEMS,
+  const download = dashboardDownload({
+    ...deps,
+    save,
+    state,
+    session: () => session,
+    restoreData,
+    shown: () => values !== null,
   });
 
-  /** Builds the composite once, in the chart area the layout hands over. */
-  function attach(container: GraphParams['container']): void {
-    if (graphAsked) return;
-    graphAsked = true;
-    const take = (handle: GraphHandle) => {
-      graph = handle;
-      handle.on_change(graph_changed);
-      handle.set.price_function((record) => calculator.price_calculator(record));
-      handle.set.menu_click(toggleTime);
-      updateZimoGraph();
-    };
-    let made: GraphHandle | Promise<GraphHandle>;
-    drawn = deps.firstDraw?.(container);
-    try {
-      made = deps.makeGraph(params(container));
-    } catch (e) {
-      deps.log.error('dashboard: the chart could not be built', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (made instanceof Promise) {
-      made.then(take, (e: unknown) => deps.log.error('dashboard: the chart could not be built', e instanceof Error ? e.message : String(e)));
-    } else take(made);
-  }
-
-  function rotated(): void {
-    state.rotating = true;
-    const veil = later(() => (state.rotating = false), Timing.dashboardRotateVeilMax);
-    later(updateZimoGraph, Timing.dashboardRotateRedraw);
-    later(() => {
-      session.cancel(veil);
-      state.rotating = false;
-    }, Timing.dashboardRotateVeil);
-  }
-  const stopRotation = deps.onOrientationChange?.(rotated);
+  const composite = dashboardComposite({
+    ...deps,
+    state,
+    later,
+    cancel: (handle) => session.cancel(handle),
+    updateCard,
+    price: (record) => calculator.price_calculator(record),
+  });
+  const { toggleTime, toggleGraph, updateZimoGraph } = composite;
 
   /** The history and the forecast, refreshed once the first chart shows: the bars come first. */
   function refreshHistory(): void {
@@ -357,6 +182,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       ofSession(hourly.getAllConsumption(), () => calculator.priceConsumption(true));
       void hourly.getAllForecast();
     };
+    const drawn = composite.drawn();
     if (!drawn) return start();
     // A chart that never draws (its series failing) holds the history back only so long.
     const bound = clock.delay(Timing.dashboardHistoryAfterDraw);
@@ -387,15 +213,15 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
       if (!priceShown) state.todayPrice = dayFixedPart();
       updateCard();
     });
-    pushedThisVisit = false;
+    composite.beginVisit();
     later(() => {
       toggleTime(state.period);
       toggleGraph(state.view);
       // A composite that came with this visit has drawn its chart already: a second push would build it again.
-      if (!pushedThisVisit) updateZimoGraph();
-      if (!downloading && clock.now() - downloadStamp > Timing.dashboardRefresh) {
+      if (!composite.pushedThisVisit()) updateZimoGraph();
+      if (!download.downloading() && clock.now() - downloadStamp > Timing.dashboardRefresh) {
         deps.platform.toast.show(t('DOWNLOADINGDATA'), 'long', 'bottom');
-        downloadData();
+        download.downloadData();
       }
       deps.resize?.();
       refreshHistory();
@@ -405,8 +231,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   // At sign-out the cached screen is dropped: its waits and answers end with the account.
   const forget = () => {
     session = sessions.begin();
-    downloading = false;
-    hideNotice();
+    download.forget();
   };
   const stopWatching = storage.subscribe((key) => {
     if (key === null) forget();
@@ -414,7 +239,7 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
   const stopOnSignOut = deps.onSignOut?.(() => {
     forget();
     stopWatching();
-    stopRotation?.();
+    composite.stop();
     stopOnSignOut?.();
   });
 
@@ -424,16 +249,16 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     leave() {
       deps.platform.orientation?.lock('portrait');
     },
-    attach,
+    attach: composite.attach,
     toggleTime,
     toggleGraph,
     updateZimoGraph,
     updateCard,
     restoreData,
-    downloadData,
-    graph_changed,
-    hideNotice,
-    ageText: () => ageText().text,
+    downloadData: download.downloadData,
+    graph_changed: composite.graph_changed,
+    hideNotice: download.hideNotice,
+    ageText: () => download.ageText().text,
     price_calculator: calculator.price_calculator,
     consumption_calculator: calculator.consumption_calculator,
     priceConsumption: calculator.priceConsumption,

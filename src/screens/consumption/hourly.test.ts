@@ -4,7 +4,7 @@ import { memoryLog } from '@/services/log';
 import { storedMap } from '@test/dashboard-fixtures';
 import type { ConsumptionLists, SeriesWindow } from '@/services/types';
 import { deferred, settle } from '@test/screen-fakes';
-import { chunksOf, defaultHistoryStart, endOfHour, hourlyHistory, HourlyStore, slicesOf, YEAR_SPAN } from './hourly';
+import { chunksOf, defaultHistoryStart, endOfHour, hourlyHistory, YEAR_SPAN } from './hourly';
 
 describe('history windows', () => {
   it('a span of two and a half years: three requests, oldest first, without overlap', () => {
@@ -89,60 +89,6 @@ describe('refreshes', () => {
   });
 });
 
-describe('merges in slices', () => {
-  /** A clock whose time moves 1 ms per reading; pauses are counted and let through at once. */
-  function sliced(budget = 5) {
-    let t = 0;
-    const pauses: number[] = [];
-    const slices = slicesOf(() => t++, budget, async () => void pauses.push(t));
-    return { slices, pauses };
-  }
-  const year = (from: number, n: number, w = 1) => ({ t: Array.from({ length: n }, (_, i) => from + i * 3600), w: Array.from({ length: n }, () => w) });
-
-  it('gives way to the page along a big merge and stores the same map as one go', async () => {
-    const a = new KeyValueStore();
-    const b = new KeyValueStore();
-    const answers = [year(3600, 9000), year(3600 * 9000, 9000, 2)];
-    new HourlyStore(a, 'allConsumption', memoryLog()).merge(answers);
-    const { slices, pauses } = sliced();
-    expect(await new HourlyStore(b, 'allConsumption', memoryLog()).mergeInSlices(answers, slices)).toBe(true);
-    expect(b.getItem('allConsumption')).toBe(a.getItem('allConsumption'));
-    expect(pauses.length).toBeGreaterThanOrEqual(5);
-  });
-
-  it('decodes a stored map in slices too', async () => {
-    const storage = new KeyValueStore();
-    new HourlyStore(storage, 'allConsumption', memoryLog()).merge([year(3600, 20000)]);
-    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
-    const { slices, pauses } = sliced();
-    const map = await store.load(slices);
-    expect(map?.values.size).toBe(20000);
-    expect(pauses.length).toBeGreaterThanOrEqual(5);
-    expect(store.get()).toBe(map);
-  });
-
-  it('a sign-out during the merge stores nothing; another write during it is kept', async () => {
-    const storage = new KeyValueStore();
-    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
-    let t = 0;
-    let paused = 0;
-    let during: () => void = () => {};
-    const slices = slicesOf(() => t++, 5, async () => {
-      if (++paused === 3) during();
-    });
-    during = () => storage.clear();
-    expect(await store.mergeInSlices([year(3600, 9000)], slices)).toBe(false);
-    expect(storage.getItem('allConsumption')).toBeNull();
-
-    paused = 0;
-    during = () => storage.setItem('allConsumption', JSON.stringify({ 7: 70 }));
-    expect(await store.mergeInSlices([year(3600, 9000)], slices)).toBe(true);
-    const map = storedMap(storage, 'allConsumption')!;
-    expect(map[7]).toBe(70);
-    expect(Object.keys(map).length).toBe(9001);
-  });
-});
-
 describe('a sliced refresh', () => {
   it('stores its text and asks for the database copy each in a turn of its own', async () => {
     const storage = new KeyValueStore();
@@ -160,5 +106,19 @@ describe('a sliced refresh', () => {
     await h.getAllConsumption(3600, 7200);
     expect(order).toEqual(['turn', 'turn', 'stored', 'turn', 'saved']);
     expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2 });
+  });
+});
+
+describe('the hourly maps\' one owner', () => {
+  it('two readers of the same store share one decoding of the stored map', () => {
+    const storage = new KeyValueStore();
+    storage.setItem('allConsumption', JSON.stringify({ start: 3600, w: [1, 2] }));
+    const make = () => hourlyHistory({ storage, clock: { now: () => 0 }, log: memoryLog(), Pricing: { getAll: async () => 0, getAllForecast: async () => 0 }, Saving: { save: vi.fn() } });
+    const [a, b] = [make(), make()];
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(a.history.get()).toBe(b.history.get());
+    expect(a.getLastDate()).toBe(7200);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
   });
 });

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/services/storage';
 import { createPrice } from '@/services/price';
 import { memoryLog } from '@/services/log';
-import { storedMap } from '@test/dashboard-fixtures';
 import { Translator } from '@/i18n/translate';
-import { HourlyStore, hourlyHistory } from './hourly';
+import { hourlyHistory } from './hourly';
 import { priceCalculator, basisOf } from './calculator';
 import { energyCost, priceHour, scheduleOf, spanEnd, tariffOf, type HourlyTariff } from './prices';
 
@@ -193,61 +192,4 @@ describe('price_calculator', () => {
     [{ granularity: 'day', monthprice: true }, 2, 'month'],
     [{ granularity: 'week' }, 4, 'month'],
   ] as const)('basis of %o in period %i: %s', (record, period, basis) => expect(basisOf(record, period)).toBe(basis));
-});
-
-describe('HourlyStore', () => {
-  it('decodes the stored text once and again only when someone else changes it', () => {
-    const storage = new KeyValueStore();
-    storage.setItem('allConsumption', '{"3600":5}');
-    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
-    const parse = vi.spyOn(JSON, 'parse');
-    expect(store.get()?.values.get(3600)).toBe(5);
-    store.get();
-    store.get();
-    expect(parse).toHaveBeenCalledTimes(1);
-    store.merge([{ t: [7200], w: [6] }]);
-    store.get();
-    expect(parse).toHaveBeenCalledTimes(1);
-    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 5, 7200: 6 });
-    storage.setItem('allConsumption', '{"10800":1}');
-    expect([...store.get()!.values]).toEqual([[10800, 1]]);
-    storage.clear();
-    expect(store.get()).toBeNull();
-    parse.mockRestore();
-  });
-
-  it('a write that fails keeps the previous map and warns once', () => {
-    const storage = new KeyValueStore();
-    storage.setItem('allForecast', '{"3600":5}');
-    const log = memoryLog();
-    const store = new HourlyStore(storage, 'allForecast', log);
-    store.get();
-    const set = vi.spyOn(storage, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    expect(store.merge([{ t: [3600, 7200], w: [9, 9] }])).toBe(false);
-    expect(store.merge([{ t: [7200], w: [9] }])).toBe(false);
-    expect([...store.get()!.values]).toEqual([[3600, 5]]);
-    expect(log.lines).toEqual(['warn hourly map not stored, the previous one stays allForecast QuotaExceededError']);
-    set.mockRestore();
-  });
-
-  it('stores the hours compactly and reads both its own form and one member per hour', () => {
-    const storage = new KeyValueStore();
-    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
-    store.merge([{ t: [7200, 3600, 14400, 9000], w: [2, 1, 4, 0.5] }]);
-    expect(JSON.parse(storage.getItem('allConsumption')!)).toEqual({ start: 3600, w: [1, 2, null, 4], x: { 9000: 0.5 } });
-    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2, 9000: 0.5, 14400: 4 });
-    storage.setItem('allConsumption', '{"3600":1,"7200":"2"}');
-    expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2 });
-  });
-
-  it('merges answers in order, skipping failed ones, and stores nothing when nothing came', () => {
-    const storage = new KeyValueStore();
-    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
-    expect(store.merge([0, null])).toBe(false);
-    expect(storage.getItem('allConsumption')).toBeNull();
-    store.merge([{ t: [1, 2], w: [1, 1] }, 0, { t: [2], w: [5] }]);
-    expect(storedMap(storage, 'allConsumption')).toEqual({ 1: 1, 2: 5 });
-  });
 });

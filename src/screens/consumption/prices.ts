@@ -1,6 +1,6 @@
 import { flagOf, priceListOf } from '@/services/price';
-import type { HourlyMap } from './hourly';
-import { HOUR, YEAR_SPAN } from './hourly';
+import { HOUR, type HourlyMap } from '@/services/hourly';
+import { YEAR_SPAN } from './hourly';
 
 /** Off-peak hours [start, end) in decimal hours; an end before the start runs past midnight. */
 export type Slot = [number, number];

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
+import { controller } from '../wire';
 import { consumptionCtrl } from './consumptionCtrl';
 import ConsumptionView from './ConsumptionView.vue';
 import type { GraphHandle, GraphParams } from './graph';
@@ -42,17 +43,13 @@ function onOrientationChange(fn: () => void): () => void {
 
 /** The dashboard (cached: built once per session). */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
-  'myZimo.consumption': (ctx, def) =>
-    consumptionCtrl({
-      ...ctx,
-      ...ctx.services,
-      stateName: def.name,
-      makeGraph,
-      firstDraw: (container) => firstDraw(ctx.clock, container),
-      onOrientationChange,
-      resize: () => window.dispatchEvent(new Event('resize')),
-      onSignOut: (hook) => ctx.services.Session.onSignOut(hook),
-    }),
+  'myZimo.consumption': controller(consumptionCtrl, (ctx) => ({
+    makeGraph,
+    firstDraw: (container: GraphParams['container']) => firstDraw(ctx.clock, container),
+    onOrientationChange,
+    resize: () => window.dispatchEvent(new Event('resize')),
+    onSignOut: (hook: () => void) => ctx.services.Session.onSignOut(hook),
+  })),
 };
 
 export const layouts: Record<string, Component> = {

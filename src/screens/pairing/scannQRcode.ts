@@ -111,7 +111,7 @@ export function scannQRcode(deps: ScannQRcodeDeps) {
   }
 
   async function manualCode(): Promise<void> {
-    const r = await deps.platform.dialogs.prompt(t('MANUALQRMESSAGE'), t('MANUALQRTITLE'), [t('CANCEL'), 'OK'], unchecked).catch(() => null);
+    const r = await dialogs.prompt('MANUALQRTITLE', 'MANUALQRMESSAGE', ['CANCEL', 'OK'], undefined, unchecked);
     if (r && r.buttonIndex === 2 && r.input1 !== '' && onScreen()) await isQRCodeValid(r.input1);
   }
 

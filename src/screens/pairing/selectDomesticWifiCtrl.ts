@@ -1,5 +1,6 @@
-// Long on purpose: the hand-over is one chain of steps (send, join, reach, shutdown, leave,
-// register) sharing one visit and its counters; split, the steps would pass the visit around.
+// Over 300 lines: the hand-over is one chain of steps, from the bridge's id to its registration,
+// each calling the next through one visit, one bridge guard and one session record; split, every
+// step would take all three as arguments.
 import { reactive } from 'vue';
 import type { ScreenController } from '@/screen/framework';
 import type { ZimoDevicePairing } from '@/services/zimoDevicePairing';
@@ -10,8 +11,11 @@ import { ENDED, Visits, type Visit } from '@/screen/visit';
 import { networkSeen } from './chain';
 import { bridgeGuard, type ConnexionState } from './bridgeGuard';
 import { shownNetworks, type ShownNetwork } from './networks';
-import { joinTexts, wizardDialogs, type WizardDeps } from './wizard';
+import { wizardDialogs, type WizardDeps } from './wizard';
 import { stored } from '@/services/stored';
+
+/** The line break of the reconfigure question, its blanks as it has always shown them. */
+const LINE_BREAK = { text: ' \n ' };
 
 export type HandoverPairing = Pick<
   ZimoDevicePairing,
@@ -153,8 +157,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
   }
 
   async function reconfigure(): Promise<void> {
-    const message = `${t('YOURZIMOALREADYCONNECTEDTOAWIFI')} \n ${t('DOYOUWANTTOCONFIGURENEWWIFI')}`;
-    const choice = await dialogs.confirm('WARNING', message, ['YES', 'NO'], visit());
+    const choice = await dialogs.confirm('WARNING', ['YOURZIMOALREADYCONNECTEDTOAWIFI', LINE_BREAK, 'DOYOUWANTTOCONFIGURENEWWIFI'], ['YES', 'NO'], visit());
     if (choice === null) return;
     if (choice === 1) guarded(setWifiProcess);
     else if (choice === 2) guarded(() => void checkServer(0));
@@ -304,8 +307,7 @@ export function selectDomesticWifiCtrl(deps: SelectDomesticWifiDeps) {
     if (count < DISCONNECT_LOOKS) return after(Timing.disconnectLook, () => void disconnectWifi(count + 1));
     if (state.disconnectMsg) return;
     state.disconnectMsg = true;
-    const message = joinTexts(t('PLEASE'), t('DISCONNECT'), t('YOURPHONETOZIMOCONFIGWIFI'));
-    const closed = await dialogs.alertText(t('DISCONNECTTOZIMOWIFI'), message, visit());
+    const closed = await dialogs.alert('DISCONNECTTOZIMOWIFI', ['PLEASE', 'DISCONNECT', 'YOURPHONETOZIMOCONFIGWIFI'], visit());
     state.disconnectMsg = false;
     if (closed) after(Timing.disconnectDialog, () => void disconnectWifi(0));
   }

@@ -37,7 +37,6 @@ export type WaitingForValidationCtrl = ReturnType<typeof waitingForValidationCtr
  * Its flags last as long as the screen instance.
  */
 export function waitingForValidationCtrl(deps: ValidationDeps) {
-  const t = (key: string) => deps.translator.t(key);
   const dialogs = wizardDialogs(deps.platform, deps.translator);
   const state = reactive({
     referenceDate: 0,
@@ -101,7 +100,7 @@ export function waitingForValidationCtrl(deps: ValidationDeps) {
         ctrl.next();
         return;
       }
-      if ((await dialogs.confirm('AREYOUSURE', t('WENEEDINFO'), ['BACK', 'CONTINUE'], visit)) === 2) ctrl.next();
+      if ((await dialogs.confirm('AREYOUSURE', 'WENEEDINFO', ['BACK', 'CONTINUE'], visit)) === 2) ctrl.next();
     },
     back() {
       visits.end();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import { deferred, settle } from '@test/screen-fakes';
-import { joinTexts, supportOpen, wizardDialogs, wizardTitle } from './wizard';
+import { supportOpen, wizardDialogs, wizardTitle } from './wizard';
 import { Visits } from '@/screen/visit';
 
 describe('wizard frame', () => {
@@ -19,15 +19,6 @@ describe('wizard frame', () => {
     ['myZimo.WaitingForValidation', 'Setup 4/4'],
   ])('%s is titled %s', (state, title) => {
     expect(wizardTitle(t, state)).toBe(title);
-  });
-
-  it.each([
-    [['Please', 'disconnect', 'your phone'], 'Please disconnect your phone'],
-    [['for network ', 'Home'], 'for network Home'],
-    [['a ', ' b'], 'a  b'],
-    [['', 'x', ''], 'x'],
-  ])('joins %j with one blank between texts', (parts, joined) => {
-    expect(joinTexts(...parts)).toBe(joined);
   });
 
   it('the chat button opens the messenger where the phone has one', () => {

@@ -60,18 +60,6 @@ export function supportOpen(platform: Pick<Platform, 'chat' | 'analytics'>, stat
 export type WizardDialogs = ScreenDialogs;
 export const wizardDialogs = screenDialogs;
 
-/**
- * Texts joined with exactly one blank between neighbours: a text that brings its own blank at
- * that end gets none added.
- */
-export function joinTexts(...texts: string[]): string {
-  return texts.reduce((out, next) => {
-    if (out === '') return next;
-    if (next === '') return out;
-    return /\s$/.test(out) || /^\s/.test(next) ? out + next : `${out} ${next}`;
-  }, '');
-}
-
 /** Address of a wizard picture among the app's own files. */
 export function picture(name: string): string {
   return `img/setup/${name}`;

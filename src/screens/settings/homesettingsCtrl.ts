@@ -137,7 +137,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
   }
 
   async function noContract(): Promise<void> {
-    const chosen = await dialogs.confirm('SORRY', t('WEDONTKNOWYOUCONTRACT'), ['OK', 'CANCEL'], visit());
+    const chosen = await dialogs.confirm('SORRY', 'WEDONTKNOWYOUCONTRACT', ['OK', 'CANCEL'], visit());
     if (chosen === 1) await photoOrFile();
   }
 
@@ -164,7 +164,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
     },
     async autoset() {
       if (state.uploading) return;
-      const chosen = await dialogs.confirm('MYCONTRACT', t('WEWILLSETYOURCONTRACT'), ['OK', 'CANCEL'], visit());
+      const chosen = await dialogs.confirm('MYCONTRACT', 'WEWILLSETYOURCONTRACT', ['OK', 'CANCEL'], visit());
       if (chosen === 1) await photoOrFile();
     },
     async setTimeZone() {

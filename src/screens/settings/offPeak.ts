@@ -1,4 +1,4 @@
-import { parseStored } from '../common';
+import { parseJSONText } from '../common';
 
 const isPair = (v: unknown): v is [number, number] =>
   Array.isArray(v) && v.length >= 2 && Number.isFinite(v[0]) && Number.isFinite(v[1]) && typeof v[0] === 'number' && typeof v[1] === 'number';
@@ -15,7 +15,7 @@ function clock(value: number): string {
  * the empty text.
  */
 export function offPeakText(schedule: string | null | undefined): string {
-  const parsed = parseStored(schedule ?? undefined);
+  const parsed = parseJSONText(schedule ?? undefined);
   if (!Array.isArray(parsed)) return '';
   const pairs: unknown[] = typeof parsed[0] === 'number' ? [parsed] : parsed;
   return pairs

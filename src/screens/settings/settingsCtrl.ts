@@ -1,5 +1,5 @@
-// Long on purpose: the checklist's step is raised by several answers that race one another;
-// keeping them in one factory keeps their ordering rules in one place.
+// Over 300 lines: the checklist's `step` is raised by answers that race one another (hardware
+// status, contract, questionnaire) and lowered only by a lost sensor; one factory keeps the rules together.
 import { reactive } from 'vue';
 import { Timing } from '@/config/timing';
 import type { Settings } from '@/config/settings';

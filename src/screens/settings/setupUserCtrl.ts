@@ -156,7 +156,7 @@ export function setupUserCtrl(deps: SetupUserDeps) {
     },
     async resetPwd() {
       const v = visit();
-      const chosen = await dialogs.confirm('RESETPSW', t('AREYOUSURERESET'), ['OK', 'CANCEL'], v);
+      const chosen = await dialogs.confirm('RESETPSW', 'AREYOUSURERESET', ['OK', 'CANCEL'], v);
       if (chosen !== 1) return;
       const answer = await deps.Globales.resetPSW(storage.getItem('Email') ?? '');
       if (!v.alive()) return;
@@ -165,7 +165,7 @@ export function setupUserCtrl(deps: SetupUserDeps) {
       await dialogs.alert('RESETPSW', message, v, 'OK');
     },
     async resetEmail() {
-      const chosen = await dialogs.confirm('CHANGEEMAIL', t('PLEASECONTACTUS'), ['OK', 'CANCEL'], visit());
+      const chosen = await dialogs.confirm('CHANGEEMAIL', 'PLEASECONTACTUS', ['OK', 'CANCEL'], visit());
       if (chosen !== 1) return;
       deps.platform.chat?.showComposer(t('CHANGEEMAILMESSAGE'));
     },

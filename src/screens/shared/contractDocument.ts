@@ -21,7 +21,8 @@ export function documentName(file: PickedFile, fromChooser: boolean): string {
  */
 export async function pickContractDocument(deps: ContractDocumentDeps): Promise<{ file: PickedFile; fileName: string } | null> {
   const { platform, t } = deps;
-  const chosen = await platform.dialogs.confirm(t('WANTDOYOUWANT'), '', [t('TAKEPICTURE'), t('CHOOSEFILE')]);
+  // The question is the sheet's message; it has no title.
+  const chosen = await screenDialogs(platform, { t }).confirm('', 'WANTDOYOUWANT', ['TAKEPICTURE', 'CHOOSEFILE']);
   if (chosen !== 1 && chosen !== 2) return null;
   const options = { quality: 50, destination: 'file', saveToPhotoAlbum: false } as const;
   const fromChooser = chosen === 2 && platform.name === 'android';

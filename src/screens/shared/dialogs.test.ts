@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import { Visits } from '@/screen/visit';
-import { screenDialogs } from './dialogs';
+import { joinTexts, screenDialogs } from './dialogs';
 
 const translator = { t: (k: string) => `<${k}>` };
 const refused = () => Promise.reject(new Error('no dialog'));
@@ -18,6 +18,29 @@ describe('screenDialogs', () => {
       ['alert', '<MESSAGE>', '<TITLE>', '<OK>'],
       ['alert', '<MESSAGE>', '<TITLE>', 'OK'],
       ['prompt', '<MESSAGE>', '<TITLE>', ['<OK>', '<CANCEL>'], ''],
+    ]);
+  });
+
+  it.each([
+    [['Please', 'disconnect', 'your phone'], 'Please disconnect your phone'],
+    [['for network ', 'Home'], 'for network Home'],
+    [['a ', ' b'], 'a  b'],
+    [['', 'x', ''], 'x'],
+  ])('joins %j with one blank between texts', (parts, joined) => {
+    expect(joinTexts(...parts)).toBe(joined);
+  });
+
+  it('makes a message of parts: keys translated, texts as they stand, one blank between', async () => {
+    const p = fakePlatform();
+    p.confirmAnswers.push(2);
+    const d = screenDialogs(p, translator);
+    await d.alert('TITLE', ['FIRST', 'SECOND']);
+    await expect(d.confirm('TITLE', ['FIRST', { text: ' \n ' }, 'SECOND'], ['YES', 'NO'])).resolves.toBe(2);
+    await d.confirm('TITLE', 'MESSAGE', ['OK']);
+    expect(p.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['alert', '<FIRST> <SECOND>', '<TITLE>', 'OK'],
+      ['confirm', '<FIRST> \n <SECOND>', '<TITLE>', ['<YES>', '<NO>']],
+      ['confirm', '<MESSAGE>', '<TITLE>', ['<OK>']],
     ]);
   });
 

@@ -1,10 +1,11 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { ControllerFactory } from '@/screen/framework';
+import { controller } from '../wire';
 import { statusCtrl } from './statusCtrl';
 import StatusView from './StatusView.vue';
 
-const status: ControllerFactory<AppContext> = (ctx, def) => statusCtrl({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back() });
+const status = controller(statusCtrl);
 
 /** The bridge and sensor status screens. */
 export const controllers: Record<string, ControllerFactory<AppContext>> = {
