@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { select } from 'd3';
 import { barDocument, dayPeriod, period, yearPeriod } from '@test/bar-fixtures';
-import { barOf, buildBar, openView } from '@test/bar-chart-harness';
+import { barOf, buildBar, clearCharts, openView } from '@test/bar-chart-harness';
 import { centreOf, mouseDrag, touchHold } from '@test/real-input';
 import { Timing } from '@/config/timing';
 import '../../index';
 import type { BarPeriod, BarSlotValue } from './types';
 
 afterEach(() => {
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { barDocument, dayPeriod } from '@test/bar-fixtures';
-import { barOf, buildBar, mouseDrag, num, openView, panTo } from '@test/bar-chart-harness';
+import { barOf, buildBar, clearCharts, mouseDrag, num, openView, panTo } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import type { BarChartState, BarPeriod, BarSlotValue } from './types';
@@ -11,8 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 const days = (...keys: string[]) => keys.map((k, i) => dayPeriod(k, i + 1));
