@@ -1,5 +1,5 @@
 /** The settings every chart view starts with, in setter order, and their defaults. */
-import type { ChartState, ChartViewSettings } from './component';
+import type { ChartState, ChartViewSettings, Component } from './component';
 import { visId, type IdKind } from './ids';
 import { defaultMargin, type Margin } from './margin';
 
@@ -22,4 +22,11 @@ export function commonViewSettings(kind: IdKind, colors: unknown): CommonViewSet
 export function documentList<T>(data: unknown): T[] | undefined {
   const list = (data as { data?: unknown } | undefined)?.data;
   return Array.isArray(list) ? (list as T[]) : undefined;
+}
+
+type CommonKey = '_id' | 'action' | 'animation' | 'container' | 'colors' | 'data' | 'margin';
+
+/** A chart's initialize phase on the held record, handed the settings every chart view starts with. */
+export function initializedWith<S extends Record<CommonKey | '_var', unknown>, R>(phase: Component<S, R>, state: S['_var'], s: Pick<S, CommonKey>): Component<S, R> {
+  return phase._var(state)._id(s._id).action(s.action).animation(s.animation).container(s.container).colors(s.colors).data(s.data).margin(s.margin);
 }

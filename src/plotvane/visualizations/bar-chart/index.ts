@@ -4,25 +4,13 @@
  */
 import './bar-chart.css';
 import { defineChartView } from '../../shared/component';
+import { initializedWith } from '../../shared/view-settings';
 import { barChartPhases, type BarChartPhases } from './components';
 import { getters } from './getters';
 import { barChartSettings, hasPeriods, periodsOf, type BarChartSettings } from './settings';
 import type { BarChartState } from './types';
 
-export const BAR_CHART_ORDER = [
-  'initialize',
-  'style',
-  'misc',
-  'yScale',
-  'yScaleSize',
-  'xScale',
-  'yScaleSize',
-  'create',
-  'axis',
-  'zoom',
-  'elements',
-  'zoom',
-] as const;
+export const BAR_CHART_ORDER = ['initialize', 'style', 'misc', 'yScale', 'yScaleSize', 'xScale', 'yScaleSize', 'create', 'axis', 'zoom', 'elements', 'zoom'] as const;
 
 export type BarChartStep = (typeof BAR_CHART_ORDER)[number];
 
@@ -32,16 +20,7 @@ function runPhase(phases: BarChartPhases, step: BarChartStep, s: BarChartSetting
   const state = s._var ?? undefined;
   switch (step) {
     case 'initialize':
-      return phases
-        .initialize()
-        ._var(state)
-        ._id(s._id)
-        .action(s.action)
-        .animation(s.animation)
-        .container(s.container)
-        .colors(s.colors)
-        .data(s.data)
-        .margin(s.margin)
+      return initializedWith(phases.initialize(), state, s)
         .hover(s.hover)
         .zoom(s.zoom)
         .onHover(s.onHover)
