@@ -68,3 +68,6 @@ export function clearCharts(): void {
   document.body.replaceChildren();
   document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
 }
+
+/** The ids of the periods drawn, in drawing order. */
+export const periodIdsOf = (area: ChartArea) => Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('data-id'));
