@@ -1,5 +1,5 @@
 /** An appliance card controller over fakes: the card and the answers each test needs. */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { fakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
 import { createPrice } from '@/services/price';
@@ -9,6 +9,15 @@ import { cardRecord, dashboardText } from './appliance-fixtures';
 import { applianceCtrl } from '@/screens/appliance/applianceCtrl';
 
 export type Answer = Promise<any>;
+
+/** The card tests' moment: Wednesday 14 January 2026, 10:00, on fake timers. */
+export function atCardMoment(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 14, 10));
+  });
+  afterEach(() => vi.useRealTimers());
+}
 
 export interface SetupOptions {
   card?: string;

@@ -62,3 +62,12 @@ export function mouseDrag(svg: SVGSVGElement, moves: number[], dy = 0): void {
   }
   view.dispatchEvent(new view.MouseEvent('mouseup', { bubbles: true, cancelable: true, clientX: x, clientY: y + dy, view }));
 }
+
+/** Removes every chart a test drew and the tooltips the charts left on the page. */
+export function clearCharts(): void {
+  document.body.replaceChildren();
+  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+}
+
+/** The ids of the periods drawn, in drawing order. */
+export const periodIdsOf = (area: ChartArea) => Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('data-id'));

@@ -1,4 +1,4 @@
-import { acceptedOf, jwt, type ClientDeps } from './answers';
+import { acceptedOf, backendAs, dataOf, type ClientDeps } from './answers';
 import type { AdviceValidation, AnswerRecord, Failure } from './types';
 
 /** The advice list and the validation of one advice. */
@@ -13,20 +13,12 @@ export function createAdvice(deps: Pick<ClientDeps, 'request'>): Advice {
   const { request } = deps;
   return {
     async getAdvice(token) {
-      const rec = acceptedOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/advice', authorization: jwt(token) }));
-      if (!rec) return 0;
-      if (rec.data === undefined || rec.data === null) return null;
-      return Array.isArray(rec.data) ? (rec.data as AdviceValidation[]) : 0;
+      const rec = acceptedOf(await request.send(backendAs(token, { method: 'GET', path: '/api/users/self/advice' })));
+      return dataOf(rec, (v): v is AdviceValidation[] => Array.isArray(v));
     },
 
     async setAdvice(token, validation) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'POST',
-        path: '/api/users/self/advice',
-        authorization: jwt(token),
-        body: { advice_id: validation.advice_id, validate: validation.validate },
-      });
+      const a = await request.send(backendAs(token, { method: 'POST', path: '/api/users/self/advice', body: { advice_id: validation.advice_id, validate: validation.validate } }));
       return acceptedOf(a) ?? 0;
     },
   };

@@ -1,7 +1,7 @@
 import type { Settings } from '@/config/settings';
 import type { Clock } from './clock';
 import type { Log } from './log';
-import { goodOf, isRecord, type Answer, type RequestFrame } from './request';
+import { goodOf, isRecord, type Answer, type RequestFrame, type RequestSpec } from './request';
 import type { KeyValueStore } from './storage';
 import type { AnswerRecord } from './types';
 
@@ -16,6 +16,13 @@ export interface ClientDeps {
 
 /** The back-end's authorization form. */
 export const jwt = (token: string | null | undefined): string => `jwt ${token ?? ''}`;
+
+/** A request to the back-end under the session token given. */
+export const backendAs = (token: string | null | undefined, spec: Omit<RequestSpec, 'target' | 'authorization'>): RequestSpec => ({
+  target: 'backend',
+  authorization: jwt(token),
+  ...spec,
+});
 
 /** The session token as stored at the moment of the call. */
 export const storedToken = (storage: KeyValueStore): string => storage.getItem('token') ?? '';
@@ -55,6 +62,13 @@ export function statusOf(answer: Answer): AnswerRecord | undefined {
 }
 
 /** The fields that hold a value: a field left undefined is neither sent nor stored. */
+/** An accepted answer's `data`: null when missing, 0 when of the wrong kind or when no answer was accepted. */
+export function dataOf<T>(rec: AnswerRecord | undefined, accept: (v: unknown) => v is T): T | null | 0 {
+  if (!rec) return 0;
+  if (rec.data === undefined || rec.data === null) return null;
+  return accept(rec.data) ? rec.data : 0;
+}
+
 export function definedOf<T extends Record<string, unknown>>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../sandbox/server';
+import { sandboxSuite } from '@test/sandbox-suite';
 import { testSettings, type Settings } from '@/config/settings';
 import { systemClock } from './clock';
 import { memoryLog } from './log';
@@ -16,13 +17,7 @@ import { createZimoDevicePairing } from './zimoDevicePairing';
 import type { ContractAnswer, HardwareRecord, HardwareStatus } from './types';
 
 let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(() => sb.close());
-beforeEach(() => control('reset', {}));
-
-const control = (path: string, body: unknown) => fetch(`${sb.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = sandboxSuite((started) => (sb = started));
 
 /** The app's clients over a real request frame, pointed at the sandbox and its stand-in bridge. */
 function app(over: Partial<Settings> = {}) {

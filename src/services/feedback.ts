@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { acceptedOf, isRecord, jwt, type ClientDeps } from './answers';
+import { acceptedOf, backendAs, isRecord, type ClientDeps } from './answers';
 import type { AnswerRecord, Failure, FeedbackBody } from './types';
 
 /** Free-text feedback on an appliance card or an alert. */
@@ -24,14 +24,7 @@ export function createFeedback(deps: Pick<ClientDeps, 'request' | 'log'>): Feedb
         deps.log.warn('feedback of no known kind not sent');
         return 0;
       }
-      const a = await deps.request.send({
-        target: 'backend',
-        method: 'POST',
-        path,
-        authorization: jwt(token),
-        body: feedback,
-        timeoutMs: Timing.requestShort,
-      });
+      const a = await deps.request.send(backendAs(token, { method: 'POST', path, body: feedback, timeoutMs: Timing.requestShort }));
       return acceptedOf(a) ?? 0;
     },
   };

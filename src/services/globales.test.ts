@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectGivesUpAt } from '@test/time-limit';
 import { Timing } from '@/config/timing';
 import { createGlobales, type Globales } from './globales';
 import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '@test/recording';
@@ -201,12 +202,7 @@ describe('Globales results', () => {
   ])('$name gives $failure when no answer comes within $ms ms', async ({ call, ms, failure }) => {
     vi.useFakeTimers();
     const t = setup('never');
-    const done = vi.fn();
-    void call(t.g).then(done);
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(done).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toHaveBeenCalledWith(failure);
+    await expectGivesUpAt(() => call(t.g), ms, failure);
   });
 
   it('never writes a password, token or key to the log', async () => {

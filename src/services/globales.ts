@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { acceptedOf, definedOf, goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
+import { acceptedOf, dataOf, definedOf, goodOf, isRecord, jwt, numberOf, recordOf, storedToken, type ClientDeps } from './answers';
 import type { Answer, RequestSpec } from './request';
 import type {
   AlertAnswer,
@@ -94,13 +94,6 @@ export function createGlobales(deps: ClientDeps): Globales {
     return good === 1 ? 1 : good === 10 ? 10 : 2;
   };
 
-  /** A member that hands out `data`: null when missing, 0 when of the wrong kind. */
-  const dataOf = <T>(rec: AnswerRecord | undefined, accept: (v: unknown) => v is T): T | null | Failure => {
-    if (!rec) return 0;
-    if (rec.data === undefined || rec.data === null) return null;
-    return accept(rec.data) ? rec.data : 0;
-  };
-
   /** The dashboard answers: good 1 with a record in `data`, else not set up yet. */
   const dashboard = (rec: AnswerRecord): DashboardResult | null => {
     if (goodOf(rec) !== 1) return { success: false };
@@ -111,13 +104,11 @@ export function createGlobales(deps: ClientDeps): Globales {
   const anything = (v: unknown): v is unknown => v !== undefined;
 
   return {
-    logIn: (form) =>
-      body({ method: 'POST', path: '/auth/login/api', body: { email: form.Email, password: form.Password }, timeoutMs: Timing.request8s }),
+    logIn: (form) => body({ method: 'POST', path: '/auth/login/api', body: { email: form.Email, password: form.Password }, timeoutMs: Timing.request8s }),
 
     logInToken: () => accepted({ method: 'GET', path: '/auth/login/api', authorization: stored(), timeoutMs: Timing.request8s }),
 
-    addContract: (record) =>
-      accepted({ method: 'POST', path: '/api/contract/get_all_approved', authorization: stored(), body: record, timeoutMs: Timing.request8s }),
+    addContract: (record) => accepted({ method: 'POST', path: '/api/contract/get_all_approved', authorization: stored(), body: record, timeoutMs: Timing.request8s }),
 
     async getContract() {
       const rec = acceptedOf(await send({ method: 'GET', path: '/api/contract/get_contract', authorization: stored(), timeoutMs: Timing.request5s }));
@@ -139,9 +130,7 @@ export function createGlobales(deps: ClientDeps): Globales {
     },
 
     async valideMuffinAndVersion(token, version) {
-      return verdict(
-        await send({ method: 'POST', path: '/api/users/cert', authorization: jwt(token), body: { version }, timeoutMs: Timing.request8s }),
-      );
+      return verdict(await send({ method: 'POST', path: '/api/users/cert', authorization: jwt(token), body: { version }, timeoutMs: Timing.request8s }));
     },
 
     signNewUser: (form) =>

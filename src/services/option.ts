@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { acceptedOf, isRecord, jwt, statusOf, type ClientDeps } from './answers';
+import { acceptedOf, backendAs, dataOf, isRecord, statusOf, type ClientDeps } from './answers';
 import type { AnswerRecord, Failure, OptionsRecord } from './types';
 
 /** The user's options and the device query. */
@@ -16,32 +16,18 @@ export function createOption(deps: Pick<ClientDeps, 'request'>): Option {
   const { request } = deps;
   return {
     async getOption(token) {
-      const rec = acceptedOf(await request.send({ target: 'backend', method: 'GET', path: '/api/users/self/options', authorization: jwt(token) }));
-      if (!rec) return 0;
-      if (rec.data === undefined || rec.data === null) return null;
-      return isRecord(rec.data) ? (rec.data as OptionsRecord) : 0;
+      const rec = acceptedOf(await request.send(backendAs(token, { method: 'GET', path: '/api/users/self/options' })));
+      return dataOf(rec, (v): v is OptionsRecord => isRecord(v));
     },
 
     async getDeviceID(token) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'GET',
-        path: '/api/users/self/getDevice',
-        authorization: jwt(token),
-        timeoutMs: Timing.deviceQuery,
-      });
+      const a = await request.send(backendAs(token, { method: 'GET', path: '/api/users/self/getDevice', timeoutMs: Timing.deviceQuery }));
       // Its callers act on `good`, 0 included: an answer without a readable one is no answer.
       return statusOf(a) ?? 0;
     },
 
     async setOption(token, options) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'POST',
-        path: '/api/users/self/options',
-        authorization: jwt(token),
-        body: { data: options },
-      });
+      const a = await request.send(backendAs(token, { method: 'POST', path: '/api/users/self/options', body: { data: options } }));
       return acceptedOf(a) ?? 0;
     },
   };

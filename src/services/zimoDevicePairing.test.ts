@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectGivesUpAt } from '@test/time-limit';
 import { Timing } from '@/config/timing';
 import { createZimoDevicePairing, type ZimoDevicePairing } from './zimoDevicePairing';
 import { json, recordingFrame, TEST_KEYS, text, type Scripted } from '@test/recording';
@@ -137,11 +138,6 @@ describe('pairing calls', () => {
   ])('$name gives $failure after $ms ms without an answer', async ({ call, ms, failure }) => {
     vi.useFakeTimers();
     const t = setup('never');
-    const done = vi.fn();
-    void call(t.z).then(done);
-    await vi.advanceTimersByTimeAsync(ms - 1);
-    expect(done).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toHaveBeenCalledWith(failure);
+    await expectGivesUpAt(() => call(t.z), ms, failure);
   });
 });

@@ -1,5 +1,5 @@
 import { Timing } from '@/config/timing';
-import { goodOf, isRecord, jwt, recordOf, statusOf, storedToken, type ClientDeps } from './answers';
+import { backendAs, goodOf, isRecord, recordOf, statusOf, storedToken, type ClientDeps } from './answers';
 import { probe } from './globales';
 import type { Answer } from './request';
 import type { AnswerRecord, BridgeId, BridgeNetworkList, Failure, GoodAnswer, HomeNetwork } from './types';
@@ -110,59 +110,30 @@ export function createZimoDevicePairing(deps: ClientDeps): ZimoDevicePairing {
     },
 
     async setDeviceID(bridgeId, token) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'POST',
-        path: '/api/users/self/setDevice',
-        authorization: jwt(token),
-        body: { sensorID: Number(bridgeId) },
-      });
+      const a = await request.send(backendAs(token, { method: 'POST', path: '/api/users/self/setDevice', body: { sensorID: Number(bridgeId) } }));
       return recordOf(a) ?? 0;
     },
 
     async check433Online(date, token) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'POST',
-        path: '/api/users/self/check433',
-        authorization: jwt(token),
-        body: { date: Math.floor(Number(date)) },
-      });
+      const a = await request.send(backendAs(token, { method: 'POST', path: '/api/users/self/check433', body: { date: Math.floor(Number(date)) } }));
       return recordOf(a) ?? 0;
     },
 
     async checkServerOnline() {
-      const a = await request.send({
-        target: 'backend',
-        method: 'GET',
-        path: '/api/users/self/checkServer',
-        authorization: jwt(storedToken(storage)),
-        timeoutMs: Timing.serverOnline,
-      });
+      const a = await request.send(backendAs(storedToken(storage), { method: 'GET', path: '/api/users/self/checkServer', timeoutMs: Timing.serverOnline }));
       const rec = recordOf(a);
       return rec ? (goodOf(rec) ?? null) : null;
     },
 
     async verifElecSensorId(record) {
-      const a = await request.send({
-        target: 'backend',
-        method: 'POST',
-        path: '/hard/ElecSensorId',
-        authorization: jwt(storedToken(storage)),
-        body: { code: String(record.code ?? '') },
-        timeoutMs: Timing.requestShort,
-      });
+      const a = await request.send(
+        backendAs(storedToken(storage), { method: 'POST', path: '/hard/ElecSensorId', body: { code: String(record.code ?? '') }, timeoutMs: Timing.requestShort }),
+      );
       return recordOf(a) ?? 0;
     },
 
     async checkFormFilled() {
-      const a = await request.send({
-        target: 'backend',
-        method: 'GET',
-        path: '/api/users/self/checkFormFilled',
-        authorization: jwt(storedToken(storage)),
-        timeoutMs: Timing.requestShort,
-      });
+      const a = await request.send(backendAs(storedToken(storage), { method: 'GET', path: '/api/users/self/checkFormFilled', timeoutMs: Timing.requestShort }));
       // Its callers read `good` 0 as "not filled": an answer without a readable one is no answer.
       return statusOf(a) ?? 0;
     },

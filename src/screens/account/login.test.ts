@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timing } from '@/config/timing';
 import { stateByName } from '@/screen/states';
 import { appFixture, type FixtureOptions } from '@test/app-fixture';
-import { testKeyboard } from '@test/keyboard-fixture';
+import { itReleasesKeyboardAtSignOut, testKeyboard } from '@test/keyboard-fixture';
 import { loginCtrl } from './login';
 
 const SENSOR = { good: 1, data: { sensor_id: 42 } };
@@ -183,11 +183,5 @@ describe('keyboard and sign-up', () => {
     expect(f.ctrl.formTop()).toBe('40%');
   });
 
-  it('lets go of the keyboard at sign-out, when the screen is dropped with the other cached ones', () => {
-    const kb = testKeyboard();
-    const f = screen({ platform: { keyboard: kb.facility } });
-    f.ctrl.beforeEnter();
-    f.ctx.services.Session.end();
-    expect(kb.handlers()).toBe(0);
-  });
+  itReleasesKeyboardAtSignOut(screen);
 });

@@ -3,7 +3,7 @@ import { Timing } from '@/config/timing';
 import { stateByName } from '@/screen/states';
 import type { DialogsFacility } from '@/platform/types';
 import { appFixture, type FixtureOptions } from '@test/app-fixture';
-import { testKeyboard } from '@test/keyboard-fixture';
+import { itReleasesKeyboardAtSignOut, testKeyboard } from '@test/keyboard-fixture';
 import { signUpCtrl, type SignUpForm } from './signup';
 
 const FORM: SignUpForm = { name: 'Camille', eMail: 'camille@example.fr', Phone: '06 12 34 56 78', mdp: 'secret', mdp2: 'secret' };
@@ -189,11 +189,5 @@ describe('entry and keyboard', () => {
     expect(f.ctrl.state.scrollFrozen).toBe(true);
   });
 
-  it('lets go of the keyboard at sign-out, when the screen is dropped with the other cached ones', () => {
-    const kb = testKeyboard();
-    const f = screen({ platform: { keyboard: kb.facility } });
-    f.ctrl.beforeEnter();
-    f.ctx.services.Session.end();
-    expect(kb.handlers()).toBe(0);
-  });
+  itReleasesKeyboardAtSignOut(screen);
 });

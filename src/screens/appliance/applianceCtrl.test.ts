@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeChat, type ChatOutcome } from '@/platform/fake/chat';
 import type { PickedFile } from '@/platform/types';
 import { deferred } from '@test/screen-fakes';
 import { cardRecord } from '@test/appliance-fixtures';
 import { testKeyboard } from '@test/keyboard-fixture';
-import { demoOptions, setup, type Answer, type SetupOptions } from '@test/appliance-ctrl';
+import { atCardMoment, demoOptions, setup, type Answer, type SetupOptions } from '@test/appliance-ctrl';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 0, 14, 10));
-});
-afterEach(() => vi.useRealTimers());
+atCardMoment();
 
 describe('applianceCtrl load', () => {
   it('shows no section until the options and then the advice have answered', async () => {

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardRecord } from '../../../test/appliance-fixtures';
-import { demoOptions, setup } from '../../../test/appliance-ctrl';
+import { atCardMoment, demoOptions, setup } from '../../../test/appliance-ctrl';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 0, 14, 10));
-});
-afterEach(() => vi.useRealTimers());
+atCardMoment();
 
 describe('options', () => {
   it('posts the whole record as obtained with the switch changed', async () => {

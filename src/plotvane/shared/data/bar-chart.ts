@@ -6,22 +6,13 @@ import { parseReference } from './calendar';
 import { barWindow } from './bar-windows';
 import { emptyPeriod, format, parseMonthData, parseTodayData, parseWeekData, parseYearData, periodKey, setUnit, type PeriodParser } from './bar-format';
 import { date, type PeriodKey } from '../helpers/date';
-import type { AuthorizationFunction, BarDirection, BarInterval, CacheEntry, ConsumptionSeries, PeriodGroup } from './types';
+import type { AuthorizationFunction, PeriodLoad, BarDirection, BarInterval, CacheEntry, ConsumptionSeries, PeriodGroup } from './types';
 
 const HOUR_MS = 3_600_000;
 
 export type BarCache = Record<string, CacheEntry[]>;
 
-export type BarLoad = (
-  interval?: string,
-  x?: string | null,
-  direction?: string,
-  appliance?: string,
-  isForecast?: boolean,
-  apiKey?: string,
-  registrationToken?: AuthorizationFunction,
-  endPointing?: string,
-) => Promise<PeriodGroup[]>;
+export type BarLoad = PeriodLoad<PeriodGroup[]>;
 
 export interface BarChartData {
   fetch: BarLoad;

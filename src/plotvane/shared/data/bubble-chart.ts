@@ -4,7 +4,7 @@ import { parseReference } from './calendar';
 import { barInterval } from './bar-chart';
 import { addDays, addMonths } from '../helpers/date-operations';
 import { getLastMonday } from '../helpers/date';
-import type { AuthorizationFunction, BarInterval, Bubble, BubbleDocument } from './types';
+import type { BarInterval, Bubble, BubbleDocument, PeriodLoad } from './types';
 
 /** The placeholder bubbles; every load hands out these same records. */
 export const bubbleFakeData: Bubble[] = [
@@ -18,16 +18,7 @@ export const bubbleFakeData: Bubble[] = [
 
 const HANDED_OUT: Record<BarInterval, number> = { day: 6, week: 2, month: 3, year: 4 };
 
-export type BubbleLoad = (
-  interval?: string,
-  x?: string | null,
-  direction?: string,
-  appliance?: string,
-  isForecast?: boolean,
-  apiKey?: string,
-  registrationToken?: AuthorizationFunction,
-  endPointing?: string,
-) => Promise<Bubble[]>;
+export type BubbleLoad = PeriodLoad<Bubble[]>;
 
 export interface BubbleChartData {
   fetch: BubbleLoad;

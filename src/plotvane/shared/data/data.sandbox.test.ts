@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../../sandbox/server';
+import { sandboxSuite } from '@test/sandbox-suite';
 import { testSettings, type Settings } from '@/config/settings';
 import { systemClock } from '@/services/clock';
 import { memoryLog } from '@/services/log';
@@ -11,13 +12,7 @@ import { createChartData } from './index';
 import { localDayKey } from './calendar';
 
 let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0 });
-});
-afterAll(() => sb.close());
-beforeEach(() => control('reset', {}));
-
-const control = (path: string, body: unknown) => fetch(`${sb.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+const control = sandboxSuite((started) => (sb = started));
 const consumptionRequests = async () => ((await (await fetch(`${sb.url}/__control/log`)).json()) as Array<{ path: string; query: string }>).filter((r) => r.path === '/v1/consumption');
 
 /** The data sources over a real request frame pointed at the sandbox, signed in as the demo household. */

@@ -4,6 +4,18 @@ import type { AxisRecord } from '../types';
 /** Returns the whole Authorization header value ("Token …"); asked anew for every request. */
 export type AuthorizationFunction = () => string;
 
+/** A load of one period of a bar or bubble document, by interval and position; `T` is what it answers. */
+export type PeriodLoad<T> = (
+  interval?: string,
+  x?: string | null,
+  direction?: string,
+  appliance?: string,
+  isForecast?: boolean,
+  apiKey?: string,
+  registrationToken?: AuthorizationFunction,
+  endPointing?: string,
+) => Promise<T>;
+
 /** The consumption-series answer, as the chart side reads it. */
 export interface ConsumptionSeries {
   /** The series the answer is for, echoed by the back-end; caches and bar ids go by it. */

@@ -2,8 +2,9 @@
  * Operations over d3 selections (free functions; no d3 prototype is touched), and the
  * `selection` helper that reads SVG transforms.
  */
-import { selectAll, type BaseType, type Selection } from 'd3';
+import { select, selectAll, type BaseType, type Selection } from 'd3';
 import type { AnySelection } from '../dom';
+import type { Margin } from '../margin';
 
 /** Appends each element again as the last child of its parent, so it is drawn above its siblings. */
 export function moveToFront<S extends AnySelection>(selection: S): S {
@@ -188,3 +189,27 @@ export function getTransformation(transform: string | null | undefined): Transfo
 export const selection = { getTransformation };
 
 export type SelectionHelper = typeof selection;
+
+/** What a chart's record holds for its svg: where it draws, its own id, its drawing area and margins. */
+export interface ChartSvgOwner {
+  _id?: string;
+  container?: { selection: AnySelection };
+  width?: number;
+  height?: number;
+  margin?: Margin;
+}
+
+/**
+ * The chart's svg in its container, found by the chart's id or made on the first build with the
+ * kind's class, sized to the drawing area and its margins; a rebuild draws into the same one.
+ */
+export function chartSvg(state: ChartSvgOwner, kind: string): Selection<SVGSVGElement, unknown, null, undefined> {
+  const margin = state.margin!;
+  const container = state.container!.selection;
+  const found = container.select<SVGSVGElement>(`svg.chart-${state._id}`);
+  const svg: Selection<SVGSVGElement, unknown, null, undefined> = found.empty() ? container.append('svg').attr('class', `${kind} chart-${state._id}`) : select(found.node()!);
+  return svg
+    .attr('width', state.width! + margin.left + margin.right)
+    .attr('height', state.height! + margin.top + margin.bottom)
+    .style('overflow', 'visible');
+}

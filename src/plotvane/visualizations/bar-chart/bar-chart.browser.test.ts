@@ -2,15 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { select } from 'd3';
 import { barDocument, dayPeriod, period, yearPeriod } from '@test/bar-fixtures';
-import { barOf, buildBar, openView } from '@test/bar-chart-harness';
+import { barOf, buildBar, clearCharts, openView, periodIdsOf } from '@test/bar-chart-harness';
 import { centreOf, mouseDrag, touchHold } from '@test/real-input';
 import { Timing } from '@/config/timing';
 import '../../index';
 import type { BarPeriod, BarSlotValue } from './types';
 
 afterEach(() => {
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -56,11 +55,7 @@ describe('bar chart in a real page', () => {
     buildBar(area, barDocument(next), { state, zoom: { ...zoom, transform: state.zoom!.transform } });
     expect(state.zoom!.transform!.x).toBe(-360);
     expect(state.get!.start()).toEqual(new Date(2019, 2, 3, 0));
-    expect(Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('data-id'))).toEqual([
-      '2019-03-02',
-      '2019-03-03',
-      '2019-03-04',
-    ]);
+    expect(periodIdsOf(area)).toEqual(['2019-03-02', '2019-03-03', '2019-03-04']);
     await settled();
     // The period reached fills the view.
     const reachedBar = barOf(area, '2019-03-03', '1', 'actual').getBoundingClientRect();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { barDocument, dayPeriod } from '@test/bar-fixtures';
-import { barOf, buildBar, openView } from '@test/bar-chart-harness';
+import { barOf, buildBar, clearCharts, openView } from '@test/bar-chart-harness';
 import { format, parseTodayData } from '../../shared/data/bar-format';
 import { chartArea } from '@test/chart-area';
 import { Plotvane } from '../../index';
@@ -8,8 +8,7 @@ import { BAR_CHART_ORDER, barChart } from './index';
 import type { BarChartState } from './types';
 
 afterEach(() => {
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,6 @@
 /** Phase create: the svg, its labels and bars groups, the definitions block and the shadow filter. */
-import { select, type Selection } from 'd3';
 import { definePhase } from '../../shared/component';
-import { ensureChild } from '../../shared/helpers/selection';
+import { chartSvg, ensureChild } from '../../shared/helpers/selection';
 import { shadow } from '../../shared/visual-components/shadow';
 import type { BarChartState } from './types';
 
@@ -22,16 +21,7 @@ export const create = definePhase<BarChartState, CreateSettings>(
   () => ({ _var: undefined }),
   (s) => {
     const state = s._var!;
-    const margin = state.margin!;
-    const container = state.container!.selection;
-    const found = container.select<SVGSVGElement>(`svg.chart-${state._id}`);
-    const svg: Selection<SVGSVGElement, unknown, null, undefined> = found.empty()
-      ? container.append('svg').attr('class', `bar-chart chart-${state._id}`)
-      : select(found.node()!);
-    svg
-      .attr('width', state.width! + margin.left + margin.right)
-      .attr('height', state.height! + margin.top + margin.bottom)
-      .style('overflow', 'visible');
+    const svg = chartSvg(state, 'bar-chart');
 
     const t = translation(state);
     const g = ensureChild(svg, 'g', 'chart-wrap');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { barDocument, dayPeriod, monthPeriod, period, weekPeriod, yearPeriod } from '@test/bar-fixtures';
-import { barOf, barsOf, buildBar, num, openView } from '@test/bar-chart-harness';
+import { barOf, barsOf, buildBar, clearCharts, num, openView } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import { bandColor } from './bars';
@@ -14,8 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 const settle = () => vi.advanceTimersByTime(Timing.barTransition + 50);

@@ -4,6 +4,7 @@
  */
 import './bar-chart.css';
 import { defineChartView } from '../../shared/component';
+import { initializedWith } from '../../shared/view-settings';
 import { barChartPhases, type BarChartPhases } from './components';
 import { getters } from './getters';
 import { barChartSettings, hasPeriods, periodsOf, type BarChartSettings } from './settings';
@@ -32,16 +33,7 @@ function runPhase(phases: BarChartPhases, step: BarChartStep, s: BarChartSetting
   const state = s._var ?? undefined;
   switch (step) {
     case 'initialize':
-      return phases
-        .initialize()
-        ._var(state)
-        ._id(s._id)
-        .action(s.action)
-        .animation(s.animation)
-        .container(s.container)
-        .colors(s.colors)
-        .data(s.data)
-        .margin(s.margin)
+      return initializedWith(phases.initialize(), state, s)
         .hover(s.hover)
         .zoom(s.zoom)
         .onHover(s.onHover)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { barDocument, dayPeriod } from '@test/bar-fixtures';
-import { barOf, buildBar, mouseDrag, num, openView, panTo } from '@test/bar-chart-harness';
+import { barOf, buildBar, clearCharts, mouseDrag, num, openView, panTo, periodIdsOf } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import type { BarChartState, BarPeriod, BarSlotValue } from './types';
@@ -11,8 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 const days = (...keys: string[]) => keys.map((k, i) => dayPeriod(k, i + 1));
@@ -156,11 +155,7 @@ describe('the build that answers a pan', () => {
     buildBar(area, barDocument(prev), { state, zoom: { ...zoom, transform: state.zoom!.transform } });
     expect(state.zoom!.transform!.x).toBe(-360);
     expect(state.get!.start()).toEqual(new Date(2019, 2, 1, 0));
-    expect(Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('data-id'))).toEqual([
-      '2019-02-28',
-      '2019-03-01',
-      '2019-03-02',
-    ]);
+    expect(periodIdsOf(area)).toEqual(['2019-02-28', '2019-03-01', '2019-03-02']);
   });
 
   it('answered while the finger still drags, twice in a row: each build shows the period reached, bars and clip in view', () => {

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { barDocument, dayPeriod, period } from '@test/bar-fixtures';
-import { buildBar, openView } from '@test/bar-chart-harness';
+import { buildBar, clearCharts, openView } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import type { BarChartDocument, BarPeriod } from './types';
 import { orderKeys } from './x-scale';
 import { barChart } from './index';
 
 afterEach(() => {
-  document.body.replaceChildren();
-  document.querySelectorAll('.Plotvane-tooltip').forEach((el) => el.remove());
+  clearCharts();
 });
 
 /** One period holding the given measured values in slots "1", "2", ... */

@@ -1,23 +1,12 @@
-/** The bar chart's settings, in setter order, with their defaults. */
-import type { ChartViewSettings } from '../../shared/component';
+/**
+ * The bar chart's settings, in setter order, with their defaults. Every move of the bars lasts the
+ * chart's own transition time, whatever `animation` says; bar colours come from the document.
+ */
 import { colors as palettes } from '../../shared/helpers/colors';
-import { visId } from '../../shared/ids';
-import { defaultMargin } from '../../shared/margin';
-import type { BarChartDocument, BarChartState, BarSlotValue, BarZoomOptions, Margin } from './types';
+import { commonViewSettings, documentList, type CommonViewSettings } from '../../shared/view-settings';
+import type { BarChartDocument, BarChartState, BarPeriod, BarSlotValue, BarZoomOptions } from './types';
 
-export interface BarChartSettings extends ChartViewSettings<BarChartState> {
-  _id: string;
-  _var: BarChartState | null | undefined;
-  /** Read by nothing. */
-  action: string;
-  /** Copied into the state; every move of the bars lasts the chart's own transition time. */
-  animation: number;
-  container: ChartViewSettings<BarChartState>['container'];
-  /** Copied into the state; bar colours come from the document. */
-  colors: unknown;
-  /** The bar document; an empty list draws the empty message. */
-  data: BarChartDocument | readonly unknown[];
-  margin: Margin;
+export interface BarChartSettings extends CommonViewSettings<BarChartState, BarChartDocument> {
   /** Read by nothing. */
   hover: unknown;
   zoom: BarZoomOptions;
@@ -33,14 +22,7 @@ export interface BarChartSettings extends ChartViewSettings<BarChartState> {
 
 export function barChartSettings(): BarChartSettings {
   return {
-    _id: visId('bar'),
-    _var: undefined,
-    action: 'build',
-    animation: 900,
-    container: undefined,
-    colors: palettes.main,
-    data: [],
-    margin: defaultMargin(),
+    ...commonViewSettings('bar', palettes.main),
     hover: undefined,
     zoom: {},
     onHover: (value) => console.log(value),
@@ -52,8 +34,7 @@ export function barChartSettings(): BarChartSettings {
 
 /** The document's period list, or none. */
 export function periodsOf(data: unknown): BarChartDocument['data'] {
-  const list = (data as BarChartDocument | undefined)?.data;
-  return Array.isArray(list) ? list : undefined;
+  return documentList<BarPeriod>(data);
 }
 
 export function hasPeriods(data: unknown): boolean {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { chartArea, type ChartArea } from '@test/chart-area';
 import { Plotvane } from '../../index';
-import { formatBubbles } from '../../shared/data/bubble-chart';
+import { bubbleFakeData, formatBubbles } from '../../shared/data/bubble-chart';
 import { bubbleChart } from './index';
 import type { Bubble, BubbleChartDocument, BubbleChartState } from './types';
 
@@ -15,14 +15,7 @@ afterEach(() => {
 });
 
 /** Fresh copies of the placeholder records, so that layout fields of one test never reach another. */
-const placeholders = (): Bubble[] => [
-  { id: 'radiator', name: 'Radiator', value: 50, img: '/img/event/HeatenB-01.png' },
-  { id: 'kitchen', name: 'Kitchen', value: 30, img: '/img/event/Kitchenb-01.png' },
-  { id: 'ironing', name: 'Ironing', value: 10, img: '/img/event/4.png' },
-  { id: 'freezer', name: 'Freezer', value: 60, img: '/img/event/FridgeB-01.png' },
-  { id: 'loundry', name: 'Loundry', value: 60, img: '/img/event/ACb-01.png' },
-  { id: 'Power', name: 'Power', value: 20, img: '/img/event/powerb-01.png' },
-];
+const placeholders = (): Bubble[] => bubbleFakeData.map((b) => ({ ...b }));
 
 /** The data layer's bubble document holding the list. */
 const documentOf = (data: Bubble[], extra: Partial<BubbleChartDocument> = {}): BubbleChartDocument => {

@@ -1,7 +1,6 @@
 /** Phase create: the svg, its chart group, the definitions block and the shadow filter. */
-import { select } from 'd3';
 import { definePhase } from '../../shared/component';
-import { ensureChild } from '../../shared/helpers/selection';
+import { chartSvg, ensureChild } from '../../shared/helpers/selection';
 import { shadow } from '../../shared/visual-components/shadow';
 import type { BubbleChartState } from './types';
 
@@ -14,15 +13,7 @@ export const create = definePhase<BubbleChartState, CreateSettings>(
   (s) => {
     const state = s._var!;
     const margin = state.margin!;
-    const container = state.container!.selection;
-    const found = container.select<SVGSVGElement>(`svg.chart-${state._id}`);
-    const svg = found.empty()
-      ? container.append('svg').attr('class', `bubble-chart chart-${state._id}`)
-      : select(found.node()!);
-    svg
-      .attr('width', state.width! + margin.left + margin.right)
-      .attr('height', state.height! + margin.top + margin.bottom)
-      .style('overflow', 'visible');
+    const svg = chartSvg(state, 'bubble-chart');
     const g = ensureChild<SVGGElement>(svg, 'g', 'chart-wrap');
     g.attr('transform', `translate(${margin.left},${margin.top})`);
     const defs = ensureChild<SVGDefsElement>(svg, 'defs', 'svg-defs', { before: ':first-child' });

@@ -3,6 +3,7 @@
  * by a force layout; a tap reports the record, a drag moves the bubble and the others make room.
  */
 import { defineChartView } from '../../shared/component';
+import { initializedWith } from '../../shared/view-settings';
 import { bubbleChartPhases, type BubbleChartPhases } from './components';
 import { bubbleChartSettings, hasBubbles, type BubbleChartSettings } from './settings';
 import type { BubbleChartState } from './types';
@@ -16,18 +17,7 @@ const NEEDS_DATA: ReadonlySet<string> = new Set(['create', 'setup']);
 function runPhase(phases: BubbleChartPhases, step: BubbleChartStep, s: BubbleChartSettings): BubbleChartState {
   const state = s._var ?? undefined;
   if (step === 'initialize') {
-    return phases
-      .initialize()
-      ._var(state)
-      ._id(s._id)
-      .action(s.action)
-      .animation(s.animation)
-      .container(s.container)
-      .colors(s.colors)
-      .data(s.data)
-      .margin(s.margin)
-      .onClick(s.onClick)
-      .run();
+    return initializedWith(phases.initialize(), state, s).onClick(s.onClick).run();
   }
   return phases[step]()._var(state).run();
 }

@@ -1,7 +1,7 @@
-import type { Component } from 'vue';
+import { h, type Component, type FunctionalComponent } from 'vue';
 import type { SectionName } from '../cards';
-import WaitingCoach from './WaitingCoach.vue';
-import NoRecord from './NoRecord.vue';
+import Notice from './Notice.vue';
+import type { SectionProps } from './section';
 import Diagnostic from './Diagnostic.vue';
 import CallToAction from './CallToAction.vue';
 import AdviceList from './AdviceList.vue';
@@ -15,10 +15,16 @@ import TargetForm from './TargetForm.vue';
 import ContractButton from './ContractButton.vue';
 import FeedbackForm from './FeedbackForm.vue';
 
+/** A section that only says one text: the same component under its own name. */
+const notice =
+  (name: SectionName, text: string): FunctionalComponent<SectionProps> =>
+  ({ t }) =>
+    h(Notice, { name, text: t(text) });
+
 /** The component that draws each section of a card. */
 export const SECTIONS: Readonly<Record<SectionName, Component>> = {
-  waitingCoachCard: WaitingCoach,
-  noRecordCard: NoRecord,
+  waitingCoachCard: notice('waitingCoachCard', 'COACHWAITING'),
+  noRecordCard: notice('noRecordCard', 'CARDNODATA'),
   diagnosticCard: Diagnostic,
   CTACard: CallToAction,
   adviceCard: AdviceList,

@@ -19,14 +19,20 @@ const xZoomFn = (h: ReturnType<typeof consumptionHarness>) =>
 const wheelFn = (h: ReturnType<typeof consumptionHarness>) =>
   (h.lastLine().settings.wheelZoom as { fn: (w: ZoomWindow, d: 'up' | 'down') => void }).fn;
 
-/** A composite showing NOW after its warm-up, the first poll answered with `n` points ending now. */
-async function liveView(n = 21) {
+/** A composite opened on NOW, its warm-up load answered with nothing. */
+async function nowView() {
   const h = consumptionHarness();
   h.handle.set.time_active(0);
   h.handle.update('chart', 0);
   await flush();
   h.lineLoads[0].resolve(seriesOf(NOW, 0));
   await flush();
+  return h;
+}
+
+/** A composite showing NOW after its warm-up, the first poll answered with `n` points ending now. */
+async function liveView(n = 21) {
+  const h = await nowView();
   // Opened in now mode: an empty chart, then the first tick asks for the last interval.
   expect(h.lineLoads).toHaveLength(2);
   expect((h.lineLoads[1].args[0] as Date).getTime()).toBe(NOW - 3_600_000);
@@ -77,12 +83,7 @@ describe('live power view: polling', () => {
   });
 
   it('the zero the data layer puts at the window’s end is not drawn: the newest point is the newest reading, and the poll keeps its pace', async () => {
-    const h = consumptionHarness();
-    h.handle.set.time_active(0);
-    h.handle.update('chart', 0);
-    await flush();
-    h.lineLoads[0].resolve(seriesOf(NOW, 0));
-    await flush();
+    const h = await nowView();
     // The back-end has nothing yet for the last step: the layer ends the window with a zero.
     const answer = seriesOf(NOW - 20 * 180_000, 20, 180, 420);
     answer.consumption.t.push(NOW / 1000);
