@@ -12,13 +12,10 @@ import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, keyboardHandlers, trackScreen } from '../common';
 import { hoursminutes } from '../timeline/timelineCtrl';
 import { openCard } from '../appliance/openCard';
+import { setAlertIcon } from '../appliance/cards';
 import { dashboardAnswer, stored } from '@/services/stored';
 import { Visits } from '@/screen/visit';
 import { emptyAlert, layoutAlert, VALIDATION_ICONS, type OtherAlert } from './alertRecord';
-
-export function setAlertIcon(on: boolean): string {
-  return on ? 'img/alert/alert_on.png' : 'img/alert/alert_off.png';
-}
 
 export interface AlertCardDeps {
   stateName: string;
