@@ -114,7 +114,7 @@ describe('the first screen', () => {
     ['a validated device', { isZimoValidated: 'true' }, 0, true, true],
     ['neither flag, a device answer', {}, { good: 1 }, false, true],
     ['neither flag, a failed device query', {}, 0, false, false],
-  ] as const)('with %s the hardware status goes out early: %s, at all: %s', async (_, flags, device, early, asked) => {
+  ] as const)('with %s the hardware status goes out beside the device query, after it or not at all', async (_, flags, device, early, asked) => {
     const answer = deferred<unknown>();
     const f = start({
       stored: { Email: 'a@b.fr', token: 'tok', ...flags },
