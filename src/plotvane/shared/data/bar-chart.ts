@@ -21,6 +21,8 @@ export type BarLoad = (
   apiKey?: string,
   registrationToken?: AuthorizationFunction,
   endPointing?: string,
+  /** True: the answer only fills the cache, and no periods are made of it. */
+  fileOnly?: boolean,
 ) => Promise<PeriodGroup[]>;
 
 export interface BarChartData {
@@ -98,7 +100,7 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
     cached[name] = fileInto(cached[name] ?? [], series.consumption.t, series.consumption.w, 'newest');
   }
 
-  const getData: BarLoad = (interval, x, direction, appliance, isForecast, apiKey, registrationToken, endPointing) => {
+  const getData: BarLoad = (interval, x, direction, appliance, isForecast, apiKey, registrationToken, endPointing, fileOnly) => {
     const view = barInterval(interval);
     const name = appliance ?? 'all';
     const withForecast = isForecast ?? true;
@@ -126,6 +128,8 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
       }
       if (!mc.isCache) file(mc);
       if (!fc.isCache) file(fc);
+      // A warm-up's periods would be thrown away: making them is half the work of its answer.
+      if (fileOnly === true) return [];
       return VIEWS[view].parse(fc, mc, pattern, withForecast, env.clock.now());
     });
   };
