@@ -8,7 +8,7 @@ import { disposeChartsIn } from '../../shared/lifecycle';
 import { bandColor } from './bars';
 import { slotLabels } from './elements';
 import { stickyStart } from './axis';
-import type { BarPeriod, BarSlotValue } from './types';
+import type { BarChartState, BarPeriod, BarSlotValue } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -376,13 +376,14 @@ describe('periods out of view drawn later', () => {
     vi.advanceTimersByTime(Timing.barHiddenPeriods);
     expect(drawing(later.area)).toEqual(drawing(whole.area));
     settle();
-    const attrs = (area: { inner: Element }) => barsOf(area as never).map((b) => ['x', 'y', 'width', 'height', 'fill'].map((a) => b.getAttribute(a)));
+    const attrs = (area: View['area']) => barsOf(area).map((b) => ['x', 'y', 'width', 'height', 'fill'].map((a) => b.getAttribute(a)));
     expect(attrs(later.area)).toEqual(attrs(whole.area));
   });
 
+  type View = { area: Parameters<typeof buildBar>[0]; state: BarChartState };
   it.each([
-    ['another build', (s: ReturnType<typeof openView>) => void buildBar(s.area, doc(), { state: s.state, zoom: { hiddenLater: true } }), 3],
-    ['the chart dropped', (s: ReturnType<typeof openView>) => disposeChartsIn(s.area.inner), 1],
+    ['another build', (s: View): void => void buildBar(s.area, doc(), { state: s.state, zoom: { hiddenLater: true } }), 3],
+    ['the chart dropped', (s: View): void => disposeChartsIn(s.area.inner), 1],
   ] as const)('drops the pending drawing on %s', (_, next, periodsDrawn) => {
     const s = openView(doc(), { zoom: { hiddenLater: true } });
     const inView = barsOf(s.area, '2019-03-02').length;
