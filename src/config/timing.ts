@@ -43,8 +43,6 @@ export const Timing = {
   seriesRequestDefault: 15000,
   /** Chart module: every series request of the chart data layers. */
   chartSeriesRequest: 100000,
-  /** Chart data: how long an answer sent ahead of its load waits for that load. */
-  chartEarlyKept: 20000,
   /** Chart tooltip: placement waits a short then a longer delay, then fades in. */
   tooltipPlaceShort: 10,
   tooltipPlaceLong: 250,

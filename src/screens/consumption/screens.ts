@@ -5,13 +5,10 @@ import { consumptionCtrl } from './consumptionCtrl';
 import ConsumptionView from './ConsumptionView.vue';
 import type { GraphHandle, GraphParams } from './graph';
 import { Timing } from '@/config/timing';
-import { sendYearWarmUpEarly } from '@/plotvane/shared/data/year-window';
 import type { Clock } from '@/services/clock';
 
 /** The chart module loads with the dashboard's first chart, not at start-up. */
 async function makeGraph(params: GraphParams): Promise<GraphHandle> {
-  // The first chart (TODAY) opens on the year warm-up: its round trip runs while the module loads.
-  sendYearWarmUpEarly({ endPointing: params.api_endpoint, apiKey: params.api_key, registrationToken: params.registration_token });
   const { ZimoGraph } = await import('@/plotvane/shared/modules/consumption');
   return ZimoGraph(params) as GraphHandle;
 }

@@ -1,7 +1,7 @@
 import { Timing } from '../../runtime';
 import type { SeriesFrame } from '../../runtime';
 import { isRecord } from '../../runtime';
-import { takeEarly, type ChartDataEnv, type SeriesRequest, type SeriesSender } from './env';
+import type { ChartDataEnv, SeriesSender } from './env';
 import type { AuthorizationFunction, ConsumptionSeries, SeriesFailure } from './types';
 
 /** Time-out of a series request when the caller gives none. */
@@ -38,31 +38,6 @@ export function unixSeconds(ms: number): string {
   return String(Math.trunc(ms / 1000));
 }
 
-/** The request of one series load, as the sender gets it. */
-export function seriesRequest(
-  appliance: string,
-  startDate: string,
-  endDate: string,
-  precision: string | number,
-  timeout: number | undefined,
-  apiKey: string | undefined,
-  authorization: string | undefined,
-  endPointing: string,
-): SeriesRequest {
-  return {
-    endPointing,
-    query: [
-      ['start_date', String(startDate)],
-      ['appliance', String(appliance)],
-      ['end_date', String(endDate)],
-      ['precision', String(precision)],
-    ],
-    authorization,
-    apiKey,
-    timeoutMs: timeout ?? DEFAULT_SERIES_TIMEOUT_MS,
-  };
-}
-
 export function createApi(env: ChartDataEnv): SeriesApi {
   const fail = (failure: SeriesFailure): Promise<never> => {
     // Kind and status only: the request's headers hold the key and the token.
@@ -81,8 +56,18 @@ export function createApi(env: ChartDataEnv): SeriesApi {
       } catch {
         authorization = undefined;
       }
-      const request = seriesRequest(appliance, startDate, endDate, precision, timeout, apiKey, authorization, endPointing);
-      return (takeEarly(env, request) ?? send(request)).then((answer) => {
+      return send({
+        endPointing,
+        query: [
+          ['start_date', String(startDate)],
+          ['appliance', String(appliance)],
+          ['end_date', String(endDate)],
+          ['precision', String(precision)],
+        ],
+        authorization,
+        apiKey,
+        timeoutMs: timeout ?? DEFAULT_SERIES_TIMEOUT_MS,
+      }).then((answer) => {
         if (answer.refused) return fail(seriesFailure('address', 0, 'endpoint refused'));
         if (answer.timedOut) return fail(seriesFailure('timeout', 0, 'time-out'));
         if (answer.status === 0) return fail(seriesFailure('network', 0, 'no connection'));

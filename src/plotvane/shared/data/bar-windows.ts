@@ -2,7 +2,6 @@ import { addDays, addMonths } from '../helpers/date-operations';
 import { getLastMonday } from '../helpers/date';
 import { endOfDay, startOfDay } from './calendar';
 import type { BarDirection, BarInterval } from './types';
-import { yearWindow } from './year-window';
 
 /** The windows of one bar load: [start, end] for the forecast, its own for the measured series. */
 export interface BarWindow {
@@ -50,9 +49,14 @@ export function barWindow(interval: BarInterval, reference: Date | undefined, di
       end = endOfDay(new Date(m.getFullYear(), m.getMonth() + (three ? 2 : 1), 0));
       break;
     }
-    case 'year':
-      ({ start, end } = yearWindow(reference, step, now));
+    case 'year': {
+      const y = r.getFullYear();
+      const first = reference === undefined ? y - 1 : y + step;
+      const last = reference === undefined ? y + 1 : y + step;
+      start = new Date(first, 0, 1);
+      end = endOfDay(new Date(last, 11, 31));
       break;
+    }
   }
   let measuredStart = start;
   let measuredEnd = end;

@@ -27,38 +27,10 @@ export interface ChartDataEnv {
   log: Log;
   send: SeriesSender | null;
   session: number;
-  /** Requests sent ahead of the load that will ask them, by their text. */
-  early?: Map<string, Promise<SeriesAnswer>>;
 }
 
 export function chartDataEnv(parts: Partial<Omit<ChartDataEnv, 'session'>> = {}): ChartDataEnv {
   return { clock: parts.clock ?? globalClock(), log: parts.log ?? consoleLog, send: parts.send ?? null, session: 0 };
-}
-
-const requestText = (r: SeriesRequest) => JSON.stringify([r.endPointing, r.query, r.authorization ?? null, r.apiKey ?? null, r.timeoutMs]);
-
-/**
- * Sends a request before the load that asks it exists (while the chart module loads, say): the
- * first load sending the same request takes its answer. Kept for a bound; a sign-out drops it.
- */
-export function sendEarly(env: ChartDataEnv, request: SeriesRequest, keptMs: number): void {
-  if (!env.send) return;
-  const key = requestText(request);
-  const early = (env.early ??= new Map());
-  if (early.has(key)) return;
-  const answer = env.send(request);
-  early.set(key, answer);
-  env.clock.setTimeout(() => {
-    if (early.get(key) === answer) early.delete(key);
-  }, keptMs);
-}
-
-/** The answer of the same request sent early, once. */
-export function takeEarly(env: ChartDataEnv, request: SeriesRequest): Promise<SeriesAnswer> | undefined {
-  const key = requestText(request);
-  const answer = env.early?.get(key);
-  if (answer) env.early!.delete(key);
-  return answer;
 }
 
 /** The environment of the registered data sources. */
@@ -84,6 +56,5 @@ export function onChartDataClear(fn: () => void): void {
  */
 export function clearChartCaches(): void {
   sharedEnv.session += 1;
-  sharedEnv.early?.clear();
   for (const fn of clears) fn();
 }
