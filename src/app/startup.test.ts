@@ -107,6 +107,29 @@ describe('the first screen', () => {
     expect(identify).toHaveBeenCalledWith('a@b.fr');
     expect(f.option.getDeviceID).toHaveBeenCalledWith('tok');
   });
+
+  // Whether the status is asked while the device query is still out, and whether it is asked at all.
+  it.each([
+    ['intro done', { introDone: 'true' }, 0, true, true],
+    ['a validated device', { isZimoValidated: 'true' }, 0, true, true],
+    ['neither flag, a device answer', {}, { good: 1 }, false, true],
+    ['neither flag, a failed device query', {}, 0, false, false],
+  ] as const)('with %s the hardware status goes out beside the device query, after it or not at all', async (_, flags, device, early, asked) => {
+    const answer = deferred<unknown>();
+    const f = start({
+      stored: { Email: 'a@b.fr', token: 'tok', ...flags },
+      option: { getDeviceID: () => answer.promise as never },
+      globales: { getHardwareStatus: async () => SENSOR as never },
+    });
+    const done = f.run();
+    await vi.waitFor(() => expect(f.option.getDeviceID).toHaveBeenCalled());
+    expect(f.globales.getHardwareStatus).toHaveBeenCalledTimes(early ? 1 : 0);
+    answer.resolve(device);
+    await done;
+    expect(f.globales.getHardwareStatus).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (asked) expect(f.globales.getHardwareStatus).toHaveBeenCalledWith('tok');
+    expect(f.nav.moves).toEqual([asked ? 'myZimo.consumption' : 'myZimo.intro']);
+  });
 });
 
 describe('the token check', () => {

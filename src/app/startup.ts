@@ -6,6 +6,9 @@ import { deviceRecord, hasSensor, statusFailed } from '@/services/hardware';
 import { installPushHandlers, type Push, type PushWindow } from './push';
 import type { PushUserId } from '@/services/pushSubscription';
 import { screenDialogs } from '@/screens/shared/dialogs';
+import type { Failure, HardwareStatus } from '@/services/types';
+
+type HardwareAnswer = HardwareStatus | 500 | Failure;
 
 /** A stored e-mail counts only when it is a real text: "", "null" and "undefined" are none. */
 export function hasEmail(value: string | null): value is string {
@@ -96,12 +99,16 @@ export class Startup {
     let first: Promise<void>;
     if (token !== '') {
       platform.chat?.identify(email);
-      first = services.Option.getDeviceID(token).then((result) => {
+      const device = services.Option.getDeviceID(token);
+      // With either flag stored the hardware status decides whatever the device query answers:
+      // it goes out beside the query instead of after it.
+      const status = this.intro() ? undefined : services.Globales.getHardwareStatus(token);
+      first = device.then((result) => {
         if (result !== 0) {
           storage.setItem('isZimoValidated', 'true');
           services.Saving.save();
         }
-        return this.chooseFirstScreen();
+        return this.chooseFirstScreen(status);
       });
     } else {
       first = this.chooseFirstScreen();
@@ -128,19 +135,25 @@ export class Startup {
     });
   }
 
-  private async chooseFirstScreen(): Promise<void> {
-    const { storage, nav, platform } = this.ctx;
+  /** Neither the intro nor a known device: the first screen is the intro. */
+  private intro(): boolean {
+    const { storage } = this.ctx;
+    return !storage.getFlag('introDone') && !storage.getFlag('isZimoValidated');
+  }
+
+  private async chooseFirstScreen(status?: Promise<HardwareAnswer>): Promise<void> {
+    const { nav, platform } = this.ctx;
     let target: string;
-    if (!storage.getFlag('introDone') && !storage.getFlag('isZimoValidated')) target = 'myZimo.intro';
-    else target = (await this.redirect()) === 1 ? 'myZimo.settings' : 'myZimo.consumption';
+    if (this.intro()) target = 'myZimo.intro';
+    else target = (await this.redirect(status)) === 1 ? 'myZimo.settings' : 'myZimo.consumption';
     if (!this.loginVerdict) await nav.go(target, { fresh: true });
     platform.splashScreen?.hide();
   }
 
   /** The hardware status decides: 0 the dashboard, 1 the set-up checklist (no sensor yet). */
-  async redirect(): Promise<0 | 1> {
+  async redirect(asked?: Promise<HardwareAnswer>): Promise<0 | 1> {
     const { services, storage, platform, translator } = this.ctx;
-    const answer = await services.Globales.getHardwareStatus(storage.getItem('token') ?? '');
+    const answer = await (asked ?? services.Globales.getHardwareStatus(storage.getItem('token') ?? ''));
     if (statusFailed(answer)) {
       platform.toast.show(translator.t('ANERRORHAPPEN'), 'long', 'bottom');
       return 0;

@@ -47,6 +47,18 @@ describe('bar load', () => {
     expect(sent.length).toBe(before);
   });
 
+  it('files a warm-up that only fills the cache as a full load would, and makes no periods of it', async () => {
+    const warm = setUp('2024-03-15 14:37:00', (r) => modelAnswer(r, (t) => t % 7));
+    const full = setUp('2024-03-15 14:37:00', (r) => modelAnswer(r, (t) => t % 7));
+    expect(await warm.bar.getData('year', undefined, undefined, 'all', true, 'KEY', token, ENDPOINT, true)).toEqual([]);
+    expect((await full.load('year')).length).toBeGreaterThan(0);
+    expect(warm.bar.cached).toEqual(full.bar.cached);
+    expect(windows(warm.sent)).toEqual(windows(full.sent));
+    // The month after it comes from the cache, as after a full load.
+    expect(await warm.load('month', '2024-01-01', 'next')).toEqual(await full.load('month', '2024-01-01', 'next'));
+    expect(warm.sent).toHaveLength(2);
+  });
+
   it('keeps serving the current hour from memory, then refetches after the hour turns and takes the newer values', async () => {
     let value = 1;
     const { load, sent, clock, bar } = setUp('2024-03-15 14:37:00', (r) => modelAnswer(r, () => value));

@@ -12,7 +12,8 @@ const HOUR_MS = 3_600_000;
 
 export type BarCache = Record<string, CacheEntry[]>;
 
-export type BarLoad = PeriodLoad<PeriodGroup[]>;
+/** A period load; `fileOnly` true: the answer only fills the cache, and no periods are made of it. */
+export type BarLoad = (...args: [...Parameters<PeriodLoad<PeriodGroup[]>>, fileOnly?: boolean]) => Promise<PeriodGroup[]>;
 
 export interface BarChartData {
   fetch: BarLoad;
@@ -89,7 +90,7 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
     cached[name] = fileInto(cached[name] ?? [], series.consumption.t, series.consumption.w, 'newest');
   }
 
-  const getData: BarLoad = (interval, x, direction, appliance, isForecast, apiKey, registrationToken, endPointing) => {
+  const getData: BarLoad = (interval, x, direction, appliance, isForecast, apiKey, registrationToken, endPointing, fileOnly) => {
     const view = barInterval(interval);
     const name = appliance ?? 'all';
     const withForecast = isForecast ?? true;
@@ -117,6 +118,8 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
       }
       if (!mc.isCache) file(mc);
       if (!fc.isCache) file(fc);
+      // A warm-up's periods would be thrown away: making them is half the work of its answer.
+      if (fileOnly === true) return [];
       return VIEWS[view].parse(fc, mc, pattern, withForecast, env.clock.now());
     });
   };

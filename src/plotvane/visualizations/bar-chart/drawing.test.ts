@@ -4,10 +4,11 @@ import { barDocument, dayPeriod, monthPeriod, period, weekPeriod, yearPeriod } f
 import { barOf, barsOf, buildBar, clearCharts, num, openView } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
+import { disposeChartsIn } from '../../shared/lifecycle';
 import { bandColor } from './bars';
 import { slotLabels } from './elements';
 import { stickyStart } from './axis';
-import type { BarPeriod, BarSlotValue } from './types';
+import type { BarChartState, BarPeriod, BarSlotValue } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -349,5 +350,47 @@ describe('yearly and monthly documents', () => {
     expect(months.state.xIn!.domain()).toHaveLength(31);
     // February: 28 days of two bars, three fillers.
     expect(barsOf(months.area, '2019-02-01')).toHaveLength(28 * 2 + 3);
+  });
+});
+
+describe('periods out of view drawn later', () => {
+  const doc = () => barDocument([dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPeriod('2019-03-03')]);
+  const drawing = (area: { inner: Element }) =>
+    Array.from(area.inner.querySelectorAll('g.element-group, g.element-t-group')).map((g) => [
+      g.getAttribute('class'),
+      g.getAttribute('data-id'),
+      g.querySelectorAll('rect.bar-rect').length,
+      Array.from(g.querySelectorAll('text.x-in-text')).map((t) => t.textContent),
+    ]);
+
+  it('draws the period in view with the build and the others a moment later, as a build drawing all at once would', () => {
+    const whole = openView(doc());
+    const later = openView(doc(), { zoom: { hiddenLater: true } });
+    expect(barsOf(later.area, '2019-03-02').length).toBe(barsOf(whole.area, '2019-03-02').length);
+    expect(barsOf(later.area, '2019-03-02').length).toBeGreaterThan(0);
+    expect(barsOf(later.area, '2019-03-01')).toHaveLength(0);
+    expect(barsOf(later.area, '2019-03-03')).toHaveLength(0);
+    expect(later.area.inner.querySelectorAll('g.element-t-group[data-id="2019-03-02"] text.x-in-text').length).toBeGreaterThan(0);
+    expect(later.area.inner.querySelectorAll('g.element-t-group[data-id="2019-03-01"] text.x-in-text')).toHaveLength(0);
+    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    expect(drawing(later.area)).toEqual(drawing(whole.area));
+    settle();
+    const attrs = (area: View['area']) => barsOf(area).map((b) => ['x', 'y', 'width', 'height', 'fill'].map((a) => b.getAttribute(a)));
+    expect(attrs(later.area)).toEqual(attrs(whole.area));
+  });
+
+  type View = { area: Parameters<typeof buildBar>[0]; state: BarChartState };
+  it.each([
+    ['another build', (s: View): void => void buildBar(s.area, doc(), { state: s.state, zoom: { hiddenLater: true } }), 3],
+    ['the chart dropped', (s: View): void => disposeChartsIn(s.area.inner), 1],
+  ] as const)('drops the pending drawing on %s', (_, next, periodsDrawn) => {
+    const s = openView(doc(), { zoom: { hiddenLater: true } });
+    const inView = barsOf(s.area, '2019-03-02').length;
+    next(s);
+    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    // Only the build that followed draws its own periods out of view, once each.
+    const keys = barsOf(s.area).map((b) => b.getAttribute('data-key'));
+    expect(keys).toHaveLength(periodsDrawn * inView);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -9,6 +9,7 @@ import { ensureChild } from '../../shared/helpers/selection';
 import { barsClipId, clipId } from './create';
 import { barOf } from './press';
 import { periodsOf } from './settings';
+import { runtime, Timing } from '../../runtime';
 import type { AnyGroup, BarChartState, BarPeriod, BarSlotValue } from './types';
 
 export interface ElementsSettings {
@@ -130,16 +131,37 @@ function drawClipPaths(state: BarChartState): void {
   state.clipRects = defs.selectAll<SVGRectElement, unknown>('rect.bg-rect') as Selection<SVGRectElement, unknown, null, undefined>;
 }
 
+/**
+ * Whether the period's band meets the view at the pan's translation (every period before the
+ * chart is placed).
+ */
+export function inView(state: BarChartState, period: BarPeriod): boolean {
+  const t = state.zoom?.transform;
+  const x = state.x;
+  if (!t || !x) return true;
+  const left = (x(period.x) ?? 0) + t.x;
+  const right = left + x.bandwidth();
+  const margin = state.margin!;
+  return right > 0 && left < state.width! + margin.left + margin.right;
+}
+
 export const elements = definePhase<BarChartState, ElementsSettings>(
   () => ({ _var: undefined, components: undefined, data: undefined }),
   (s) => {
     const state = s._var!;
     const components = s.components!;
     const periods = s.data ?? periodsOf(state.data) ?? [];
+    runtime.clock.clearTimeout(state.hiddenTimer);
+    state.hiddenTimer = undefined;
+    // The periods out of view cost the build two thirds of its bars and labels: they follow once
+    // the first frame has shown the period in view, before any pan can reach them.
+    const hidden = new Set(state.zoom?.hiddenLater === true ? periods.filter((period) => !inView(state, period)) : []);
+    const later: Array<{ node: SVGGElement; period: BarPeriod; index: number }> = [];
 
     const gBars = state.gBars!;
     const chartElements = ensureChild<SVGGElement>(gBars, 'g', 'chart-elements', { before: ':first-child' });
     periodGroups(state, chartElements, 'element-group', periods).each(function (period, index) {
+      if (hidden.has(period)) return void later.push({ node: this, period, index });
       components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(this)).node(period).run();
     });
     // One listener for every bar of the group, present and future.
@@ -155,9 +177,25 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
 
     const g = state.g!;
     const labels = ensureChild<SVGGElement>(g, 'g', 'chart-t-elements', { before: ':first-child' });
-    drawSlotLabels(state, periodGroups(state, labels, 'element-t-group', periods));
+    const labelGroups = periodGroups(state, labels, 'element-t-group', periods);
+    drawSlotLabels(
+      state,
+      labelGroups.filter((period) => !hidden.has(period)),
+    );
 
     drawClipPaths(state);
+    if (later.length) {
+      state.hiddenTimer = runtime.clock.setTimeout(() => {
+        state.hiddenTimer = undefined;
+        for (const { node, period, index } of later) {
+          if (node.isConnected) components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(node)).node(period).run();
+        }
+        drawSlotLabels(
+          state,
+          labelGroups.filter((period) => hidden.has(period)),
+        );
+      }, Timing.barHiddenPeriods);
+    }
     return state;
   },
 );

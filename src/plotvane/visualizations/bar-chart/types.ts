@@ -99,6 +99,8 @@ export interface BarZoomOptions {
   transform?: ViewTransform | null;
   /** The period a new view opens on. */
   startPoint?: string | null;
+  /** True: the build draws the periods in view, and those out of view a moment later. */
+  hiddenLater?: boolean;
 }
 
 export interface PanEventLike {
@@ -203,6 +205,8 @@ export interface BarChartState extends ChartState {
 
   // elements
   clipRects?: Selection<SVGRectElement, unknown, null, undefined>;
+  /** The pending drawing of the periods out of view. */
+  hiddenTimer?: TimerHandle;
 
   /** Attribute transitions of this chart's bars, on the module's clock. */
   tweens?: AttributeTweens;

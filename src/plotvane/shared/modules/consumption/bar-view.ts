@@ -51,6 +51,7 @@ export function drawBarChart(c: Composite, ops: BarUpdate): void {
       enable: true,
       transform: held?.zoom?.transform ?? null,
       startPoint: doc.data.some((g) => g.x === c.barFocus) ? c.barFocus : doc.data.length === 3 ? doc.data[1].x : null,
+      hiddenLater: true,
     })
     .build();
   c.barState = state ?? held;

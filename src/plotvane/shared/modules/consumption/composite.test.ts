@@ -163,6 +163,8 @@ describe('consumption composite: warm-ups and request stamps', () => {
     h.handle.update('chart', 1);
     await flush();
     expect(h.barLoads[0].args.slice(0, 5)).toEqual(['year', undefined, undefined, 'all', true]);
+    // Its answer only fills the cache.
+    expect(h.barLoads[0].args[8]).toBe(true);
     h.barLoads[0].resolve([]);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     // Not in the turn that filed the warm-up's hours: the day bars are asked in the next.

@@ -142,7 +142,7 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     if (id === 1) {
       if (c.initialized) return setBarChartView(c, ops, 'day');
       return warmUp(
-        () => deps.barData.fetch('year', undefined, undefined, 'all', true, c.apiKey, c.registrationToken, c.endPointing),
+        () => deps.barData.fetch('year', undefined, undefined, 'all', true, c.apiKey, c.registrationToken, c.endPointing, true),
         () => (c.initialized = true),
         () => setBarChartView(c, ops, 'day'),
       );
