@@ -317,6 +317,7 @@ describe('timelineCtrl', () => {
     const f = screen({ events: async () => ({ good: 1, data: clone(twins) }), set: () => new Promise(() => {}) });
     f.ctrl.beforeEnter();
     await settle();
+    while (f.ctrl.state.more) f.ctrl.more();
     expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', 'yesterday - March 15', '', '3 days ago - March 13']);
     expect(new Set(f.ctrl.state.rows.map((r) => r.key)).size).toBe(4);
     f.ctrl.remove(f.ctrl.state.rows[2]);
