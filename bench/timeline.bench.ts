@@ -3,11 +3,13 @@
  * in Chromium at 4x CPU throttle, a fresh browser context per run (median of 5): the user signs
  * in, waits for the dashboard, then opens the timeline from the side menu. Measured from the tap
  * on the menu entry: until the frame that paints its first rows (drawn by the screen's elements), and the longest main-thread task until the
- * list is downloaded, stored and saved.
+ * list is downloaded, stored and saved. BENCH_PROFILE=<dir> writes a CPU profile and the long tasks
+ * of the first run of each count there, with the build's source maps (hidden: the served code is
+ * the same) to read the profile through.
  */
 import { chromium, type Browser } from 'playwright';
 import { build, preview } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +32,7 @@ interface TimelineWindow {
   __longTasks?: Array<{ start: number; duration: number }>;
 }
 
-async function openTimeline(browser: Browser, url: string, count: number): Promise<Figures> {
+async function openTimeline(browser: Browser, url: string, count: number, profileTo?: string, mapsFrom?: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -77,6 +79,11 @@ async function openTimeline(browser: Browser, url: string, count: number): Promi
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (profileTo) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const t0 = await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('ion-menu [data-entry="TIMELINE"]')!;
       const t = performance.now();
@@ -94,6 +101,13 @@ async function openTimeline(browser: Browser, url: string, count: number): Promi
     const { firstRows, tasks } = await page.evaluate(() => ({ firstRows: (window as TimelineWindow).__firstRows!, tasks: (window as TimelineWindow).__longTasks! }));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = tasks.filter((x) => x.start + x.duration >= t0);
+    if (profileTo) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(profileTo, { recursive: true });
+      writeFileSync(join(profileTo, `timeline-${count}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(profileTo, `timeline-${count}-tasks.json`), JSON.stringify({ t0, firstRows, tasks: after }, null, 1));
+      if (mapsFrom) cpSync(join(mapsFrom, 'assets'), join(profileTo, 'maps'), { recursive: true, filter: (f) => !/\.(js|css|wasm|png|svg|gif|jpe?g|json|woff2?)$/.test(f) });
+    }
     return { firstRows: firstRows - t0, longestTask: Math.max(0, ...after.map((x) => x.duration)) };
   } finally {
     await context.close();
@@ -117,7 +131,8 @@ export default async function (): Promise<void> {
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    // Hidden source maps leave the served code as it is; the profile's positions map through them.
+    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: process.env.BENCH_PROFILE ? 'hidden' : false } });
     server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     const address = server.httpServer.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
@@ -125,7 +140,7 @@ export default async function (): Promise<void> {
       const given = await fetch(`${sandbox.url}/__control/events`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
       if (!given.ok) throw new Error(`events: ${given.status}`);
       const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await openTimeline(browser, url, count));
+      for (let i = 0; i < RUNS; i++) runs.push(await openTimeline(browser, url, count, i === 0 ? process.env.BENCH_PROFILE : undefined, outDir));
       const firstRows = medianOf(runs.map((r) => r.firstRows));
       const longest = medianOf(runs.map((r) => r.longestTask));
       report(`timeline, ${count} events: tap to first rows (4x)`, firstRows, count === 2000 ? 300 : undefined);

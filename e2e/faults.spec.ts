@@ -704,6 +704,8 @@ const SCREENS: ScreenRow[] = [
         path: '/api/users/self/events',
         async trigger(page) {
           const row = timelineRows(page).first();
+          // Its removal is drawn once the row is on screen.
+          await row.locator('ion-item-options').waitFor({ state: 'attached' });
           await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
           await row.locator('[data-action="delete"]').click();
         },

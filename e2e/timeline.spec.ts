@@ -34,6 +34,8 @@ async function openTimeline(page: Page): Promise<void> {
 
 /** A drag from the right end of a row to the left, with the mouse or a finger. */
 async function dragLeft(page: Page, row: Locator, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  // A row gets its removal once it is on screen: a finger comes later than a script.
+  await row.locator('ion-item-options').waitFor({ state: 'attached' });
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const xs = Array.from({ length: 13 }, (_, i) => box.x + box.width - 30 - (170 * i) / 12);

@@ -105,6 +105,8 @@ export const Timing = {
   alertCardKeyboard: 20,
   /** Timeline: a downloaded list is stored, then saved, each in a task of its own after its first rows are drawn. */
   timelineStep: 0,
+  /** Timeline: drawn rows get their removal this long after the frame that shows them. */
+  timelineAfterPaint: 0,
   // Set-up wizard, bridge branch: start screens, no internet, join, hand-over, bridge paired.
   /** No internet: the next probe after a failed one; the sensor-code screen after a good one. */
   wizardProbeRetry: 2000,

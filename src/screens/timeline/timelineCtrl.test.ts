@@ -317,6 +317,7 @@ describe('timelineCtrl', () => {
     const f = screen({ events: async () => ({ good: 1, data: clone(twins) }), set: () => new Promise(() => {}) });
     f.ctrl.beforeEnter();
     await settle();
+    while (f.ctrl.state.more) f.ctrl.more();
     expect(f.ctrl.state.rows.map((r) => r.divider)).toEqual(['', 'yesterday - March 15', '', '3 days ago - March 13']);
     expect(new Set(f.ctrl.state.rows.map((r) => r.key)).size).toBe(4);
     f.ctrl.remove(f.ctrl.state.rows[2]);
@@ -347,6 +348,53 @@ describe('timelineCtrl', () => {
     while (f.ctrl.state.more) f.ctrl.more();
     expect(f.ctrl.state).toMatchObject({ more: false });
     expect(f.ctrl.state.rows).toHaveLength(2000);
+  });
+
+  it('a fresh list keeps the rows it repeats: only new or changed events make rows, in list order', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => ev(100 - i, 4800, new Date(now.getTime() - i * 7 * 3600000)));
+    const fresh = [ev(101, 3900, local(2026, 3, 16, 9, 30)), ...clone(long.slice(0, 5)), { ...clone(long[5]), duration: 1200 }, ...clone(long.slice(6))];
+    const answers = [clone(long), clone(fresh)];
+    const f = screen({ events: async () => ({ good: 1, data: answers.shift() }) });
+    f.ctrl.beforeEnter();
+    await settle();
+    for (let i = 0; i < 3; i++) f.ctrl.more();
+    const before = f.ctrl.state.rows;
+    expect(before).toHaveLength(4 * TIMELINE_SLICE);
+    f.ctrl.beforeEnter();
+    await settle();
+    const after = f.ctrl.state.rows;
+    // As far down as before.
+    expect(ids(after)).toEqual([101, ...ids(before).slice(0, -1)]);
+    const keyOf = new Map(before.map((r) => [r.event.id, r.key]));
+    // The changed one (its length) and the new one are new rows; every other row is the one drawn before.
+    expect(after.filter((r) => r.key !== keyOf.get(r.event.id)).map((r) => r.event.id)).toEqual([101, 95]);
+    expect(after.map((r) => r.divider)).toEqual(addDaySpacer(clone(fresh), en, now).slice(0, after.length));
+    // A kept row removes the event of the list now shown.
+    f.ctrl.remove(after[3]);
+    f.ctrl.more();
+    expect(ids(f.ctrl.state.rows)).not.toContain(after[3].event.id);
+    expect(f.ctrl.state.rows).toHaveLength(after.length - 1 + TIMELINE_SLICE);
+  });
+
+  it('rows get their removal once a frame shows them, new rows after the ones kept', async () => {
+    const f = screen();
+    f.ctrl.beforeEnter();
+    await settle();
+    const armed = () => f.ctrl.state.rows.map((r) => r.key <= f.ctrl.state.armedKey);
+    expect(armed()).toEqual([false, false, false]);
+    f.ctrl.painted();
+    f.ctrl.painted();
+    expect(armed()).toEqual([false, false, false]);
+    f.later();
+    expect(armed()).toEqual([true, true, true]);
+    // The download again, with one event more: the kept rows stay armed, the new one waits for its frame.
+    f.Globales.getEvents.mockResolvedValueOnce({ good: 1, data: clone([ev(10, 3900, local(2026, 3, 16, 9, 30)), ...raw]) } as never);
+    f.ctrl.beforeEnter();
+    await settle();
+    expect(armed()).toEqual([false, true, true]);
+    f.ctrl.painted();
+    f.later();
+    expect(armed()).toEqual([true, true, true]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { screenDialogs } from '../shared/dialogs';
 import { Timing } from '@/config/timing';
-import type { Clock } from '@/services/clock';
+import type { Clock, TimerHandle } from '@/services/clock';
 import type { KeyValueStore } from '@/services/storage';
 import type { EventRecord } from '@/services/types';
 import type { Platform } from '@/platform/types';
@@ -97,8 +97,11 @@ export function pictureFamily(typeId: number): number {
 
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
-/** Rows drawn at once, and added each time the end of the list comes into view. */
-export const TIMELINE_SLICE = 6;
+/**
+ * Rows drawn at once, and added each time the end of the list comes into view: few enough that
+ * a slice, the first included, takes one short task.
+ */
+export const TIMELINE_SLICE = 3;
 
 export interface TimelineEvent extends EventRecord {
   name?: string;
@@ -151,8 +154,12 @@ export function addDaySpacer(list: TimelineEvent[], tr: TimelineTranslator, now:
   return list.map(daySpacer(tr, now));
 }
 
+/** What a row shows and sends on removal: two rows alike in it are the same row. */
+const rowSignature = (event: TimelineEvent, divider: string) => `${divider}\n${JSON.stringify(event)}`;
+
 /** One drawn row: its event, the divider above it, and a key of its own (event ids may repeat). */
 export interface TimelineRow {
+  /** Rising with every row made: a row kept across lists keeps its key. */
   key: number;
   /** The event as shown: a prepared copy of the one in the list. */
   event: TimelineEvent;
@@ -190,6 +197,11 @@ export function timelineCtrl(deps: TimelineDeps) {
     more: false,
     /** Whether the list has rows; cleared only by a load. */
     hasRows: true,
+    /**
+     * Rows up to this key have their removal drawn. A row is drawn without it first and gets it
+     * once it is on screen, so the rows a slice adds show in one short task.
+     */
+    armedKey: 0,
   });
   const token = () => stored(storage).get('token') ?? '';
   /** The shown list, drawn or not. */
@@ -204,25 +216,51 @@ export function timelineCtrl(deps: TimelineDeps) {
   let visit = visits.begin();
   const step = (fn: () => void) => void visit.later(fn, Timing.timelineStep);
 
+  /** The row of the list's event at `i`, prepared in list order; a row of `kept` that shows the same is taken again. */
+  function rowAt(i: number, kept?: Map<string, TimelineRow[]>): TimelineRow {
+    // The list stays as received: it is stored after its first rows are drawn.
+    const event = { ...list[i] };
+    const divider = prepare(event);
+    const same = kept?.get(rowSignature(event, divider))?.shift();
+    if (!same) return { key: ++keys, event, divider, source: list[i] };
+    // Its element stays as it is; a removal now takes the event out of this list.
+    same.source = list[i];
+    return same;
+  }
+
   function draw(count: number): void {
     const rows = state.rows.slice();
-    for (let i = rows.length; i < Math.min(count, list.length); i++) {
-      // The list stays as received: it is stored after its first rows are drawn.
-      const event = { ...list[i] };
-      rows.push({ key: ++keys, event, divider: prepare(event), source: list[i] });
-    }
+    for (let i = rows.length; i < Math.min(count, list.length); i++) rows.push(rowAt(i));
     state.rows = markRaw(rows);
     state.more = rows.length < list.length;
   }
 
   function show(events: TimelineEvent[]): void {
-    // As far down as the user had come, at least one slice.
-    const count = Math.max(TIMELINE_SLICE, state.rows.length);
+    // As far down as the user had come, at least one slice. A fresh list mostly repeats the
+    // one shown: its rows are kept, so only new or changed events make elements.
+    const count = Math.min(Math.max(TIMELINE_SLICE, state.rows.length), events.length);
+    const kept = new Map<string, TimelineRow[]>();
+    for (const row of state.rows) {
+      const k = rowSignature(row.event, row.divider);
+      kept.set(k, [...(kept.get(k) ?? []), row]);
+    }
     list = events;
     known = true;
     prepare = daySpacer(deps.translator, new Date(deps.clock.now()));
-    state.rows = markRaw([]);
-    draw(count);
+    const rows: TimelineRow[] = [];
+    for (let i = 0; i < count; i++) rows.push(rowAt(i, kept));
+    state.rows = markRaw(rows);
+    state.more = rows.length < list.length;
+  }
+
+  // Once drawn rows are on screen, their removal follows in a task of its own.
+  let arming: TimerHandle | undefined;
+  function painted(): void {
+    if (arming !== undefined || state.armedKey >= keys) return;
+    arming = deps.clock.setTimeout(() => {
+      arming = undefined;
+      state.armedKey = keys;
+    }, Timing.timelineAfterPaint);
   }
 
   /** Only records can be rows. */
@@ -295,6 +333,8 @@ export function timelineCtrl(deps: TimelineDeps) {
     more(): void {
       if (state.more) draw(state.rows.length + TIMELINE_SLICE);
     },
+    /** The layout calls it once a frame showing the rows is drawn. */
+    painted,
     goToApplianceCard,
     /** Whether a tap on a row of this type opens a card (only those rows are buttons). */
     opensCard: (typeId: unknown) => timelineApplianceCards[String(typeId)] !== undefined,

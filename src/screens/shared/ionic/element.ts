@@ -41,3 +41,11 @@ export function element(tag: string, define: () => void, model?: Model): Compone
     },
   });
 }
+
+/**
+ * An Ionic element's tag, the element defined on first use, for `h(tag)` where a component per
+ * element would cost more than the element itself (rows drawn by the hundred).
+ */
+export function tagOf(tag: string, define: () => void): () => string {
+  return () => (define(), tag);
+}
