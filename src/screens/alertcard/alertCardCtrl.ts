@@ -10,7 +10,7 @@ import type { Feedback } from '@/services/feedback';
 import type { Platform } from '@/platform/types';
 import type { Navigation, ScreenController } from '@/screen/framework';
 import { isRecord, keyboardHandlers, trackScreen } from '../common';
-import { hoursminutes } from '../timeline/timelineCtrl';
+import { hoursminutes } from '../timeline/events';
 import { openCard } from '../appliance/openCard';
 import { setAlertIcon } from '../appliance/cards';
 import { dashboardAnswer, stored } from '@/services/stored';

@@ -1,6 +1,6 @@
 import { isCardKey, type AlertRecord } from '@/services/types';
 import { isRecord, numberOf } from '../common';
-import { pictureFamily, wholeTypeId } from '../timeline/timelineCtrl';
+import { pictureFamily, wholeTypeId } from '../timeline/events';
 
 /** Alert ids of the first back-end versions, and the type ids they stand for. */
 export const old2new: Readonly<Record<number, number>> = {

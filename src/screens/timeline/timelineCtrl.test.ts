@@ -3,7 +3,8 @@ import { fakePlatform } from '@/platform/fake';
 import { Translator } from '@/i18n/translate';
 import type { EventRecord } from '@/services/types';
 import { baseDeps, deferred, settle } from '@test/screen-fakes';
-import { addDaySpacer, durationFormat, hoursminutes, parseDateTime, timelineCtrl, TIMELINE_SLICE, type TimelineEvent, type TimelineRow } from './timelineCtrl';
+import { addDaySpacer, durationFormat, hoursminutes, parseDateTime, type TimelineEvent } from './events';
+import { timelineCtrl, TIMELINE_SLICE, type TimelineRow } from './timelineCtrl';
 
 // The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
