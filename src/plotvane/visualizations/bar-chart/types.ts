@@ -199,7 +199,10 @@ export interface BarChartState extends ChartState {
 
   // axis
   x_axis?: AnyGroup;
-  updateXAxis?: () => void;
+  /** Places the period labels for the pan's translation; `measure: false` only uses widths measured before. */
+  updateXAxis?: (options?: { measure?: boolean }) => void;
+  /** Measures the period labels not measured yet (a forced layout when there are any). */
+  measureXAxis?: () => void;
   /** Measured widths of the period labels, by label text. */
   labelWidths?: Map<string, number>;
 

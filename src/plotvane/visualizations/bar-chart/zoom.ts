@@ -59,15 +59,19 @@ export function panHandler(state: BarChartState, components: BarChartPhases | un
     state.gBars?.attr('transform', translate);
 
     const tweens = state.tweens!;
-    state.gBars?.selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect').each(function (v) {
-      const r = state.getRadius!(v);
-      tweens.set(this, { rx: r, ry: r });
-      tweens.to(this, { y: state.getY!(v) }, Timing.barTransition);
-      tweens.to(this, { height: state.getHeight!(v) + r }, Timing.barTransition, 2);
-    });
+    // A placing comes with a build, whose bars move to these very values.
+    if (!zoom.placing) {
+      state.gBars?.selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect').each(function (v) {
+        const r = state.getRadius!(v);
+        tweens.set(this, { rx: r, ry: r });
+        tweens.to(this, { y: state.getY!(v) }, Timing.barTransition);
+        tweens.to(this, { height: state.getHeight!(v) + r }, Timing.barTransition, 2);
+      });
+    }
 
     zoom.transform = { k: t.k, x: t.x, y: t.y };
-    state.updateXAxis?.();
+    // A placing comes with a build, whose elements measured the labels along with their own.
+    state.updateXAxis?.({ measure: !zoom.placing });
     if (components) components.events()._var(state).action('mouseout').components(components).run();
 
     // Asked last, once the drawing stands where the pan stopped; the caller answers with a build.
