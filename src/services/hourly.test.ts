@@ -145,6 +145,20 @@ describe('merges in slices over a stored map', () => {
     expect(texts[1]).toBe(texts[0]);
   });
 
+  it.each([
+    ['on the grid', JSON.stringify({ start: 7200, w: [null, 1, 2, null, 3] })],
+    ['off the grid too', JSON.stringify({ start: 7200, w: [1, 2], x: { 1800: 4, 99000: 5 } })],
+    ['one member per hour', JSON.stringify({ 10800: 1, 3600: 2, 7200: 3 })],
+  ])('decoding in slices gives the bounds of a map stored %s', async (_, text) => {
+    const storage = new KeyValueStore();
+    storage.setItem('allConsumption', text);
+    const { slices } = everyStep();
+    const map = (await new HourlyStore(storage, 'allConsumption', memoryLog()).load(slices))!;
+    const once = new HourlyStore(storage, 'allConsumption', memoryLog()).get()!;
+    expect([map.min, map.max]).toEqual([once.min, once.max]);
+    expect([map.min, map.max]).toEqual([Math.min(...map.values.keys()), Math.max(...map.values.keys())]);
+  });
+
   it('a sign-out while the stored form is built stores nothing', async () => {
     const storage = new KeyValueStore();
     new HourlyStore(storage, 'allConsumption', memoryLog()).merge([hours(3600, 2000)]);

@@ -41,10 +41,16 @@ function parseStored(text: string): (Partial<StoredForm> & Record<string, unknow
  * Fills `values` from a parsed stored text, giving way between slices. With `UNSLICED` it runs
  * to the end in one go and gives undefined.
  */
-function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<number, number>, slices: Slices): Promise<void> | undefined {
+function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<number, number>, slices: Slices, bounds?: { min: number; max: number }): Promise<void> | undefined {
   const put = (t: number, w: unknown) => {
     const n = typeof w === 'number' ? w : Number(w);
-    if (Number.isFinite(t) && w !== null && w !== undefined && Number.isFinite(n)) values.set(t, n);
+    if (!Number.isFinite(t) || w === null || w === undefined || !Number.isFinite(n)) return;
+    values.set(t, n);
+    // Kept on the way: a pass of its own over ten years of hours costs a long task.
+    if (bounds) {
+      if (t < bounds.min) bounds.min = t;
+      if (t > bounds.max) bounds.max = t;
+    }
   };
   const pairs: Array<[number, unknown]> = [];
   let grid: Array<unknown> = [];
@@ -166,10 +172,11 @@ export class HourlyStore {
     if (!rec) return (this.cache = null);
     const version = this.version;
     const values = new Map<number, number>();
-    await fill(rec, values, slices);
+    const bounds = { min: Infinity, max: -Infinity };
+    await fill(rec, values, slices, bounds);
     // Written meanwhile: what is stored now counts.
     if (this.version !== version || this.cache !== undefined) return this.get();
-    this.cache = withBounds(values);
+    this.cache = { values, ...bounds };
     return this.cache;
   }
 
