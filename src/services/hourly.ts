@@ -78,12 +78,13 @@ function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<nu
   return run();
 }
 
-function decode(text: string): Map<number, number> | undefined {
+function decode(text: string): { values: Map<number, number>; min: number; max: number } | undefined {
   const rec = parseStored(text);
   if (!rec) return undefined;
   const values = new Map<number, number>();
-  fill(rec, values, UNSLICED);
-  return values;
+  const bounds = { min: Infinity, max: -Infinity };
+  fill(rec, values, UNSLICED, bounds);
+  return { values, ...bounds };
 }
 
 function encode(values: ReadonlyMap<number, number>, min: number, max: number): string {
@@ -153,8 +154,7 @@ export class HourlyStore {
   get(): HourlyMap | null {
     if (this.cache === undefined) {
       const text = this.storage.getItem(this.key);
-      const values = text === null ? undefined : decode(text);
-      this.cache = values ? withBounds(values) : null;
+      this.cache = (text === null ? undefined : decode(text)) ?? null;
     }
     return this.cache;
   }
