@@ -156,31 +156,3 @@ export function parseFormat(axis?: AxisRecord | null): (value: unknown) => strin
 export const text = { replaceVariables, removeSpecial, getSize, wrap, wrapBySize, parseFormat };
 
 export type TextHelper = typeof text;
-
-let pen: CanvasRenderingContext2D | null | undefined;
-
-/**
- * Measures texts drawn in the font of `like` without laying the page out: a reading of the
- * computed style (no layout), then the glyph widths and the font's height from a canvas.
- * Undefined where no canvas measures (unit tests), for the caller to measure the elements.
- */
-export function textMeasurer(like: Element): ((text: string) => { width: number; height: number }) | undefined {
-  if (pen === undefined) {
-    try {
-      pen = document.createElement('canvas').getContext('2d');
-    } catch {
-      pen = null;
-    }
-  }
-  const ctx = pen;
-  if (!ctx || typeof ctx.measureText !== 'function') return undefined;
-  const style = getComputedStyle(like);
-  if (!style.fontFamily || !style.fontSize) return undefined;
-  const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-  return (text) => {
-    ctx.font = font;
-    const m = ctx.measureText(text);
-    const height = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
-    return { width: m.width, height };
-  };
-}

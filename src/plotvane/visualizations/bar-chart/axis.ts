@@ -2,7 +2,6 @@
 import { select } from 'd3';
 import { definePhase } from '../../shared/component';
 import { ensureChild } from '../../shared/helpers/selection';
-import { textMeasurer } from '../../shared/helpers/text';
 import type { BarChartState } from './types';
 
 export interface AxisSettings {
@@ -64,18 +63,15 @@ export function drawAxis(state: BarChartState): BarChartState {
   state.x_axis = axisGroup;
 
   const widths = (state.labelWidths ??= new Map());
-  // Each label text is measured once, all unmeasured ones together.
+  // Measuring forces a layout: each label text is measured once, all unmeasured ones in one read.
   state.measureXAxis = () => {
-    const unmeasured = (state.x_axis?.selectAll<SVGTextElement, string>('.tick text').nodes() ?? []).filter((node) => !widths.has(node.textContent ?? ''));
-    if (unmeasured.length === 0) return;
-    // The labels share one font: measured without a layout where a canvas can.
-    const by = textMeasurer(unmeasured[0]);
-    for (const node of unmeasured) {
-      const label = node.textContent ?? '';
-      const w = by ? by(label).width : measure(node);
+    state.x_axis?.selectAll<SVGTextElement, string>('.tick text').each(function () {
+      const label = this.textContent ?? '';
+      if (widths.has(label)) return;
+      const w = measure(this);
       // Nothing is laid out yet (a hidden view): measure again next time.
       if (w > 0) widths.set(label, w);
-    }
+    });
   };
   state.updateXAxis = (options) => {
     const x = state.x;

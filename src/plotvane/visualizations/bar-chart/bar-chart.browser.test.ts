@@ -118,7 +118,7 @@ describe('bar chart in a real page', () => {
   });
 });
 
-describe('bar chart labels measured without a layout', () => {
+describe('bar chart labels measured in one read', () => {
   it.each([
     ['days', [dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPeriod('2019-03-03')], 360],
     ['years, narrow', [yearPeriod('2018'), yearPeriod('2019'), yearPeriod('2020')], 200],

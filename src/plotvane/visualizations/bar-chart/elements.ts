@@ -3,7 +3,7 @@ import { select, type Selection } from 'd3';
 import { definePhase } from '../../shared/component';
 import { monthDays } from '../../shared/helpers/date-operations';
 import { localeParse } from '../../shared/helpers/date';
-import { textMeasurer, wrapBySize } from '../../shared/helpers/text';
+import { wrapBySize } from '../../shared/helpers/text';
 import type { BarChartPhases } from './components';
 import { ensureChild } from '../../shared/helpers/selection';
 import { barsClipId, clipId } from './create';
@@ -101,13 +101,11 @@ function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, Ba
         changed.push({ el: this, signature });
       });
   });
-  // All labels are written before any is measured, so a page that must lay them out does it
-  // once; only a label that does not fit its room is wrapped, character by character.
+  // All labels are written before any is measured, so the page lays them out once; only a label
+  // that does not fit its room is wrapped, character by character.
   alsoMeasure?.();
-  // The labels share one font: measured without a layout where a canvas can.
-  const by = changed.length > 0 ? textMeasurer(changed[0].el) : undefined;
   const overflowing = changed.filter(({ el }) => {
-    const box = by ? by(el.textContent ?? '') : textBox(el);
+    const box = textBox(el);
     return box.width > width || box.height > margin.bottom;
   });
   for (const { el } of overflowing) wrapBySize(select(el), width, margin.bottom);
