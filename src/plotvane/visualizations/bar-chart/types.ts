@@ -118,6 +118,8 @@ export interface BarZoomState extends BarZoomOptions {
   awaitingAnswer?: boolean;
   /** True while a build places its own translation. */
   placing?: boolean;
+  /** The x scale and translation of the last placing: a build places once. */
+  placedFor?: { x: unknown; transform: ViewTransform };
   behaviour?: ZoomBehavior<SVGSVGElement, unknown>;
   callback?: (event: PanEventLike) => void;
 }

@@ -86,6 +86,15 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   if (!zoom.transform) zoom.transform = firstTranslation(state);
 
   const svg = state.wrap!;
+  const placed = zoom.placedFor;
+  if (zoom.behaviour && placed && placed.x === state.x && placed.transform === zoom.transform) {
+    // Placed earlier in this build: only what the elements drawn since then need.
+    state.clipRects?.attr('x', -zoom.transform.x + state.margin!.left);
+    state.updateXAxis?.({ measure: false });
+    const bars = svg.select<SVGGElement>('g.chart-elements');
+    if (!bars.empty()) bindPress(state, bars);
+    return state;
+  }
   // One behaviour per chart: a build that answers a pan in the middle of a drag is placed through
   // the gesture still running, which would otherwise report to a behaviour that no longer listens.
   const behaviour = (zoom.behaviour ?? d3zoom<SVGSVGElement, unknown>())
@@ -106,6 +115,7 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   } finally {
     zoom.placing = false;
   }
+  zoom.placedFor = { x: state.x, transform: zoom.transform };
   svg.on('wheel.zoom', null);
 
   const bars = svg.select<SVGGElement>('g.chart-elements');
