@@ -116,6 +116,85 @@ describe('merges in slices', () => {
   });
 });
 
+describe('merges in slices over a stored map', () => {
+  const hours = (from: number, n: number, w = 1) => ({ t: Array.from({ length: n }, (_, i) => from + i * 3600), w: Array.from({ length: n }, () => w) });
+  /** Every step gives way: the stored form is built across many turns. */
+  const everyStep = () => {
+    let pauses = 0;
+    return { slices: { step: () => (++pauses, Promise.resolve()), yield: () => Promise.resolve() }, pauses: () => pauses };
+  };
+
+  it.each([
+    ['newer hours', hours(3600 * 5000, 3000, 3)],
+    ['older hours', hours(3600 * 10, 3000, 3)],
+    ['hours on both sides and inside', { t: [3600, 3600 * 4000, 3600 * 9000, 3600 * 4000 + 1800], w: [5, 6, 7, 8] }],
+    ['hours already stored, changed', hours(3600 * 3500, 10, 9)],
+  ])('stores the same text as one go for %s', async (_, answer) => {
+    const texts: string[] = [];
+    for (const sliced of [false, true]) {
+      const storage = new KeyValueStore();
+      new HourlyStore(storage, 'allConsumption', memoryLog()).merge([hours(3600 * 3000, 2000)]);
+      const store = new HourlyStore(storage, 'allConsumption', memoryLog());
+      const { slices, pauses } = everyStep();
+      expect(sliced ? await store.mergeInSlices([answer], slices) : store.merge([answer])).toBe(true);
+      if (sliced) expect(pauses()).toBeGreaterThan(2000);
+      const all = [...store.get()!.values.keys()];
+      expect([store.get()!.min, store.get()!.max]).toEqual([Math.min(...all), Math.max(...all)]);
+      texts.push(storage.getItem('allConsumption')!);
+    }
+    expect(texts[1]).toBe(texts[0]);
+  });
+
+  it.each([
+    ['on the grid', JSON.stringify({ start: 7200, w: [null, 1, 2, null, 3] })],
+    ['off the grid too', JSON.stringify({ start: 7200, w: [1, 2], x: { 1800: 4, 99000: 5 } })],
+    ['one member per hour', JSON.stringify({ 10800: 1, 3600: 2, 7200: 3 })],
+  ])('decoding in slices gives the bounds of a map stored %s', async (_, text) => {
+    const storage = new KeyValueStore();
+    storage.setItem('allConsumption', text);
+    const { slices } = everyStep();
+    const map = (await new HourlyStore(storage, 'allConsumption', memoryLog()).load(slices))!;
+    const once = new HourlyStore(storage, 'allConsumption', memoryLog()).get()!;
+    expect([map.min, map.max]).toEqual([once.min, once.max]);
+    expect([map.min, map.max]).toEqual([Math.min(...map.values.keys()), Math.max(...map.values.keys())]);
+  });
+
+  it('a sign-out while the stored form is built stores nothing', async () => {
+    const storage = new KeyValueStore();
+    new HourlyStore(storage, 'allConsumption', memoryLog()).merge([hours(3600, 2000)]);
+    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
+    await store.load({ step: () => undefined, yield: () => undefined });
+    let steps = 0;
+    const slices = { step: () => (++steps === 2100 ? Promise.resolve(storage.clear()) : undefined), yield: () => Promise.resolve() };
+    expect(await store.mergeInSlices([hours(3600 * 2000, 200, 2)], slices)).toBe(false);
+    expect(steps).toBeGreaterThan(2100);
+    expect(storage.getItem('allConsumption')).toBeNull();
+  });
+
+  it('two merges of one map at once both land in the stored text', async () => {
+    const storage = new KeyValueStore();
+    new HourlyStore(storage, 'allConsumption', memoryLog()).merge([hours(3600, 3000)]);
+    const store = new HourlyStore(storage, 'allConsumption', memoryLog());
+    await store.load({ step: () => undefined, yield: () => undefined });
+    // The first merge's form is half built when the second changes an hour it has passed and stores.
+    let steps = 0;
+    let second: Promise<boolean> | undefined;
+    const slices = {
+      step: () => {
+        if (++steps === 1500) second = store.mergeInSlices([{ t: [3600], w: [42] }], { step: () => undefined, yield: () => Promise.resolve() });
+        return steps % 100 === 0 ? Promise.resolve() : undefined;
+      },
+      yield: () => Promise.resolve(),
+    };
+    expect(await store.mergeInSlices([hours(3600 * 3000, 100, 2)], slices)).toBe(true);
+    expect(await second).toBe(true);
+    const map = storedMap(storage, 'allConsumption')!;
+    expect(map[3600]).toBe(42);
+    expect(map[3600 * 3099]).toBe(2);
+    expect(Object.keys(map).length).toBe(3099);
+  });
+});
+
 describe('hourlyMap', () => {
   it('is one owner per store and key', () => {
     const a = new KeyValueStore();

@@ -41,10 +41,16 @@ function parseStored(text: string): (Partial<StoredForm> & Record<string, unknow
  * Fills `values` from a parsed stored text, giving way between slices. With `UNSLICED` it runs
  * to the end in one go and gives undefined.
  */
-function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<number, number>, slices: Slices): Promise<void> | undefined {
+function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<number, number>, slices: Slices, bounds?: { min: number; max: number }): Promise<void> | undefined {
   const put = (t: number, w: unknown) => {
     const n = typeof w === 'number' ? w : Number(w);
-    if (Number.isFinite(t) && w !== null && w !== undefined && Number.isFinite(n)) values.set(t, n);
+    if (!Number.isFinite(t) || w === null || w === undefined || !Number.isFinite(n)) return;
+    values.set(t, n);
+    // Kept on the way: a pass of its own over ten years of hours costs a long task.
+    if (bounds) {
+      if (t < bounds.min) bounds.min = t;
+      if (t > bounds.max) bounds.max = t;
+    }
   };
   const pairs: Array<[number, unknown]> = [];
   let grid: Array<unknown> = [];
@@ -72,12 +78,13 @@ function fill(rec: Partial<StoredForm> & Record<string, unknown>, values: Map<nu
   return run();
 }
 
-function decode(text: string): Map<number, number> | undefined {
+function decode(text: string): { values: Map<number, number>; min: number; max: number } | undefined {
   const rec = parseStored(text);
   if (!rec) return undefined;
   const values = new Map<number, number>();
-  fill(rec, values, UNSLICED);
-  return values;
+  const bounds = { min: Infinity, max: -Infinity };
+  fill(rec, values, UNSLICED, bounds);
+  return { values, ...bounds };
 }
 
 function encode(values: ReadonlyMap<number, number>, min: number, max: number): string {
@@ -85,21 +92,36 @@ function encode(values: ReadonlyMap<number, number>, min: number, max: number): 
 }
 
 function storedForm(values: ReadonlyMap<number, number>, min: number, max: number): StoredForm | Record<string, never> {
-  if (values.size === 0) return {};
+  let form: StoredForm | Record<string, never> = {};
+  void storedFormIn(values, min, max, UNSLICED, (f) => (form = f));
+  return form;
+}
+
+/** As `storedForm`, giving way between slices; `done` gets the form (at once with `UNSLICED`). */
+function storedFormIn(values: ReadonlyMap<number, number>, min: number, max: number, slices: Slices, done: (form: StoredForm | Record<string, never>) => void): Promise<void> | undefined {
+  if (values.size === 0) return void done({});
   const start = min;
   const w: Array<number | null> = new Array<number | null>(Math.floor((max - start) / HOUR) + 1).fill(null);
   const x: Record<string, number> = {};
   let off = false;
-  for (const [t, v] of values) {
-    const i = (t - start) / HOUR;
-    if (Number.isInteger(i)) w[i] = v;
-    else {
-      x[t] = v;
-      off = true;
+  const entries = values.entries();
+  const run = (): Promise<void> | undefined => {
+    for (let next = entries.next(); !next.done; next = entries.next()) {
+      const [t, v] = next.value;
+      const i = (t - start) / HOUR;
+      if (Number.isInteger(i)) w[i] = v;
+      else {
+        x[t] = v;
+        off = true;
+      }
+      const paused = slices.step();
+      if (paused) return paused.then(run);
     }
-  }
-  while (w.length > 0 && w[w.length - 1] === null) w.pop();
-  return off ? { start, w, x } : { start, w };
+    while (w.length > 0 && w[w.length - 1] === null) w.pop();
+    done(off ? { start, w, x } : { start, w });
+    return undefined;
+  };
+  return run();
 }
 
 /**
@@ -132,8 +154,7 @@ export class HourlyStore {
   get(): HourlyMap | null {
     if (this.cache === undefined) {
       const text = this.storage.getItem(this.key);
-      const values = text === null ? undefined : decode(text);
-      this.cache = values ? withBounds(values) : null;
+      this.cache = (text === null ? undefined : decode(text)) ?? null;
     }
     return this.cache;
   }
@@ -151,10 +172,11 @@ export class HourlyStore {
     if (!rec) return (this.cache = null);
     const version = this.version;
     const values = new Map<number, number>();
-    await fill(rec, values, slices);
+    const bounds = { min: Infinity, max: -Infinity };
+    await fill(rec, values, slices, bounds);
     // Written meanwhile: what is stored now counts.
     if (this.version !== version || this.cache !== undefined) return this.get();
-    this.cache = withBounds(values);
+    this.cache = { values, ...bounds };
     return this.cache;
   }
 
@@ -210,9 +232,19 @@ export class HourlyStore {
       return this.clears === clears && (this.version === version || this.cache?.values === values);
     };
     if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
-    const bounds = withBounds(values);
-    const form = storedForm(values, bounds.min, bounds.max);
+    // The bounds only grow by the hours this merge set: no pass over ten years of hours.
+    const base = this.cache?.values === values ? this.cache : current;
+    const bounds = base ? widened(base, before.keys()) : withBounds(values);
+    let form: StoredForm | Record<string, never> = {};
+    const formed = this.version;
+    const forming = storedFormIn(values, bounds.min, bounds.max, slices, (f) => (form = f));
+    if (forming) await forming;
     if (!(await gaveWay())) return this.clears === clears && this.mergeInSlices(answers, slices);
+    if (this.version !== formed) {
+      // Another merge stored this map meanwhile: the form may miss what it changed.
+      const now = widened(this.cache!, before.keys());
+      return this.write(encode(values, now.min, now.max), values, now, before);
+    }
     return this.write(JSON.stringify(form), values, bounds, before);
   }
 
@@ -254,6 +286,16 @@ function setSample(values: Map<number, number>, before: Map<number, number | und
   if (values.get(t) === w) return;
   if (!before.has(t)) before.set(t, values.get(t));
   values.set(t, w);
+}
+
+/** `map`'s values with its bounds stretched over `added`, hours that are now among them. */
+function widened(map: HourlyMap, added: Iterable<number>) {
+  let { min, max } = map;
+  for (const t of added) {
+    if (t < min) min = t;
+    if (t > max) max = t;
+  }
+  return { values: map.values as Map<number, number>, min, max };
 }
 
 function withBounds(values: Map<number, number>) {

@@ -90,7 +90,7 @@ describe('refreshes', () => {
 });
 
 describe('a sliced refresh', () => {
-  it('stores its text and asks for the database copy each in a turn of its own', async () => {
+  it('stores its text, asks for the database copy and resolves each in a turn of its own', async () => {
     const storage = new KeyValueStore();
     const order: string[] = [];
     storage.subscribe((k) => void (k === 'allConsumption' && order.push('stored')));
@@ -103,8 +103,8 @@ describe('a sliced refresh', () => {
       Saving,
       slices: () => ({ step: () => undefined, yield: async () => void order.push('turn') }),
     });
-    await h.getAllConsumption(3600, 7200);
-    expect(order).toEqual(['turn', 'turn', 'stored', 'turn', 'saved']);
+    await h.getAllConsumption(3600, 7200).then(() => order.push('refreshed'));
+    expect(order).toEqual(['turn', 'turn', 'stored', 'turn', 'saved', 'turn', 'refreshed']);
     expect(storedMap(storage, 'allConsumption')).toEqual({ 3600: 1, 7200: 2 });
   });
 });

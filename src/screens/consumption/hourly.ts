@@ -60,9 +60,10 @@ export function hourlyHistory(deps: HourlyDeps) {
     }
     const slices = deps.slices();
     if (!(await store.mergeInSlices(answers, slices))) return;
-    // The copy into the database in a turn of its own.
+    // The copy into the database in a turn of its own, and what waits for the refresh in the next.
     await slices.yield();
     deps.Saving.save();
+    await slices.yield();
   }
 
   return {

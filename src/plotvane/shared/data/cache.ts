@@ -14,7 +14,7 @@ export function positionOf(list: readonly CacheEntry[], ms: number): number {
   let hi = list.length - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const at = list[mid].date.getTime();
+    const at = msOf(list[mid]);
     if (at === ms) return mid;
     if (at < ms) lo = mid + 1;
     else hi = mid - 1;
@@ -27,14 +27,22 @@ export function positionOf(list: readonly CacheEntry[], ms: number): number {
  * chart, and lists are searched by the date.
  */
 class Entry implements CacheEntry {
+  private at: Date | undefined;
   constructor(
-    readonly date: Date,
+    readonly ms: number,
     readonly value: number,
   ) {}
+  /** Made when read: filing and searching go by `ms`, and a year of dates is a long task. */
+  get date(): Date {
+    return (this.at ??= new Date(this.ms));
+  }
   get x(): string {
     return this.date.toISOString();
   }
 }
+
+/** The instant of an entry in ms. */
+const msOf = (e: CacheEntry): number => (e instanceof Entry ? e.ms : e.date.getTime());
 
 /** Which value an instant keeps when it is filed again. */
 export type FilingRule = 'newest' | 'first';
@@ -48,21 +56,21 @@ export function fileInto(list: readonly CacheEntry[], t: readonly number[], w: r
   let sorted = true;
   for (let i = 0; i < t.length; i++) {
     const ms = t[i] * 1000;
-    incoming[i] = new Entry(new Date(ms), w[i]);
+    incoming[i] = new Entry(ms, w[i]);
     if (i > 0 && ms < t[i - 1] * 1000) sorted = false;
   }
-  if (!sorted) incoming.sort((a, b) => a.date.getTime() - b.date.getTime()); // stable: appending order stays within an instant
+  if (!sorted) incoming.sort((a, b) => msOf(a) - msOf(b)); // stable: appending order stays within an instant
   incoming = dedupe(incoming, rule);
   if (list.length === 0) return incoming;
   if (incoming.length === 0) return list.slice();
-  if (incoming[0].date.getTime() > list[list.length - 1].date.getTime()) return list.concat(incoming);
+  if (msOf(incoming[0]) > msOf(list[list.length - 1])) return list.concat(incoming);
 
   const out: CacheEntry[] = [];
   let i = 0;
   let j = 0;
   while (i < list.length && j < incoming.length) {
-    const a = list[i].date.getTime();
-    const b = incoming[j].date.getTime();
+    const a = msOf(list[i]);
+    const b = msOf(incoming[j]);
     if (a < b) out.push(list[i++]);
     else if (b < a) out.push(incoming[j++]);
     else {
@@ -80,7 +88,7 @@ function dedupe(sortedEntries: CacheEntry[], rule: FilingRule): CacheEntry[] {
   const out: CacheEntry[] = [];
   for (const e of sortedEntries) {
     const last = out[out.length - 1];
-    if (last && last.date.getTime() === e.date.getTime()) {
+    if (last && msOf(last) === msOf(e)) {
       if (rule === 'newest') out[out.length - 1] = e;
     } else out.push(e);
   }
@@ -93,7 +101,7 @@ export function rebuiltSeries(list: readonly CacheEntry[], a: number, b: number,
   const t = new Array<number>(n);
   const w = new Array<number>(n);
   for (let k = 0; k < n; k++) {
-    t[k] = list[a + k].date.getTime() / 1000;
+    t[k] = msOf(list[a + k]) / 1000;
     w[k] = list[a + k].value;
   }
   return { appliance, consumption: { t, w }, isCache: true };

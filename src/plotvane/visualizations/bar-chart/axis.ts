@@ -62,24 +62,29 @@ export function drawAxis(state: BarChartState): BarChartState {
     .attr('fill', '#9b9b9b');
   state.x_axis = axisGroup;
 
-  state.updateXAxis = () => {
+  const widths = (state.labelWidths ??= new Map());
+  // Measuring forces a layout: each label text is measured once, all unmeasured ones in one read.
+  state.measureXAxis = () => {
+    state.x_axis?.selectAll<SVGTextElement, string>('.tick text').each(function () {
+      const label = this.textContent ?? '';
+      if (widths.has(label)) return;
+      const w = measure(this);
+      // Nothing is laid out yet (a hidden view): measure again next time.
+      if (w > 0) widths.set(label, w);
+    });
+  };
+  state.updateXAxis = (options) => {
     const x = state.x;
     const t = state.zoom?.transform;
     if (!x || !state.x_axis) return;
+    const measuring = options?.measure !== false;
+    if (measuring) state.measureXAxis!();
     const e = -(t?.x ?? state.margin!.left);
-    const widths = (state.labelWidths ??= new Map());
     state.x_axis.selectAll<SVGGElement, string>('.tick').each(function (key) {
       const text = select(this).select<SVGTextElement>('text');
-      const node = text.node();
-      if (!node) return;
-      // Measuring forces a layout: each label text is measured once.
-      const label = node.textContent ?? '';
-      let w = widths.get(label);
-      if (w === undefined) {
-        w = measure(node);
-        // Nothing is laid out yet (a hidden view): measure again next time.
-        if (w > 0) widths.set(label, w);
-      }
+      // Not laid out (a hidden view) counts as no width; unmeasured while placing, it stays put.
+      const w = widths.get(text.node()?.textContent ?? '') ?? (measuring ? 0 : undefined);
+      if (w === undefined) return;
       const L = x(key)!;
       const R = L + x.bandwidth();
       text.attr('x', stickyStart(L, R, e, w, restStart(state, key)) - centre(state, key));

@@ -117,3 +117,30 @@ describe('bar chart in a real page', () => {
     expect(bars.length).toBeGreaterThan(0);
   });
 });
+
+describe('bar chart labels measured in one read', () => {
+  it.each([
+    ['days', [dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPeriod('2019-03-03')], 360],
+    ['years, narrow', [yearPeriod('2018'), yearPeriod('2019'), yearPeriod('2020')], 200],
+  ])('measure as the page lays them out (%s): period labels, and slot labels wrapped exactly where they do not fit', (_, groups, width) => {
+    const { area: chart, state } = laidOutView(groups, { width });
+    const area = chart.inner;
+    const ticks = [...area.querySelectorAll<SVGTextElement>('.x.axis .tick text')];
+    expect(ticks.length).toBe(3);
+    for (const node of ticks) expect(state.labelWidths!.get(node.textContent ?? '')).toBeCloseTo(node.getComputedTextLength(), 0);
+    const slots = [...area.querySelectorAll<SVGTextElement>('text.x-in-text')];
+    expect(slots.length).toBeGreaterThan(5);
+    const room = 2 * state.xIn!.bandwidth();
+    for (const node of slots) {
+      // A label is wrapped into lines exactly when its one line would not fit.
+      const wrapped = node.querySelectorAll('tspan').length > 0;
+      const probe = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+      probe.setAttribute('class', 'x-in-text');
+      probe.textContent = wrapped ? [...node.querySelectorAll('tspan')].map((t) => t.textContent).join('') : (node.textContent ?? '');
+      node.parentNode!.appendChild(probe);
+      const box = probe.getBBox();
+      probe.remove();
+      expect(wrapped).toBe(box.width > room || box.height > state.margin!.bottom);
+    }
+  });
+});

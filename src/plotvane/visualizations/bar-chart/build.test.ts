@@ -115,6 +115,23 @@ describe('build', () => {
   });
 });
 
+describe('placing the pan on a build', () => {
+  it('places once per build, and the build stands as placed: labels, clip and press on the bars', () => {
+    const { area, state } = openView(barDocument(threeDays()));
+    let placings = 0;
+    state.zoom!.behaviour!.on('zoom.count', () => void placings++);
+    const again = buildBar(area, barDocument(threeDays()), { state, zoom: { enable: true } });
+    expect(placings).toBe(1);
+    const t = again.zoom!.transform!;
+    expect(area.inner.querySelector('defs rect.bg-rect')!.getAttribute('x')).toBe(String(-t.x + again.margin!.left));
+    const g = area.inner.querySelector('g.chart-wrap')!;
+    expect(g.getAttribute('transform')).toBe(`translate(${t.x},${t.y})`);
+    // The press listeners sit on the group of the bars drawn by this build.
+    const bars = area.inner.querySelector('g.chart-elements') as unknown as { __on?: Array<{ type: string; name: string }> };
+    expect(bars.__on?.some((l) => l.type === 'touchstart' && l.name === 'press')).toBe(true);
+  });
+});
+
 describe('documents of the data layer', () => {
   it('draws the bar document and the period groups the data layer makes', () => {
     const doc = format();

@@ -76,7 +76,8 @@ function textBox(el: SVGTextElement): { width: number; height: number } {
   }
 }
 
-function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, BarPeriod, SVGGElement, unknown>) {
+/** `alsoMeasure` reads in the same layout as the slot labels, before anything is written again. */
+function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, BarPeriod, SVGGElement, unknown>, alsoMeasure?: () => void) {
   const xIn = state.xIn!;
   const band = xIn.bandwidth();
   const H = state.height!;
@@ -102,6 +103,7 @@ function drawSlotLabels(state: BarChartState, tGroups: Selection<SVGGElement, Ba
   });
   // All labels are written before any is measured, so the page lays them out once; only a label
   // that does not fit its room is wrapped, character by character.
+  alsoMeasure?.();
   const overflowing = changed.filter(({ el }) => {
     const box = textBox(el);
     return box.width > width || box.height > margin.bottom;
@@ -181,6 +183,7 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
     drawSlotLabels(
       state,
       labelGroups.filter((period) => !hidden.has(period)),
+      () => state.measureXAxis?.(),
     );
 
     drawClipPaths(state);

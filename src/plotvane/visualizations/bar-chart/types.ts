@@ -118,6 +118,8 @@ export interface BarZoomState extends BarZoomOptions {
   awaitingAnswer?: boolean;
   /** True while a build places its own translation. */
   placing?: boolean;
+  /** The x scale and translation of the last placing: a build places once. */
+  placedFor?: { x: unknown; transform: ViewTransform };
   behaviour?: ZoomBehavior<SVGSVGElement, unknown>;
   callback?: (event: PanEventLike) => void;
 }
@@ -199,7 +201,10 @@ export interface BarChartState extends ChartState {
 
   // axis
   x_axis?: AnyGroup;
-  updateXAxis?: () => void;
+  /** Places the period labels for the pan's translation; `measure: false` only uses widths measured before. */
+  updateXAxis?: (options?: { measure?: boolean }) => void;
+  /** Measures the period labels not measured yet (a forced layout when there are any). */
+  measureXAxis?: () => void;
   /** Measured widths of the period labels, by label text. */
   labelWidths?: Map<string, number>;
 

@@ -59,15 +59,19 @@ export function panHandler(state: BarChartState, components: BarChartPhases | un
     state.gBars?.attr('transform', translate);
 
     const tweens = state.tweens!;
-    state.gBars?.selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect').each(function (v) {
-      const r = state.getRadius!(v);
-      tweens.set(this, { rx: r, ry: r });
-      tweens.to(this, { y: state.getY!(v) }, Timing.barTransition);
-      tweens.to(this, { height: state.getHeight!(v) + r }, Timing.barTransition, 2);
-    });
+    // A placing comes with a build, whose bars move to these very values.
+    if (!zoom.placing) {
+      state.gBars?.selectAll<SVGRectElement, BarSlotValue>('rect.bar-rect').each(function (v) {
+        const r = state.getRadius!(v);
+        tweens.set(this, { rx: r, ry: r });
+        tweens.to(this, { y: state.getY!(v) }, Timing.barTransition);
+        tweens.to(this, { height: state.getHeight!(v) + r }, Timing.barTransition, 2);
+      });
+    }
 
     zoom.transform = { k: t.k, x: t.x, y: t.y };
-    state.updateXAxis?.();
+    // A placing comes with a build, whose elements measured the labels along with their own.
+    state.updateXAxis?.({ measure: !zoom.placing });
     if (components) components.events()._var(state).action('mouseout').components(components).run();
 
     // Asked last, once the drawing stands where the pan stopped; the caller answers with a build.
@@ -82,6 +86,15 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   if (!zoom.transform) zoom.transform = firstTranslation(state);
 
   const svg = state.wrap!;
+  const placed = zoom.placedFor;
+  if (zoom.behaviour && placed && placed.x === state.x && placed.transform === zoom.transform) {
+    // Placed earlier in this build: only what the elements drawn since then need.
+    state.clipRects?.attr('x', -zoom.transform.x + state.margin!.left);
+    state.updateXAxis?.({ measure: false });
+    const bars = svg.select<SVGGElement>('g.chart-elements');
+    if (!bars.empty()) bindPress(state, bars);
+    return state;
+  }
   // One behaviour per chart: a build that answers a pan in the middle of a drag is placed through
   // the gesture still running, which would otherwise report to a behaviour that no longer listens.
   const behaviour = (zoom.behaviour ?? d3zoom<SVGSVGElement, unknown>())
@@ -102,6 +115,7 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   } finally {
     zoom.placing = false;
   }
+  zoom.placedFor = { x: state.x, transform: zoom.transform };
   svg.on('wheel.zoom', null);
 
   const bars = svg.select<SVGGElement>('g.chart-elements');
