@@ -25,10 +25,7 @@ function preloadWasm(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    preloadWasm(),
-  ],
+  plugins: [vue(), preloadWasm()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@test': fileURLToPath(new URL('./test', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -6,7 +6,9 @@ import { readFileSync } from 'node:fs';
 import { chromiumPath, chromiumArgs } from './test/chromium';
 
 // The phone shell's core and plug-ins (browser tests of the phone platform load them).
-const phonePlugins = Object.keys(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).dependencies).filter((n) => /capacitor/.test(n) && !/^@capacitor\/(android|ios)$/.test(n));
+const phonePlugins = Object.keys(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).dependencies).filter(
+  (n) => /capacitor/.test(n) && !/^@capacitor\/(android|ios)$/.test(n),
+);
 
 export default defineConfig({
   plugins: [vue()],

@@ -86,7 +86,14 @@ export default async function (): Promise<void> {
   const since = Math.floor((Date.now() / 1000 - 10 * 365 * 86400) / HOUR) * HOUR;
   await fetch(`${sandbox.url}/__control/consumption`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ since }) });
   const outDir = mkdtempSync(join(tmpdir(), 'sorvadel-bench-'));
-  const env = { VITE_PLATFORM: 'web', VITE_SERVER_URL: sandbox.url, VITE_COVER_URL: sandbox.url, VITE_CONSUMPTION_URL: sandbox.url, VITE_PROBE_URL: `${sandbox.url}/probe`, VITE_BRIDGE_URL: sandbox.bridgeUrl };
+  const env = {
+    VITE_PLATFORM: 'web',
+    VITE_SERVER_URL: sandbox.url,
+    VITE_COVER_URL: sandbox.url,
+    VITE_CONSUMPTION_URL: sandbox.url,
+    VITE_PROBE_URL: `${sandbox.url}/probe`,
+    VITE_BRIDGE_URL: sandbox.bridgeUrl,
+  };
   const saved = { ...process.env };
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;
@@ -119,7 +126,12 @@ export default async function (): Promise<void> {
     report('history refresh asked after the first bars (4x)', of('history') - of('bars'));
     console.log(`${'history refresh asked before the first bars, runs'.padEnd(56)} ${String(runs.filter((r) => !(r.history > r.bars)).length).padStart(9)} of ${RUNS}`);
     report('longest task over 50 ms in the refresh (4x; 0: none)', of('longest'), 50);
-    console.log(`${'tasks over 50 ms during the refresh, per run'.padEnd(56)} ${runs.map((r) => r.tasks).join(', ').padStart(9)}`);
+    console.log(
+      `${'tasks over 50 ms during the refresh, per run'.padEnd(56)} ${runs
+        .map((r) => r.tasks)
+        .join(', ')
+        .padStart(9)}`,
+    );
     console.log(`${'longest task per run, ms'.padEnd(56)} ${runs.map((r) => r.longest.toFixed(0)).join(', ')}`);
   } finally {
     await browser.close();

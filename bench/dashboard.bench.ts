@@ -66,7 +66,9 @@ export default async function (): Promise<void> {
   storage.setItem('token', 't');
   Saving_.save();
   await Saving_.idle();
-  console.log(`history ${count} hours, forecast ${count + 8760} hours; store ${(storage.keys().reduce((n, k) => n + storage.getItem(k)!.length, 0) / 1e6).toFixed(1)} M characters`);
+  console.log(
+    `history ${count} hours, forecast ${count + 8760} hours; store ${(storage.keys().reduce((n, k) => n + storage.getItem(k)!.length, 0) / 1e6).toFixed(1)} M characters`,
+  );
 
   // Every window of the history answers with the stored hours, as a re-download would.
   const times = Object.keys(history).map(Number);
@@ -100,11 +102,19 @@ export default async function (): Promise<void> {
     return { t: Array.from({ length: 24 }, (_, k) => from + k * HOUR), w: Array.from({ length: 24 }, (_, k) => 100 + k + day) };
   };
   report('merge of one day into the history', await median(() => hourlyMaps.history.merge([oneDay()]), 15, 2));
-  report('Saving.save after that merge', await median(async () => {
-    hourlyMaps.history.merge([oneDay()]);
-    Saving_.save();
-    await Saving_.idle();
-  }, 15, 2), 50);
+  report(
+    'Saving.save after that merge',
+    await median(
+      async () => {
+        hourlyMaps.history.merge([oneDay()]);
+        Saving_.save();
+        await Saving_.idle();
+      },
+      15,
+      2,
+    ),
+    50,
+  );
 
   const ctrl = consumptionCtrl({
     stateName: 'myZimo.consumption',

@@ -46,12 +46,23 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
     return d;
   };
   const outDir = temp('sorvadel-bench-build-');
-  const env = { VITE_PLATFORM: 'web', VITE_SERVER_URL: sandbox.url, VITE_COVER_URL: sandbox.url, VITE_CONSUMPTION_URL: sandbox.url, VITE_PROBE_URL: `${sandbox.url}/probe`, VITE_BRIDGE_URL: sandbox.bridgeUrl };
+  const env = {
+    VITE_PLATFORM: 'web',
+    VITE_SERVER_URL: sandbox.url,
+    VITE_COVER_URL: sandbox.url,
+    VITE_CONSUMPTION_URL: sandbox.url,
+    VITE_PROBE_URL: `${sandbox.url}/probe`,
+    VITE_BRIDGE_URL: sandbox.bridgeUrl,
+  };
   const saved = { ...process.env };
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   try {
-    await build({ root, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: options.build?.manifest ?? false, sourcemap: options.build?.sourcemap ? 'hidden' : false } });
+    await build({
+      root,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: options.build?.manifest ?? false, sourcemap: options.build?.sourcemap ? 'hidden' : false },
+    });
     server = await preview({ root, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   } finally {
     process.env = saved;
@@ -83,7 +94,8 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
     await page.locator('[data-state="myZimo.consumption"]').waitFor({ timeout: 30_000 });
     // Until the history and the dashboard answer are in the row store, on disk.
     // (Texts: the bench runner's transform would wrap functions in helpers the page lacks.)
-    await page.waitForFunction(`(async () => {
+    await page.waitForFunction(
+      `(async () => {
       const db = await new Promise((resolve, reject) => {
         const req = indexedDB.open('sorvadel-rows');
         req.onsuccess = () => resolve(req.result);
@@ -105,7 +117,10 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
       } finally {
         db.close();
       }
-    })()`, undefined, { timeout: 120_000, polling: 500 });
+    })()`,
+      undefined,
+      { timeout: 120_000, polling: 500 },
+    );
     await page.waitForTimeout(1500);
   } finally {
     await context.close();

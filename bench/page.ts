@@ -12,12 +12,7 @@ export async function loopbackOnly(page: Page): Promise<void> {
 }
 
 /** Opens `path` (under the repository root), waits until `ready` holds in the page, runs `run`. */
-export async function withBenchPage<T>(
-  path: string,
-  ready: () => boolean,
-  run: (page: Page) => Promise<T>,
-  viewport = { width: 414, height: 896 },
-): Promise<T> {
+export async function withBenchPage<T>(path: string, ready: () => boolean, run: (page: Page) => Promise<T>, viewport = { width: 414, height: 896 }): Promise<T> {
   const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
   await server.listen();
   const address = server.httpServer?.address();

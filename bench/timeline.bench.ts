@@ -62,12 +62,20 @@ async function openTimeline(browser: Browser, url: string, count: number, profil
     await login.locator('[data-action="submit"]').click();
     await page.waitForFunction(() => (window as unknown as { __sim: { current(): string } }).__sim.current() === 'myZimo.consumption', undefined, { timeout: 30_000 });
     // The menu offers the timeline from the first screen entered once the dashboard answer is in.
-    await page.waitForFunction(() => /"older_than_a_week":true/.test((window as unknown as { __sim: { storage: { getItem(k: string): string | null } } }).__sim.storage.getItem('consumptionData') ?? ''), undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => /"older_than_a_week":true/.test((window as unknown as { __sim: { storage: { getItem(k: string): string | null } } }).__sim.storage.getItem('consumptionData') ?? ''),
+      undefined,
+      { timeout: 30_000 },
+    );
     // The dashboard's history refresh runs after its first draw: the timeline is measured once it is stored.
-    await page.waitForFunction(() => {
-      const s = (window as unknown as { __sim: { storage: { getItem(k: string): string | null } } }).__sim.storage;
-      return s.getItem('allConsumption') !== null && s.getItem('allForecast') !== null;
-    }, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __sim: { storage: { getItem(k: string): string | null } } }).__sim.storage;
+        return s.getItem('allConsumption') !== null && s.getItem('allForecast') !== null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
     await page.locator('[data-action="menu"]').click();
     await page.locator('ion-menu [data-entry="SETTINGS"]').click();
     await page.waitForFunction(() => (window as unknown as { __sim: { current(): string } }).__sim.current() === 'myZimo.settings');

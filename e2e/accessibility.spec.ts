@@ -24,10 +24,7 @@ async function violations(page: Page): Promise<string[]> {
     for (const node of v.nodes) {
       const target = node.target.map(String);
       if (v.id === 'color-contrast') {
-        const kept = await page.evaluate(
-          ([sel, kept]) => Boolean(document.querySelector(sel)?.closest(kept)),
-          [target[target.length - 1], KEPT_COLOURS.join(', ')] as const,
-        );
+        const kept = await page.evaluate(([sel, kept]) => Boolean(document.querySelector(sel)?.closest(kept)), [target[target.length - 1], KEPT_COLOURS.join(', ')] as const);
         if (kept) continue;
       }
       found.push(`${v.id}: ${target.join(' >> ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
@@ -71,8 +68,30 @@ async function menu(page: Page, entry: string): Promise<void> {
 }
 
 for (const [language, texts] of [
-  ['en-US', { login: 'Log in', dashboard: 'Consumption', chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/, now: 'NOW', live: /^Live power: \d[\d,.]* k?W$/, list: 'Card list', openMenu: 'Open the menu' }],
-  ['fr-FR', { login: 'Connexion', dashboard: 'Consommation', chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/, now: 'MAINTENANT', live: /^Puissance instantanée : \d[\d  .,]* k?W$/, list: 'Liste des cartes', openMenu: 'Ouvrir le menu' }],
+  [
+    'en-US',
+    {
+      login: 'Log in',
+      dashboard: 'Consumption',
+      chart: /^TODAY: \d+\.\d\d €, \d+ kWh$/,
+      now: 'NOW',
+      live: /^Live power: \d[\d,.]* k?W$/,
+      list: 'Card list',
+      openMenu: 'Open the menu',
+    },
+  ],
+  [
+    'fr-FR',
+    {
+      login: 'Connexion',
+      dashboard: 'Consommation',
+      chart: /^AUJOURD'HUI : \d+,\d\d €, \d+ kWh$/,
+      now: 'MAINTENANT',
+      live: /^Puissance instantanée : \d[\d  .,]* k?W$/,
+      list: 'Liste des cartes',
+      openMenu: 'Ouvrir le menu',
+    },
+  ],
 ] as const) {
   test(`${language}: the log-in screen passes the check`, async ({ page }) => {
     await simulatePhone(page, { platform: 'ios', language });
@@ -227,7 +246,7 @@ test('by keys alone: log in, open the menu, change the dashboard period', async 
   await page.locator('h1, [data-screen-title]').first().waitFor();
 
   // Signed in, the menu is enabled a moment after the screen shows.
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLElement & { disabled?: boolean } | null)?.disabled === false);
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as (HTMLElement & { disabled?: boolean }) | null)?.disabled === false);
   await tabTo(page, '[data-action="menu"]');
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));

@@ -97,7 +97,11 @@ for (const [platform, size] of [
     // Under "Is the alert correct?" the framed field follows at once, the buttons right under it.
     expect(await gap(page, '[data-row="validation"]', '[data-field="feedback"]')).toBeLessThan(16);
     expect(await gap(page, '[data-field="feedback"]', '[data-action="send"]')).toBeLessThan(16);
-    expect(await card(page).locator('[data-field="feedback"] textarea').evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('1px');
+    expect(
+      await card(page)
+        .locator('[data-field="feedback"] textarea')
+        .evaluate((el) => getComputedStyle(el).borderTopWidth),
+    ).toBe('1px');
     await expect(card(page).locator('.alert-keyboard-room')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath(`alertcard-${platform}-${size.width}.png`), fullPage: true });
 

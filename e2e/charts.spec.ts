@@ -17,7 +17,6 @@ const SIZES = [
   [320, 568],
 ] as const;
 
-
 async function period(page: Page, id: number): Promise<void> {
   await graph(page).locator(`.time-selecter[data-id="${id}"]`).click();
 }

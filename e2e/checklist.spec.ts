@@ -20,9 +20,7 @@ async function expectRows(page: Page, want: Record<string, { done: boolean; grey
 
 /** Waits until the checklist has stored the dashboard answer of an account with a week of data. */
 async function weekOfData(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(window.__sim!.storage.getItem('consumptionData') ?? 'null')?.data?.older_than_a_week ?? false))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => JSON.parse(window.__sim!.storage.getItem('consumptionData') ?? 'null')?.data?.older_than_a_week ?? false)).toBe(true);
 }
 
 /** Leaves the checklist and comes back: every entry asks the back-end again. */
@@ -119,7 +117,21 @@ test('a disconnected sensor shows a red badge and greys the provider again', asy
   await openApp(page, '/login');
   await checklistStage(page, 'sensor');
   await page.request.post(`${sandboxURL}/__control/records`, {
-    data: { records: { hardware: { bridge_id: 5, bridge_state: true, sensor_id: '1', sensor_state: 0, wifi_signal: 20, sensor_signal_reception: 10, hardware_version: 1, software_version: 2, sensor_calibration_done: true } } },
+    data: {
+      records: {
+        hardware: {
+          bridge_id: 5,
+          bridge_state: true,
+          sensor_id: '1',
+          sensor_state: 0,
+          wifi_signal: 20,
+          sensor_signal_reception: 10,
+          hardware_version: 1,
+          software_version: 2,
+          sensor_calibration_done: true,
+        },
+      },
+    },
   });
   await signedIn(page);
   await go(page, 'myZimo.settings');

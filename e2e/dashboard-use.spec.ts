@@ -161,7 +161,13 @@ for (const width of [320, 390]) {
       await buttons.first().scrollIntoViewIfNeeded();
       await page.screenshot({ path: `test-results/target-${width}-${language}.png` });
       const boxes = await buttons.evaluateAll((els) =>
-        els.map((e) => ({ top: Math.round(e.getBoundingClientRect().top), lines: e.getClientRects().length, height: e.getBoundingClientRect().height, font: parseFloat(getComputedStyle(e).fontSize), right: e.getBoundingClientRect().right })),
+        els.map((e) => ({
+          top: Math.round(e.getBoundingClientRect().top),
+          lines: e.getClientRects().length,
+          height: e.getBoundingClientRect().height,
+          font: parseFloat(getComputedStyle(e).fontSize),
+          right: e.getBoundingClientRect().right,
+        })),
       );
       expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
       for (const b of boxes) {

@@ -12,7 +12,6 @@ const screen = (page: Page) => page.locator('[data-state="myZimo.consumption"]')
 const card = (page: Page, key: string) => screen(page).locator(`[data-card="${key}"]`);
 const money = /^\d+\.\d\d €$/;
 
-
 test('the demo household sees its chart, priced cards and today in the header, in both views and every period', async ({ page }, testInfo) => {
   await openDashboard(page);
   await expect(card(page, 'always_on')).toBeVisible({ timeout: 10_000 });
@@ -37,10 +36,12 @@ test('the demo household sees its chart, priced cards and today in the header, i
   await page.mouse.move(bar.x, bar.y);
   await expect(page.locator('.Plotvane-tooltip .metric').first()).toHaveText(money);
   // Beside the bar, not left at the page's corner.
-  await expect.poll(async () => {
-    const box = (await page.locator('.Plotvane-tooltip').boundingBox())!;
-    return Math.abs(box.y + box.height / 2 - bar.y) < 200 && Math.min(Math.abs(box.x - bar.x), Math.abs(box.x + box.width - bar.x)) < 30;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const box = (await page.locator('.Plotvane-tooltip').boundingBox())!;
+      return Math.abs(box.y + box.height / 2 - bar.y) < 200 && Math.min(Math.abs(box.x - bar.x), Math.abs(box.x + box.width - bar.x)) < 30;
+    })
+    .toBe(true);
 
   // The card list: one row per family the household has, the Total of the summary as yesterday.
   await screen(page).locator('[data-view-button="2"]').click();
@@ -62,7 +63,13 @@ test('the demo household sees its chart, priced cards and today in the header, i
   await expect(screen(page)).toHaveAttribute('data-view', '0');
 
   // Every period of the composite's menu moves the cards along.
-  for (const [id, period] of [['2', '2'], ['3', '3'], ['4', '4'], ['0', '0'], ['1', '1']]) {
+  for (const [id, period] of [
+    ['2', '2'],
+    ['3', '3'],
+    ['4', '4'],
+    ['0', '0'],
+    ['1', '1'],
+  ]) {
     await screen(page).locator(`.cons-graph .time-selecter[data-id="${id}"]`).click();
     await expect(screen(page)).toHaveAttribute('data-period', period);
   }

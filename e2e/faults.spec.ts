@@ -553,27 +553,24 @@ const SCREENS: ScreenRow[] = [
           ['GET', '/api/contract/get_contract', ['contract']],
           ['GET', '/v1/consumption', ['allConsumption', 'allForecast']],
         ] as const
-      ).map(
-        ([method, path, keys]): PathCase => ({
-          method,
-          path,
-          async trigger(page) {
-            kept = await store(page);
-            await go(page, 'myZimo.consumption');
-          },
-          async failure(page, fault) {
-            // Silent: what was stored stays, and the entry goes on to the download. Held history
-            // requests fill the browser's connections to the host, so there the download waits behind
-            // them for as long as the machine's load makes it.
-            if (fault !== 'delay past the time-out')
-              await expect.poll(async () => (await received(page, '/api/users/self/getPower3')).length, MESSAGE_WAIT).toBeGreaterThan(0);
-            await handled(page);
-            const now = await store(page);
-            for (const k of keys) expect(now[k], k).toBe(kept[k]);
-            await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
-          },
-        }),
-      ),
+      ).map(([method, path, keys]): PathCase => ({
+        method,
+        path,
+        async trigger(page) {
+          kept = await store(page);
+          await go(page, 'myZimo.consumption');
+        },
+        async failure(page, fault) {
+          // Silent: what was stored stays, and the entry goes on to the download. Held history
+          // requests fill the browser's connections to the host, so there the download waits behind
+          // them for as long as the machine's load makes it.
+          if (fault !== 'delay past the time-out') await expect.poll(async () => (await received(page, '/api/users/self/getPower3')).length, MESSAGE_WAIT).toBeGreaterThan(0);
+          await handled(page);
+          const now = await store(page);
+          for (const k of keys) expect(now[k], k).toBe(kept[k]);
+          await expect(dashboard(page).locator('[data-card="always_on"]')).toBeVisible();
+        },
+      })),
     ],
     async usable(page) {
       const current = await page.evaluate(() => window.__sim!.current());
@@ -593,20 +590,18 @@ const SCREENS: ScreenRow[] = [
           ['/api/users/self/options', 'fridge', 'alertsCard'],
           ['/api/users/self/advice', 'always_on', 'adviceCard'],
         ] as const
-      ).map(
-        ([path, key, shown]): PathCase => ({
-          method: 'GET',
-          path,
-          trigger: (page) => visitCard(page, key),
-          async failure(page) {
-            // The stored record stands in: the card is laid out with its sections.
-            await handled(page);
-            await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
-            await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
-            await expect(section(page, shown)).toBeVisible(MESSAGE_WAIT);
-          },
-        }),
-      ),
+      ).map(([path, key, shown]): PathCase => ({
+        method: 'GET',
+        path,
+        trigger: (page) => visitCard(page, key),
+        async failure(page) {
+          // The stored record stands in: the card is laid out with its sections.
+          await handled(page);
+          await expect(appliance(page)).toHaveAttribute('data-card', key, MESSAGE_WAIT);
+          await expect(appliance(page)).toHaveAttribute('data-ready', 'true', MESSAGE_WAIT);
+          await expect(section(page, shown)).toBeVisible(MESSAGE_WAIT);
+        },
+      })),
       {
         method: 'POST',
         path: '/api/users/self/options',
@@ -826,45 +821,43 @@ const SCREENS: ScreenRow[] = [
       ['myZimo.MeterPhoto', '/api/users/self/upload_meter_nude', 'myZimo.PlugSensor'],
       ['myZimo.PhotoSensorAndZimo', '/api/users/self/upload_meter_zimoed', 'myZimo.WaitingForValidation'],
     ] as const
-  ).map(
-    ([state, path, nextState]): ScreenRow => ({
-      name: `set-up wizard: ${state}`,
-      async open(page) {
-        await checklistStage(page, 'bridge');
-        await signedInAt(page, state);
-      },
-      paths: [
-        {
-          method: 'POST',
-          path,
-          async trigger(page) {
-            wasNext = (await stateView(page, state).getAttribute('data-next')) ?? '';
-            await stateView(page, state).locator('[data-action="takePicture"]').click();
-          },
-          async failure(page, fault, seen) {
-            if (uploadTaken(fault)) {
-              // Taken at the first try: on to the next step, without a word; then back for the next case.
-              await expectScreen(page, nextState);
-              expect((await received(page, path)).length).toBe(1);
-              expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
-              await go(page, state);
-              return;
-            }
-            // The silent retry failed too: told once, the photo is still to take.
-            await expectDialog(page, seen, 'An error occurred, please upload your image again');
-            expect((await received(page, path)).length).toBe(2);
-            expect(await page.evaluate(() => window.__sim!.current())).toBe(state);
-            await expect(stateView(page, state)).toHaveAttribute('data-next', wasNext);
-            await expect(stateView(page, state).locator('ion-progress-bar')).toHaveAttribute('data-phase', 'idle');
-          },
-          skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
+  ).map(([state, path, nextState]): ScreenRow => ({
+    name: `set-up wizard: ${state}`,
+    async open(page) {
+      await checklistStage(page, 'bridge');
+      await signedInAt(page, state);
+    },
+    paths: [
+      {
+        method: 'POST',
+        path,
+        async trigger(page) {
+          wasNext = (await stateView(page, state).getAttribute('data-next')) ?? '';
+          await stateView(page, state).locator('[data-action="takePicture"]').click();
         },
-      ],
-      async usable(page) {
-        await expect(stateView(page, state).locator('[data-action="takePicture"]')).toBeEnabled();
+        async failure(page, fault, seen) {
+          if (uploadTaken(fault)) {
+            // Taken at the first try: on to the next step, without a word; then back for the next case.
+            await expectScreen(page, nextState);
+            expect((await received(page, path)).length).toBe(1);
+            expect((await dialogs(page)).slice(seen.dialogs)).toEqual([]);
+            await go(page, state);
+            return;
+          }
+          // The silent retry failed too: told once, the photo is still to take.
+          await expectDialog(page, seen, 'An error occurred, please upload your image again');
+          expect((await received(page, path)).length).toBe(2);
+          expect(await page.evaluate(() => window.__sim!.current())).toBe(state);
+          await expect(stateView(page, state)).toHaveAttribute('data-next', wasNext);
+          await expect(stateView(page, state).locator('ion-progress-bar')).toHaveAttribute('data-phase', 'idle');
+        },
+        skip: { 'delay past the time-out': 'an upload has no time-out of its own; the file transfer waits' },
       },
-    }),
-  ),
+    ],
+    async usable(page) {
+      await expect(stateView(page, state).locator('[data-action="takePicture"]')).toBeEnabled();
+    },
+  })),
   {
     name: 'set-up wizard: sensor validation',
     async open(page) {
@@ -914,10 +907,7 @@ const SCREENS: ScreenRow[] = [
     async prepare(page) {
       // A fresh hand-over each case; the phone leaves the bridge's network before the key is sent.
       await page.request.post(`${sandboxURL}/__control/bridge`, { data: { scenario: 'happy', joinDelayMs: 100 } });
-      await page.evaluate(
-        ([url, home]) => (window.__sim!.devices!.wifi.followBridge = { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: home }),
-        [bridgeURL, HOME_SSID] as const,
-      );
+      await page.evaluate(([url, home]) => (window.__sim!.devices!.wifi.followBridge = { url, bridgeSsid: 'ZIMOCONFIG-100234', homeSsid: home }), [bridgeURL, HOME_SSID] as const);
       await go(page, 'myZimo.settings');
       await go(page, HANDOVER);
       await expect(stateView(page, HANDOVER).locator('[data-popup="networks"]')).toBeVisible(MESSAGE_WAIT);
@@ -927,29 +917,30 @@ const SCREENS: ScreenRow[] = [
         wifi.ssid = home;
       }, HOME_SSID);
     },
-    paths: (['/api/users/self/setDevice', '/api/users/self/checkServer'] as const).map(
-      (path): PathCase => ({
-        method: path.endsWith('setDevice') ? 'POST' : 'GET',
-        path,
-        async trigger(page) {
-          const list = stateView(page, HANDOVER).locator('[data-popup="networks"]');
-          await list.getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) }).first().click();
-          await stateView(page, HANDOVER).locator('[data-popup="key"] input').fill('k');
-          await stateView(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
-        },
-        async failure(page, fault, seen) {
-          if (path.endsWith('setDevice') && (fault === 'wrong-shape JSON' || fault === 'refusal')) {
-            // A refused registration gets a word before the next try.
-            await expectDialog(page, seen, 'Error trying to reach our server');
-          } else {
-            // No verdict: asked again, without a message.
-            await expect.poll(async () => (await received(page, path)).length, MESSAGE_WAIT).toBeGreaterThan(1);
-          }
-          // Never paired on an answer that did not say so.
-          expect(await page.evaluate(() => window.__sim!.current())).toBe(HANDOVER);
-        },
-      }),
-    ),
+    paths: (['/api/users/self/setDevice', '/api/users/self/checkServer'] as const).map((path): PathCase => ({
+      method: path.endsWith('setDevice') ? 'POST' : 'GET',
+      path,
+      async trigger(page) {
+        const list = stateView(page, HANDOVER).locator('[data-popup="networks"]');
+        await list
+          .getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) })
+          .first()
+          .click();
+        await stateView(page, HANDOVER).locator('[data-popup="key"] input').fill('k');
+        await stateView(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
+      },
+      async failure(page, fault, seen) {
+        if (path.endsWith('setDevice') && (fault === 'wrong-shape JSON' || fault === 'refusal')) {
+          // A refused registration gets a word before the next try.
+          await expectDialog(page, seen, 'Error trying to reach our server');
+        } else {
+          // No verdict: asked again, without a message.
+          await expect.poll(async () => (await received(page, path)).length, MESSAGE_WAIT).toBeGreaterThan(1);
+        }
+        // Never paired on an answer that did not say so.
+        expect(await page.evaluate(() => window.__sim!.current())).toBe(HANDOVER);
+      },
+    })),
     async usable(page) {
       // Once the back-end answers, the pairing finishes.
       await expectScreen(page, 'myZimo.CongratsBridgeSuccess');

@@ -88,7 +88,11 @@ for (const language of ['en-US', 'fr-FR'] as const) {
     const handover = screen(page, 'myZimo.SelectDomesticWifi');
     await expect(handover.locator('[data-popup="networks"]')).toBeVisible({ timeout: 15_000 });
     await shot('SelectDomesticWifi');
-    await handover.locator('[data-popup="networks"]').getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) }).first().click();
+    await handover
+      .locator('[data-popup="networks"]')
+      .getByRole('button', { name: new RegExp(`^${HOME_SSID} : `) })
+      .first()
+      .click();
     await handover.locator('[data-popup="key"] input').fill('clé secrète&1');
     await handover.locator('[data-popup="key"] [data-action="validate"]').click();
     await expectScreen(page, 'myZimo.CongratsBridgeSuccess');

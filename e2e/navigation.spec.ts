@@ -134,7 +134,10 @@ async function checkBacks(page: Page, road: string[], backs: Record<string, { bu
     const expected = backs[state];
     if (!expected) continue;
     for (const how of ['button', 'system'] as const) {
-      if (how === 'button') await stateView(page, `myZimo.${state}`).locator(`[data-action="${expected.action ?? 'wizard-back'}"]`).click();
+      if (how === 'button')
+        await stateView(page, `myZimo.${state}`)
+          .locator(`[data-action="${expected.action ?? 'wizard-back'}"]`)
+          .click();
       else await systemBack(page);
       await expectScreen(page, `myZimo.${expected[how]}`);
       checked += 1;

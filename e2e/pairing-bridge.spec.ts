@@ -57,7 +57,10 @@ async function shot(page: Page, info: TestInfo, name: string) {
 async function chooseNetwork(page: Page, name: string, key: string) {
   const list = screen(page, HANDOVER).locator('[data-popup="networks"]');
   await expect(list).toBeVisible({ timeout: 10_000 });
-  await list.getByRole('button', { name: new RegExp(`^${name} : `) }).first().click();
+  await list
+    .getByRole('button', { name: new RegExp(`^${name} : `) })
+    .first()
+    .click();
   await screen(page, HANDOVER).locator('[data-popup="key"] input').fill(key);
   await screen(page, HANDOVER).locator('[data-popup="key"] [data-action="validate"]').click();
 }

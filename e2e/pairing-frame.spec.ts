@@ -38,33 +38,33 @@ const WITH_BACK = [
 const RAW_KEY = /\b(?!ZIMOCONFIG)[A-Z][A-Z0-9_]{5,}\b/;
 
 for (const language of ['en-US', 'fr-FR']) {
-test(`${language}: every wizard screen shows its own header alone (one BACK, the menu icon on the start screens, neither on the last) and no raw key`, async ({ page }) => {
-  await atChecklist(page, language);
-  // Offline as the probe sees it, so the no-internet screen stays.
-  await fault(page, { path: '/probe', method: 'HEAD', delayMs: 1500 });
-  for (const [names, backs, menus] of [
-    [START, 0, 1],
-    [WITH_BACK, 1, 0],
-    [['SetupSuccess'], 0, 0],
-  ] as const) {
-    for (const name of names) {
-      const state = `myZimo.${name}`;
-      await go(page, state);
-      await expectScreen(page, state);
-      await expect(stateView(page, state).locator('[data-role="wizard-title"]')).toBeVisible();
-      await expect(page.locator('ion-header:visible'), state).toHaveCount(1);
-      await expect(page.locator('[data-action="back"]:visible, [data-action="wizard-back"]:visible'), state).toHaveCount(backs);
-      await expect(page.locator('[data-action="menu"]:visible, [data-action="goToSettings"]:visible'), state).toHaveCount(menus);
-      expect(await stateView(page, state).innerText(), state).not.toMatch(RAW_KEY);
+  test(`${language}: every wizard screen shows its own header alone (one BACK, the menu icon on the start screens, neither on the last) and no raw key`, async ({ page }) => {
+    await atChecklist(page, language);
+    // Offline as the probe sees it, so the no-internet screen stays.
+    await fault(page, { path: '/probe', method: 'HEAD', delayMs: 1500 });
+    for (const [names, backs, menus] of [
+      [START, 0, 1],
+      [WITH_BACK, 1, 0],
+      [['SetupSuccess'], 0, 0],
+    ] as const) {
+      for (const name of names) {
+        const state = `myZimo.${name}`;
+        await go(page, state);
+        await expectScreen(page, state);
+        await expect(stateView(page, state).locator('[data-role="wizard-title"]')).toBeVisible();
+        await expect(page.locator('ion-header:visible'), state).toHaveCount(1);
+        await expect(page.locator('[data-action="back"]:visible, [data-action="wizard-back"]:visible'), state).toHaveCount(backs);
+        await expect(page.locator('[data-action="menu"]:visible, [data-action="goToSettings"]:visible'), state).toHaveCount(menus);
+        expect(await stateView(page, state).innerText(), state).not.toMatch(RAW_KEY);
+      }
     }
-  }
-  // The start screen's menu icon leads to the checklist, whose bar opens the side menu.
-  await go(page, 'myZimo.setupStartBridge');
-  await stateView(page, 'myZimo.setupStartBridge').locator('[data-action="goToSettings"]').click();
-  await expectScreen(page, 'myZimo.settings');
-  await page.locator('[data-action="menu"]').click();
-  await expect(page.locator('[data-entry="SETTINGS"]')).toBeVisible();
-});
+    // The start screen's menu icon leads to the checklist, whose bar opens the side menu.
+    await go(page, 'myZimo.setupStartBridge');
+    await stateView(page, 'myZimo.setupStartBridge').locator('[data-action="goToSettings"]').click();
+    await expectScreen(page, 'myZimo.settings');
+    await page.locator('[data-action="menu"]').click();
+    await expect(page.locator('[data-entry="SETTINGS"]')).toBeVisible();
+  });
 }
 
 test('on a small phone the text scrolls clear of the controls pinned to the bottom', async ({ page }) => {

@@ -38,8 +38,30 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 for (const [language, texts] of [
-  ['en-US', { skip: 'Skip', next: 'Next', wait: 'Wait for validation', done: 'Installation validated', step: 'Step', quit: 'We need your contract and form answers to give you accurated advice', go: 'Continue' }],
-  ['fr-FR', { skip: 'Passer', next: 'Suivant', wait: 'En attente de validation', done: 'Installation validée', step: 'Étape', quit: 'Nous avons besoin de votre contrat et de vos réponses au questionnaire pour vous donner des conseils précis', go: 'Continuer' }],
+  [
+    'en-US',
+    {
+      skip: 'Skip',
+      next: 'Next',
+      wait: 'Wait for validation',
+      done: 'Installation validated',
+      step: 'Step',
+      quit: 'We need your contract and form answers to give you accurated advice',
+      go: 'Continue',
+    },
+  ],
+  [
+    'fr-FR',
+    {
+      skip: 'Passer',
+      next: 'Suivant',
+      wait: 'En attente de validation',
+      done: 'Installation validée',
+      step: 'Étape',
+      quit: 'Nous avons besoin de votre contrat et de vos réponses au questionnaire pour vous donner des conseils précis',
+      go: 'Continuer',
+    },
+  ],
 ] as const) {
   test(`${language}: the sensor branch from the checklist through both photos and the validation to the dashboard`, async ({ page }, testInfo) => {
     await atChecklist(page, language);
@@ -88,7 +110,14 @@ for (const [language, texts] of [
     // Both photos reached the back-end as a file part with the session token alone.
     const uploads = await (await page.request.get(`${sandboxURL}/__control/uploads`)).json();
     expect(uploads).toEqual([
-      expect.objectContaining({ path: 'upload_meter_nude', field: 'files', fileName: expect.stringMatching(/^IMG_\d+\.jpg$/), contentType: 'image/jpeg', otherFields: [], apiKeyHeader: false }),
+      expect.objectContaining({
+        path: 'upload_meter_nude',
+        field: 'files',
+        fileName: expect.stringMatching(/^IMG_\d+\.jpg$/),
+        contentType: 'image/jpeg',
+        otherFields: [],
+        apiKeyHeader: false,
+      }),
       expect.objectContaining({ path: 'upload_meter_zimoed', field: 'files', contentType: 'image/jpeg', otherFields: [], apiKeyHeader: false }),
     ]);
 

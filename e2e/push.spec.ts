@@ -10,9 +10,9 @@ test.beforeEach(async ({ page }) => {
 test('the phone registers at start and files its registration under nobody yet', async ({ page }) => {
   await simulatePhone(page, { platform: 'ios', push: { registrationId: 'reg-start' } });
   await openApp(page, '/');
-  await expect.poll(async () => (await received(page, '/msg/subscribePush')).map((r) => r.body)).toEqual([
-    { token: 'reg-start', platform: 'IOS', user_id: 0, appversion: '1.0.0', language: 'en-US' },
-  ]);
+  await expect
+    .poll(async () => (await received(page, '/msg/subscribePush')).map((r) => r.body))
+    .toEqual([{ token: 'reg-start', platform: 'IOS', user_id: 0, appversion: '1.0.0', language: 'en-US' }]);
   expect(await page.evaluate(() => window.__sim!.storage.getItem('registrationId'))).toBe('reg-start');
 });
 

@@ -48,7 +48,10 @@ export async function answerDialog(page: Page, message: string | RegExp, button:
         (answered = await page.evaluate(
           ([p, b, i]) => {
             const matches = (m: string) => ('text' in p ? m === p.text : new RegExp(p.source, p.flags).test(m));
-            const d = window.__sim!.dialogs!.open().filter((x) => matches(x.message)).at(-1);
+            const d = window
+              .__sim!.dialogs!.open()
+              .filter((x) => matches(x.message))
+              .at(-1);
             return d && window.__sim!.dialogs!.answer(b, i ?? undefined, d.id) ? d : null;
           },
           [pattern, button, input ?? null] as const,

@@ -130,9 +130,9 @@ for (const by of ['mouse', 'touch'] as const) {
     await del.click();
     await expect(rows(page)).toHaveCount(27);
     await expect(page.locator(`.timeline-screen [data-event="${id}"]`)).toHaveCount(0);
-    await expect.poll(async () => (await received(page, EVENTS)).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-      { data: expect.objectContaining({ id, deleted: true, name: expect.any(String), img: expect.stringMatching(/^\d+_04$/) }) },
-    ]);
+    await expect
+      .poll(async () => (await received(page, EVENTS)).filter((r) => r.method === 'POST').map((r) => r.body))
+      .toEqual([{ data: expect.objectContaining({ id, deleted: true, name: expect.any(String), img: expect.stringMatching(/^\d+_04$/) }) }]);
   });
 }
 
@@ -183,9 +183,9 @@ test('the alert card: seen, confirmed, its switch, a second notification, then a
   await expect(toggle).toHaveClass(/toggle-checked/);
   await toggle.click();
   await expect(card(page).locator('[data-row="alertme"] img')).toHaveAttribute('src', 'img/alert/alert_off.png');
-  await expect.poll(async () => (await received(page, '/api/users/self/options')).filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-    { data: expect.objectContaining({ A3103: false, A3130: false, zip_code: '69003' }) },
-  ]);
+  await expect
+    .poll(async () => (await received(page, '/api/users/self/options')).filter((r) => r.method === 'POST').map((r) => r.body))
+    .toEqual([{ data: expect.objectContaining({ A3103: false, A3130: false, zip_code: '69003' }) }]);
 
   await pushAlert(page, { alert_type_id: 4601, img: '4600_01', name: 'Hob on', db_name: 'A4601', appliance: 'cooking', message: 'The hob has been on for an hour.' });
   await expect(card(page).locator('[data-field="name"]')).toHaveText('Hob on');

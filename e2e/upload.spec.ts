@@ -60,7 +60,15 @@ test('a contract photo upload shows its progress, then its failure message; the 
 
   const received = await (await page.request.get(`${sandboxURL}/__control/uploads`)).json();
   expect(received).toEqual([
-    { path: 'upload_contract', field: 'files', fileName: expect.stringMatching(/^IMG_\d{4}\.jpg$/), contentType: 'image/jpeg', bytes: expect.any(Number), otherFields: [], apiKeyHeader: false },
+    {
+      path: 'upload_contract',
+      field: 'files',
+      fileName: expect.stringMatching(/^IMG_\d{4}\.jpg$/),
+      contentType: 'image/jpeg',
+      bytes: expect.any(Number),
+      otherFields: [],
+      apiKeyHeader: false,
+    },
   ]);
   const uploads = await page.evaluate(() => window.__sim!.devices!.transfer.uploads);
   expect(uploads.map((u) => [u.fileKey, u.headerNames, u.chunkedMode])).toEqual([

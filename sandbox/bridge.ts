@@ -201,13 +201,14 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 export function serveBridge(bridge: StandInBridge, port: number): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const origin = req.headers.origin;
-    const cors: Record<string, string> =
-      origin && (LOOPBACK_ORIGIN.test(origin) || origin === 'null') ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+    const cors: Record<string, string> = origin && (LOOPBACK_ORIGIN.test(origin) || origin === 'null') ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       // A browser asks first before it sends a header of its own: refuse the forbidden ones loudly.
-      const asked = String(req.headers['access-control-request-headers'] ?? '').toLowerCase().split(/\s*,\s*/);
+      const asked = String(req.headers['access-control-request-headers'] ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/);
       const forbidden = FORBIDDEN_HEADERS.find((h) => asked.includes(h));
       if (forbidden) bridge.handle('OPTIONS', url.pathname, '', { [forbidden]: 'asked' });
       res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, OPTIONS' });

@@ -71,7 +71,10 @@ describe('consumption series of the demo household', () => {
     expect(fine.t).toHaveLength(20);
     expect(fine.w.reduce((a, b) => a + b, 0) / 20).toBeCloseTo(hourly.w[0], 0);
     expect(daily.t).toEqual([start]);
-    expect(daily.w[0]).toBeCloseTo(hourly.w.reduce((a, b) => a + b, 0), 0);
+    expect(daily.w[0]).toBeCloseTo(
+      hourly.w.reduce((a, b) => a + b, 0),
+      0,
+    );
   });
 
   it('a window gives the same values whether asked alone or inside a larger one', async () => {
@@ -127,12 +130,7 @@ describe('consumption series of the demo household', () => {
     expect(r.status).toBe(status);
   });
 
-  it.each([
-    [{ precision: 7 }],
-    [{ precision: 'hour' }],
-    [{ start: 'yesterday' }],
-    [{ precision: 3, start: 0 }],
-  ])('refuses a malformed or oversized request %j', async (q) => {
+  it.each([[{ precision: 7 }], [{ precision: 'hour' }], [{ start: 'yesterday' }], [{ precision: 3, start: 0 }]])('refuses a malformed or oversized request %j', async (q) => {
     const r = await series({ start: now() - DAY, end: now(), precision: 3600, ...(q as object) } as never);
     expect(r.status).toBe(400);
   });

@@ -70,8 +70,7 @@ describe('the demo household as the app reads it', () => {
     const r = await fetch(`${sb.url}/api/users/self/getPower3`, { method: 'POST', headers: headers(), body: JSON.stringify({ language }) });
     return ((await r.json()) as { data: Record<string, Card & Summary> }).data;
   }
-  const alerts = async () =>
-    ((await (await fetch(`${sb.url}/api/users/self/alerts`, { headers: headers() })).json()) as { data: Array<Record<string, string>> }).data;
+  const alerts = async () => ((await (await fetch(`${sb.url}/api/users/self/alerts`, { headers: headers() })).json()) as { data: Array<Record<string, string>> }).data;
 
   it.each(LANGUAGES)('%s: money as the app writes it, every figure with its unit, states and titles in the language', async (language) => {
     const data = await dashboard(language);

@@ -62,10 +62,7 @@ export class Routes {
   }
 
   find(method: string, path: string): Handler | undefined {
-    return (
-      this.table.get(`${method} ${path}`) ??
-      this.prefixes.find((p) => (p.method === method || p.method === '*') && path.startsWith(p.prefix))?.handler
-    );
+    return this.table.get(`${method} ${path}`) ?? this.prefixes.find((p) => (p.method === method || p.method === '*') && path.startsWith(p.prefix))?.handler;
   }
 
   takeFault(method: string, path: string): Fault | undefined {

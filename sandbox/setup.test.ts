@@ -30,7 +30,11 @@ function form(field = 'files', name = 'facture.pdf', type = 'application/pdf') {
 
 describe('uploads', () => {
   it('takes a multipart file with the session token alone and keeps what it received', async () => {
-    const r = await fetch(`${sb.url}/api/users/self/upload_meter_nude`, { method: 'POST', headers: { Authorization: `jwt ${token}` }, body: form('files', 'IMG_1.png', 'image/png') });
+    const r = await fetch(`${sb.url}/api/users/self/upload_meter_nude`, {
+      method: 'POST',
+      headers: { Authorization: `jwt ${token}` },
+      body: form('files', 'IMG_1.png', 'image/png'),
+    });
     expect(r.status).toBe(200);
     const received = await (await fetch(`${sb.url}/__control/uploads`)).json();
     expect(received).toEqual([{ path: 'upload_meter_nude', field: 'files', fileName: 'IMG_1.png', contentType: 'image/png', bytes: 300, otherFields: [], apiKeyHeader: false }]);

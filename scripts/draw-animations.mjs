@@ -41,12 +41,15 @@ for (const [source, target, width, height, loopMs, count] of targets) {
   const frames = [];
   let size = null;
   for (let f = 0; f < count; f++) {
-    await drawing.page.evaluate((ms) => {
-      for (const a of document.getAnimations()) {
-        a.pause();
-        a.currentTime = ms;
-      }
-    }, (f * loopMs) / count);
+    await drawing.page.evaluate(
+      (ms) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = ms;
+        }
+      },
+      (f * loopMs) / count,
+    );
     const png = PNG.sync.read(await drawing.shot());
     size = [png.width, png.height];
     const indices = new Uint8Array(png.width * png.height);

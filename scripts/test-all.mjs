@@ -43,8 +43,7 @@ function countPlaywright(file) {
   failed += (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0);
 }
 
-const hasBrowserTests = (dir) =>
-  readdirSync(dir, { recursive: true, withFileTypes: false }).some((f) => String(f).endsWith('.browser.test.ts'));
+const hasBrowserTests = (dir) => readdirSync(dir, { recursive: true, withFileTypes: false }).some((f) => String(f).endsWith('.browser.test.ts'));
 
 // A failed lint counts as one failed test in the closing line.
 if (run('lint', 'npm', ['run', '--silent', 'lint'])) passed += 1;

@@ -38,7 +38,14 @@ export function importsOf(file: string, text: string): Import[] {
   const staticForm = /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/gm;
   for (const m of text.matchAll(staticForm)) {
     const names = m[3].match(/\{([^}]*)\}/);
-    const allTypes = !!names && !/^[^{]*\w/.test(m[3].replace(/\{[^}]*\}/, '')) && names[1].split(',').map((n) => n.trim()).filter(Boolean).every((n) => n.startsWith('type '));
+    const allTypes =
+      !!names &&
+      !/^[^{]*\w/.test(m[3].replace(/\{[^}]*\}/, '')) &&
+      names[1]
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)
+        .every((n) => n.startsWith('type '));
     add(m[4], !!m[2] || allTypes);
   }
   for (const m of text.matchAll(/^\s*import\s*['"]([^'"]+)['"]/gm)) add(m[1], false);
@@ -66,7 +73,11 @@ describe('every module on its floor', () => {
   it('the chart module reaches outside itself only through its runtime', () => {
     const outside = files
       .filter((f) => f.startsWith('plotvane/') && f !== 'plotvane/runtime.ts')
-      .flatMap((f) => importsOf(f, readFileSync(join(src, f), 'utf8')).filter(({ target }) => !target.startsWith('plotvane/')).map(({ target }) => `${f} -> ${target}`));
+      .flatMap((f) =>
+        importsOf(f, readFileSync(join(src, f), 'utf8'))
+          .filter(({ target }) => !target.startsWith('plotvane/'))
+          .map(({ target }) => `${f} -> ${target}`),
+      );
     expect(outside).toEqual([]);
   });
 

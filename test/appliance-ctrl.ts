@@ -34,7 +34,16 @@ export interface SetupOptions {
   upload?: 'success' | 'failure';
 }
 
-export const demoOptions = () => ({ A3103: true, A3130: false, receive_alert_target: false, consumption_active: true, consumption_limit: 1200, consumption_period_year: true, zip_code: '69003', low_cost_time: '[[22.5,6.5]]' });
+export const demoOptions = () => ({
+  A3103: true,
+  A3130: false,
+  receive_alert_target: false,
+  consumption_active: true,
+  consumption_limit: 1200,
+  consumption_period_year: true,
+  zip_code: '69003',
+  low_cost_time: '[[22.5,6.5]]',
+});
 
 export function setup(o: SetupOptions = {}) {
   const base = baseDeps();

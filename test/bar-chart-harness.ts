@@ -12,7 +12,11 @@ export interface BuildOptions {
 }
 
 export function buildBar(area: ChartArea, doc: BarChartDocument, options: BuildOptions = {}): BarChartState {
-  const chart = barChart()._var(options.state).container(area.inner).data(doc).zoom(options.zoom ?? {});
+  const chart = barChart()
+    ._var(options.state)
+    .container(area.inner)
+    .data(doc)
+    .zoom(options.zoom ?? {});
   if (options.onClick) chart.onClick(options.onClick);
   if (options.priceFunction) chart.priceFunction(options.priceFunction);
   return chart.build()!;

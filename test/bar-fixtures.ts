@@ -31,8 +31,7 @@ export function period(key: string, series: SlotSeries, extra: Partial<BarPeriod
     const date = series.date?.(i);
     if (f) values.push({ id: 'forecast', x: slot, name: slot, date, y: f, index: i + 1, ...FORECAST, opacity: 1 });
     if (a) values.push({ id: 'actual', x: slot, name: slot, date, y: a, index: i + 1, ...ACTUAL, opacity: 1 });
-    if (!f && !a)
-      values.push({ id: 'forecast', x: slot, name: slot, y: 0, index: i + 1, color: 'transparent', secondaryColor: 'transparent', opacity: 0 });
+    if (!f && !a) values.push({ id: 'forecast', x: slot, name: slot, y: 0, index: i + 1, color: 'transparent', secondaryColor: 'transparent', opacity: 0 });
   });
   return { id: key, x: key, name: `Period ${key}`, values, ...extra };
 }

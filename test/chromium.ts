@@ -16,12 +16,5 @@ export function chromiumPath(): string {
 
 /** Keeps Chromium off the network: this machine's network is closed and tests reach loopback only. */
 export function chromiumArgs(): string[] {
-  return [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
+  return ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 }

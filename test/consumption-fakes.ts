@@ -153,8 +153,14 @@ export function consumptionHarness(options: HarnessOptions = {}) {
     clicks,
     entries,
     labels: () => entries().map((e) => e.textContent),
-    selected: () => entries().filter((e) => e.classList.contains('time-selected')).map((e) => e.dataset.id ?? e.textContent),
-    tap: (id: number) => entries().find((e) => e.dataset.id === String(id))!.click(),
+    selected: () =>
+      entries()
+        .filter((e) => e.classList.contains('time-selected'))
+        .map((e) => e.dataset.id ?? e.textContent),
+    tap: (id: number) =>
+      entries()
+        .find((e) => e.dataset.id === String(id))!
+        .click(),
     lastLine: () => lineBuilds[lineBuilds.length - 1],
     lastBar: () => barBuilds[barBuilds.length - 1],
     remove: () => container.remove(),

@@ -105,19 +105,27 @@ export function drag(svg: Element, xs: readonly number[], release = true): void 
 export function touches(target: Element, type: 'touchstart' | 'touchmove' | 'touchend', at: [number, number][]): void {
   const list = at.map(([x, y], i) => new Touch({ identifier: i, target, clientX: x, clientY: y }));
   const ended = type === 'touchend';
-  target.dispatchEvent(
-    new TouchEvent(type, { touches: ended ? [] : list, targetTouches: ended ? [] : list, changedTouches: list, bubbles: true, cancelable: true }),
-  );
+  target.dispatchEvent(new TouchEvent(type, { touches: ended ? [] : list, targetTouches: ended ? [] : list, changedTouches: list, bubbles: true, cancelable: true }));
 }
 
 /** Two fingers moved apart (factor > 1) or together about the middle of the svg. */
 export function pinch(svg: Element, factor: number, steps = 1, release = true): void {
   const mid = 180;
   const half = 30;
-  touches(svg, 'touchstart', [[mid - half, 100], [mid + half, 100]]);
+  touches(svg, 'touchstart', [
+    [mid - half, 100],
+    [mid + half, 100],
+  ]);
   for (let i = 1; i <= steps; i++) {
     const h = half * (1 + ((factor - 1) * i) / steps);
-    touches(svg, 'touchmove', [[mid - h, 100], [mid + h, 100]]);
+    touches(svg, 'touchmove', [
+      [mid - h, 100],
+      [mid + h, 100],
+    ]);
   }
-  if (release) touches(svg, 'touchend', [[mid - half * factor, 100], [mid + half * factor, 100]]);
+  if (release)
+    touches(svg, 'touchend', [
+      [mid - half * factor, 100],
+      [mid + half * factor, 100],
+    ]);
 }

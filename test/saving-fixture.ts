@@ -9,7 +9,10 @@ let sql: ReturnType<typeof initSqlJs> | null = null;
 const loadSql = () => (sql ??= initSqlJs());
 
 /** One run of the app's persistence over a row store that outlives the run. */
-export async function savingRun(files: RowStore & Partial<ReturnType<typeof memoryRowStore>> = memoryRowStore(), opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility } = {}) {
+export async function savingRun(
+  files: RowStore & Partial<ReturnType<typeof memoryRowStore>> = memoryRowStore(),
+  opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility } = {},
+) {
   const facility = sqlJsFacility({ load: loadSql, rows: files, schedule: (fn) => queueMicrotask(fn) });
   const storage = new KeyValueStore();
   const log = memoryLog();

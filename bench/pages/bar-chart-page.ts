@@ -69,7 +69,12 @@ window.__barBench = async () => {
   let state = barChart().container(area.inner).data(barDocument(groups)).zoom(zoom()).build() as BarChartState;
   const rebuildWithState = await timed(
     () => {
-      state = barChart()._var(state).container(area.inner).data(barDocument(groups)).zoom({ ...zoom(), transform: state.zoom!.transform }).build() as BarChartState;
+      state = barChart()
+        ._var(state)
+        .container(area.inner)
+        .data(barDocument(groups))
+        .zoom({ ...zoom(), transform: state.zoom!.transform })
+        .build() as BarChartState;
     },
     15,
     3,

@@ -55,8 +55,7 @@ export function cardTimeline(h: Household, now: number, key: string, lang: Lang,
     out.push({ isEvent: false, activity: false, left: dayTitle(day, back, lang), right: '' });
     let start = hours[0];
     let state = on(hourFigures(h.consumption.profile, start).energy);
-    const close = (end: number) =>
-      out.push({ isEvent: true, activity: state, left: `${clock(start)} – ${clock(end)}`, right: state ? WORDS[lang].on : WORDS[lang].off });
+    const close = (end: number) => out.push({ isEvent: true, activity: state, left: `${clock(start)} – ${clock(end)}`, right: state ? WORDS[lang].on : WORDS[lang].off });
     for (let i = 1; i < hours.length; i++) {
       const t = hours[i];
       const next = on(hourFigures(h.consumption.profile, t).energy);

@@ -135,28 +135,96 @@ function buckets(h: Household, from: number, to: number, count: number, bucketOf
 
 const TEXT = {
   en: {
-    coach: 'Coach', activity: 'Activity', always_on: 'Always on', fridge: 'Fridge', cooking: 'Cooking', waterheater: 'Water heater',
-    electric_heater: 'Electric heater', electric_car: 'Electric car', other: 'Other', myTarget: 'My target', max_power: 'Max power',
-    week: 'This week', year: 'This year', share: 'Share of the home', diag: 'Diagnostic', figures: 'Figures', advice: 'Advice', alerts: 'Alerts',
-    timeline: 'Timeline', feedback: 'Your feedback', feedbackHint: 'Tell us what you think of this card', target: 'My yearly budget',
-    targetHint: 'Amount', fine: 'Everything looks normal this week.', high: 'Higher than similar homes.', survey: 'Describe my home',
-    budget: 'Budget', projection: 'Projection', peakPower: 'Highest power', state: 'State', weekEnergy: 'Energy this week', contract: 'Contract',
-    on: 'ON', off: 'OFF', active: 'ACTIVE', inactive: 'INACTIVE',
+    coach: 'Coach',
+    activity: 'Activity',
+    always_on: 'Always on',
+    fridge: 'Fridge',
+    cooking: 'Cooking',
+    waterheater: 'Water heater',
+    electric_heater: 'Electric heater',
+    electric_car: 'Electric car',
+    other: 'Other',
+    myTarget: 'My target',
+    max_power: 'Max power',
+    week: 'This week',
+    year: 'This year',
+    share: 'Share of the home',
+    diag: 'Diagnostic',
+    figures: 'Figures',
+    advice: 'Advice',
+    alerts: 'Alerts',
+    timeline: 'Timeline',
+    feedback: 'Your feedback',
+    feedbackHint: 'Tell us what you think of this card',
+    target: 'My yearly budget',
+    targetHint: 'Amount',
+    fine: 'Everything looks normal this week.',
+    high: 'Higher than similar homes.',
+    survey: 'Describe my home',
+    budget: 'Budget',
+    projection: 'Projection',
+    peakPower: 'Highest power',
+    state: 'State',
+    weekEnergy: 'Energy this week',
+    contract: 'Contract',
+    on: 'ON',
+    off: 'OFF',
+    active: 'ACTIVE',
+    inactive: 'INACTIVE',
   },
   fr: {
-    coach: 'Coach', activity: 'Activité', always_on: 'Veille', fridge: 'Réfrigérateur', cooking: 'Cuisson', waterheater: 'Chauffe-eau',
-    electric_heater: 'Chauffage électrique', electric_car: 'Voiture électrique', other: 'Autres', myTarget: 'Mon objectif', max_power: 'Puissance max',
-    week: 'Cette semaine', year: 'Cette année', share: 'Part du logement', diag: 'Diagnostic', figures: 'Chiffres', advice: 'Conseils', alerts: 'Alertes',
-    timeline: 'Historique', feedback: 'Votre avis', feedbackHint: 'Dites-nous ce que vous pensez de cette carte', target: 'Mon budget annuel',
-    targetHint: 'Montant', fine: 'Tout semble normal cette semaine.', high: 'Plus élevé que les foyers similaires.', survey: 'Décrire mon logement',
-    budget: 'Budget', projection: 'Projection', peakPower: 'Puissance la plus haute', state: 'État', weekEnergy: 'Énergie cette semaine', contract: 'Contrat',
-    on: 'ACTIF', off: 'INACTIF', active: 'ACTIF', inactive: 'INACTIF',
+    coach: 'Coach',
+    activity: 'Activité',
+    always_on: 'Veille',
+    fridge: 'Réfrigérateur',
+    cooking: 'Cuisson',
+    waterheater: 'Chauffe-eau',
+    electric_heater: 'Chauffage électrique',
+    electric_car: 'Voiture électrique',
+    other: 'Autres',
+    myTarget: 'Mon objectif',
+    max_power: 'Puissance max',
+    week: 'Cette semaine',
+    year: 'Cette année',
+    share: 'Part du logement',
+    diag: 'Diagnostic',
+    figures: 'Chiffres',
+    advice: 'Conseils',
+    alerts: 'Alertes',
+    timeline: 'Historique',
+    feedback: 'Votre avis',
+    feedbackHint: 'Dites-nous ce que vous pensez de cette carte',
+    target: 'Mon budget annuel',
+    targetHint: 'Montant',
+    fine: 'Tout semble normal cette semaine.',
+    high: 'Plus élevé que les foyers similaires.',
+    survey: 'Décrire mon logement',
+    budget: 'Budget',
+    projection: 'Projection',
+    peakPower: 'Puissance la plus haute',
+    state: 'État',
+    weekEnergy: 'Énergie cette semaine',
+    contract: 'Contrat',
+    on: 'ACTIF',
+    off: 'INACTIF',
+    active: 'ACTIF',
+    inactive: 'INACTIF',
   },
 };
 
 const CARD_ID: Record<string, string> = {
-  coach: 'coach', activity: '2001', always_on: '5300', fridge: '3100', cooking: '4400', waterheater: '5700',
-  electric_heater: '4200', electric_car: '3500', other: '3700', max_power: '2700', myTarget: 'my_target', contract: '2500',
+  coach: 'coach',
+  activity: '2001',
+  always_on: '5300',
+  fridge: '3100',
+  cooking: '4400',
+  waterheater: '5700',
+  electric_heater: '4200',
+  electric_car: '3500',
+  other: '3700',
+  max_power: '2700',
+  myTarget: 'my_target',
+  contract: '2500',
 };
 /** Header pictures of the cards whose id names no picture of the app's. */
 const CARD_ICON: Record<string, string> = {
@@ -165,7 +233,13 @@ const CARD_ICON: Record<string, string> = {
   contract: 'contract/contract.png',
 };
 const CARD_FAMILY: Record<string, number | undefined> = {
-  always_on: 0, fridge: 1, cooking: 2, waterheater: 3, electric_heater: 4, electric_car: 5, other: 6,
+  always_on: 0,
+  fridge: 1,
+  cooking: 2,
+  waterheater: 3,
+  electric_heater: 4,
+  electric_car: 5,
+  other: 6,
 };
 /** The alert switches each card offers. */
 const CARD_ALERTS: Record<string, string[]> = {
@@ -235,7 +309,12 @@ export function dashboardOf(h: Household, now: number, language: string): Record
     year: periodSummary(h, now - 365 * DAY, now, slots),
   };
   // Every period ends now: its highest power is at least the one of the hour the live view shows.
-  for (const [p, from] of [['today', today], ['week', now - 7 * DAY], ['month', now - 30 * DAY], ['year', now - 365 * DAY]] as const) {
+  for (const [p, from] of [
+    ['today', today],
+    ['week', now - 7 * DAY],
+    ['month', now - 30 * DAY],
+    ['year', now - 365 * DAY],
+  ] as const) {
     summaries[p].max_power = Math.max(summaries[p].max_power, peakPower(h, from, now + 1));
   }
   const data: Record<string, unknown> = {
@@ -325,7 +404,10 @@ export function dashboardOf(h: Household, now: number, language: string): Record
       advice: {
         title: tx.advice,
         advice_description: '',
-        advice: key === 'coach' || key === 'always_on' ? ADVICE[lang].map((a) => ({ ...a, validatable: true, leftIconId: 'consumption/advice.png', rightIconId: 'consumption/validateGrey.png' })) : [],
+        advice:
+          key === 'coach' || key === 'always_on'
+            ? ADVICE[lang].map((a) => ({ ...a, validatable: true, leftIconId: 'consumption/advice.png', rightIconId: 'consumption/validateGrey.png' }))
+            : [],
       },
       timeline: { title: tx.timeline, events: cardTimeline(h, now, key, lang) },
       feedback: { title: tx.feedback, defaultValue: tx.feedbackHint },

@@ -29,7 +29,9 @@ export function authRoutes(routes: Routes, state: SandboxState): void {
   });
 
   routes.add('POST', '/auth/register/api', (req) => {
-    const email = String(field(req.body, 'email') ?? '').trim().toLowerCase();
+    const email = String(field(req.body, 'email') ?? '')
+      .trim()
+      .toLowerCase();
     const password = field(req.body, 'password');
     const first_name = field(req.body, 'first_name');
     const phone = field(req.body, 'phone');

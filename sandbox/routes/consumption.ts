@@ -91,8 +91,16 @@ export function consumptionRoutes(routes: Routes, state: SandboxState): void {
       if (h.consumption.since === null || h.hardware === 0) return { body: { good: 0, message: 'not configured' } };
       return { body: { good: 1, data: dashboardOf(h, nowSeconds(), language(req)) } };
     });
-  routes.add('POST', '/api/users/self/getPower3', dashboard((req) => String(field(req.body, 'language') ?? 'en-US')));
-  routes.add('POST', '/api/users/self/getPower2', dashboard(() => 'en-US'));
+  routes.add(
+    'POST',
+    '/api/users/self/getPower3',
+    dashboard((req) => String(field(req.body, 'language') ?? 'en-US')),
+  );
+  routes.add(
+    'POST',
+    '/api/users/self/getPower2',
+    dashboard(() => 'en-US'),
+  );
   routes.add(
     'POST',
     '/api/users/self/getPowerNow',

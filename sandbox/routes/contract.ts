@@ -8,7 +8,17 @@ import { withAccount } from './users';
 const APPROVED = [
   { id: 1, ...DEFAULT_CONTRACT },
   { id: 7, ...DEMO_CONTRACT },
-  { id: 9, firm: 'Northern Power', name: 'Economy 7', country: 'United Kingdom', hour_dependant: 1, day_dependant: 0, price: '[[0.2893,0.1432],182.5]', currency: 'gbp', low_cost_time: [[0.5, 7.5]] },
+  {
+    id: 9,
+    firm: 'Northern Power',
+    name: 'Economy 7',
+    country: 'United Kingdom',
+    hour_dependant: 1,
+    day_dependant: 0,
+    price: '[[0.2893,0.1432],182.5]',
+    currency: 'gbp',
+    low_cost_time: [[0.5, 7.5]],
+  },
 ];
 
 /** Cities by postcode, each with nine zone schedules (JSON text, "[]" for none). */
@@ -24,7 +34,11 @@ const CITIES: Record<string, Array<{ City: string; id: number; zones: string[] }
 export function contractRoutes(routes: Routes, state: SandboxState): void {
   const auth = (fn: Parameters<typeof withAccount>[1]) => withAccount(state, fn);
 
-  routes.add('GET', '/api/contract/get_contract', auth((a) => ({ body: { good: 1, contract: household(a).contract } })));
+  routes.add(
+    'GET',
+    '/api/contract/get_contract',
+    auth((a) => ({ body: { good: 1, contract: household(a).contract } })),
+  );
 
   routes.add(
     'POST',
@@ -39,8 +53,16 @@ export function contractRoutes(routes: Routes, state: SandboxState): void {
     }),
   );
 
-  routes.add('GET', '/api/contract/get_all_approved', auth(() => ({ body: { good: 1, data: APPROVED } })));
-  routes.add('POST', '/api/contract/get_all_approved', auth(() => ({ body: { good: 1, data: 'queued for approval' } })));
+  routes.add(
+    'GET',
+    '/api/contract/get_all_approved',
+    auth(() => ({ body: { good: 1, data: APPROVED } })),
+  );
+  routes.add(
+    'POST',
+    '/api/contract/get_all_approved',
+    auth(() => ({ body: { good: 1, data: 'queued for approval' } })),
+  );
 
   routes.add(
     'POST',

@@ -26,7 +26,11 @@ function bridgeRecord(id: number): HardwareRecord {
 export function deviceRoutes(routes: Routes, state: SandboxState): void {
   const auth = (fn: (account: Account, req: Parameters<Handler>[0]) => Reply) => withAccount(state, fn);
 
-  routes.add('GET', '/api/users/self/real_device_info', auth((a) => ({ body: { good: 1, data: household(a).hardware } })));
+  routes.add(
+    'GET',
+    '/api/users/self/real_device_info',
+    auth((a) => ({ body: { good: 1, data: household(a).hardware } })),
+  );
 
   routes.add(
     'POST',
@@ -79,7 +83,11 @@ export function deviceRoutes(routes: Routes, state: SandboxState): void {
     }),
   );
 
-  routes.add('GET', '/api/users/self/checkFormFilled', auth((a) => ({ body: { good: household(a).formFilled ? 1 : 0 } })));
+  routes.add(
+    'GET',
+    '/api/users/self/checkFormFilled',
+    auth((a) => ({ body: { good: household(a).formFilled ? 1 : 0 } })),
+  );
 
   // The connectivity probe: any answer means online.
   routes.add('HEAD', '/probe', () => ({ status: 200 }));

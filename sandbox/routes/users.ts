@@ -46,7 +46,11 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     return { body: { good: state.accounts.has(email) ? 1 : 0 } };
   });
 
-  routes.add('GET', '/api/users/self/events', auth((a) => ({ body: { good: 1, data: household(a).events.filter((e) => !e.deleted) } })));
+  routes.add(
+    'GET',
+    '/api/users/self/events',
+    auth((a) => ({ body: { good: 1, data: household(a).events.filter((e) => !e.deleted) } })),
+  );
 
   routes.add(
     'POST',
@@ -64,7 +68,18 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
   );
 
   const inLanguage = (a: Account, alert: Record<string, unknown>) => alertIn(alert, household(a).language);
-  routes.add('GET', '/api/users/self/alerts', auth((a) => ({ body: { good: 1, data: household(a).alerts.filter((x) => !x.deleted).map((x) => inLanguage(a, x)) } })));
+  routes.add(
+    'GET',
+    '/api/users/self/alerts',
+    auth((a) => ({
+      body: {
+        good: 1,
+        data: household(a)
+          .alerts.filter((x) => !x.deleted)
+          .map((x) => inLanguage(a, x)),
+      },
+    })),
+  );
 
   routes.add(
     'POST',
@@ -100,7 +115,11 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     }),
   );
 
-  routes.add('GET', '/api/users/self/options', auth((a) => ({ body: { good: 1, data: household(a).options } })));
+  routes.add(
+    'GET',
+    '/api/users/self/options',
+    auth((a) => ({ body: { good: 1, data: household(a).options } })),
+  );
 
   routes.add(
     'POST',
@@ -123,7 +142,11 @@ export function userRoutes(routes: Routes, state: SandboxState): void {
     }),
   );
 
-  routes.add('GET', '/api/users/self/advice', auth((a) => ({ body: { good: 1, data: household(a).advice } })));
+  routes.add(
+    'GET',
+    '/api/users/self/advice',
+    auth((a) => ({ body: { good: 1, data: household(a).advice } })),
+  );
 
   routes.add(
     'POST',

@@ -5,7 +5,9 @@ import { availableLanguages, defaultLanguage, type LanguageTag } from '@/i18n/tr
  * letters match, else the default (fr-CA gives fr-FR, de-DE the default).
  */
 export function getSuitableLanguage(preferred: string): LanguageTag {
-  const want = String(preferred ?? '').slice(0, 2).toLowerCase();
+  const want = String(preferred ?? '')
+    .slice(0, 2)
+    .toLowerCase();
   return availableLanguages.find((tag) => tag.slice(0, 2).toLowerCase() === want) ?? defaultLanguage;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startupPreloads } from './preload';
 
 describe('startupPreloads', () => {
-  it('asks the modules and the locale definitions once; the chart module\'s first ask takes the early answer', async () => {
+  it("asks the modules and the locale definitions once; the chart module's first ask takes the early answer", async () => {
     const fetch = vi.fn(async (input: string) => new Response(`{"for":"${input}"}`, { status: 200 }));
     const module = vi.fn(async () => ({}));
     const p = startupPreloads({ modules: [module], localeURL: './locale', fetch });

@@ -102,11 +102,9 @@ export class Push {
     const coldstart = flag(data.coldstart);
     if (foreground && !coldstart) {
       const t = (key: string) => this.ctx.translator.t(key);
-      void this.ctx.platform.dialogs
-        .confirm(String(message.message ?? ''), String(message.title ?? ''), [t('SHOWME'), t('CANCEL')])
-        .then((button) => {
-          if (button === 1) void this.redirect_alert_event(message);
-        });
+      void this.ctx.platform.dialogs.confirm(String(message.message ?? ''), String(message.title ?? ''), [t('SHOWME'), t('CANCEL')]).then((button) => {
+        if (button === 1) void this.redirect_alert_event(message);
+      });
     } else if (!foreground && !coldstart) {
       void this.redirect_alert_event(message);
     } else if (!foreground && coldstart) {

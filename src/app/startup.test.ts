@@ -202,7 +202,7 @@ describe('the token check', () => {
 
 describe('preloading a signed-in start', () => {
   it.each([
-    ['an e-mail in the web view\'s store: before the restore', { Email: 'a@b.fr', token: 't', introDone: 'true' }, {}, ['preload fr-FR', 'restore', 'token check']],
+    ["an e-mail in the web view's store: before the restore", { Email: 'a@b.fr', token: 't', introDone: 'true' }, {}, ['preload fr-FR', 'restore', 'token check']],
     ['an e-mail only in the database: right after it, before the token check', {}, { Email: 'a@b.fr', token: 't', introDone: 'true' }, ['restore', 'preload fr-FR', 'token check']],
     ['no e-mail: nothing', {}, {}, ['restore']],
     ['an e-mail that counts as none: nothing', { Email: 'null' }, {}, ['restore']],
@@ -255,9 +255,7 @@ describe('language and restore', () => {
     expect(f.translator.language).toBe('fr-FR');
     expect(JSON.stringify(initOptions)).toContain('Merci Zimo !');
     const posted = f.sent.filter((r) => r.path === '/msg/subscribePush');
-    expect(posted.map((r) => r.body)).toEqual([
-      { token: 'reg-1', platform: 'IOS', user_id: 'tok-at-ready', appversion: '2.1.0', language: 'fr-FR' },
-    ]);
+    expect(posted.map((r) => r.body)).toEqual([{ token: 'reg-1', platform: 'IOS', user_id: 'tok-at-ready', appversion: '2.1.0', language: 'fr-FR' }]);
   });
 
   it('goes on in the default language when the phone cannot tell its language', async () => {

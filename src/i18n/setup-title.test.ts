@@ -33,7 +33,7 @@ describe('the set-up title in French', () => {
     expect(wizardTitle(t, state)).toBe(title);
   });
 
-  it('is used only where it reads as a noun: the wizard titles and the status screens\' button', () => {
+  it("is used only where it reads as a noun: the wizard titles and the status screens' button", () => {
     const root = join(__dirname, '..');
     const users = files(root)
       .filter((f) => /\bt\('SETUP'\)/.test(readFileSync(f, 'utf8')))

@@ -162,7 +162,7 @@ describe('a large row at restore', () => {
   });
 
   it.each([
-    ['a comparison of the text', "SELECT key FROM t WHERE value LIKE '{\"start\"%'", [['history']]],
+    ['a comparison of the text', 'SELECT key FROM t WHERE value LIKE \'{"start"%\'', [['history']]],
     ['an expression over it', "SELECT length(value) AS n FROM t WHERE key = 'history'", [[[...large].length]]],
     ['a condition on it in an update', "UPDATE t SET key = 'old' WHERE value = (SELECT value FROM t WHERE key = 'history')", []],
   ])('is the same text to a statement that reads it: %s', async (_label, sql, expected) => {
@@ -213,7 +213,7 @@ describe('a large row at restore', () => {
     ['CREATE TABLE IF NOT EXISTS t (key TEXT PRIMARY KEY, value TEXT)', false],
     ['SELECT upper(value) FROM t', true],
     ['UPDATE t SET value = value || ? WHERE key = ?', true],
-    ["INSERT INTO t (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", true],
+    ['INSERT INTO t (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', true],
     ['DELETE FROM t WHERE value = ?', true],
     ['INSERT OR REPLACE INTO t (key, value) VALUES (?, ?)', true],
   ])('%s needs the deferred texts in SQLite: %s', (sql, needs) => {

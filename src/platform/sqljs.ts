@@ -323,7 +323,8 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
                 // Rows SQLite deleted without telling (DELETE without a condition, a replaced
                 // row, a dropped table): their removal must not wait for a later batch.
                 const ids = rowidsOf(db);
-                for (const [table, had] of storedIds) for (const rowid of had) if (!ids.get(table)?.has(rowid) && !gone.has(key(table, rowid))) deleted.set(key(table, rowid), { table, rowid });
+                for (const [table, had] of storedIds)
+                  for (const rowid of had) if (!ids.get(table)?.has(rowid) && !gone.has(key(table, rowid))) deleted.set(key(table, rowid), { table, rowid });
                 for (const [k, r] of [...deferred]) if (!ids.get(r.table)?.has(r.rowid)) deferred.delete(k);
               }
               undo = [];

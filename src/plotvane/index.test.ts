@@ -11,8 +11,8 @@ describe('Plotvane root', () => {
   });
 
   it('shares one date helper, so what the composite writes into translated every reader sees', () => {
-    Plotvane.shared.helpers.date.translated.today = 'AUJOURD\'HUI';
-    expect(date.translated.today).toBe('AUJOURD\'HUI');
+    Plotvane.shared.helpers.date.translated.today = "AUJOURD'HUI";
+    expect(date.translated.today).toBe("AUJOURD'HUI");
     delete date.translated.today;
   });
 

@@ -102,7 +102,10 @@ describe('screen framework', () => {
   });
 
   it('root-scope events reach every listener until it leaves', () => {
-    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(buildRouter({ layouts: {} }, () => fw, createMemoryHistory()), {});
+    const fw: ScreenFramework<Ctx> = new ScreenFramework<Ctx>(
+      buildRouter({ layouts: {} }, () => fw, createMemoryHistory()),
+      {},
+    );
     const a = vi.fn();
     const off = fw.on('applianceChanged', a);
     fw.broadcast('applianceChanged', 1);

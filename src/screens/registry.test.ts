@@ -22,7 +22,16 @@ describe('screen registry', () => {
   });
 
   const here = join(process.cwd(), 'src/screens');
-  const familyModules = ['registry.ts', ...readdirSync(here, { withFileTypes: true }).filter((d) => d.isDirectory()).flatMap((d) => readdirSync(join(here, d.name)).filter((f) => /screens\.ts$/.test(f)).map((f) => `${d.name}/${f}`))];
+  const familyModules = [
+    'registry.ts',
+    ...readdirSync(here, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .flatMap((d) =>
+        readdirSync(join(here, d.name))
+          .filter((f) => /screens\.ts$/.test(f))
+          .map((f) => `${d.name}/${f}`),
+      ),
+  ];
 
   it.each(familyModules)('%s wires every controller through controller()', (file) => {
     const text = readFileSync(join(here, file), 'utf8');

@@ -9,6 +9,5 @@ export type ScreenDeps = AppContext & AppContext['services'] & { stateName: stri
  * beyond the common deps.
  */
 export function controller<D, E extends object = object>(make: (deps: ScreenDeps & E) => D, extra?: (ctx: AppContext) => E): ControllerFactory<AppContext> {
-  return (ctx, def) =>
-    make({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back(), ...(extra?.(ctx) as E) }) as ReturnType<ControllerFactory<AppContext>>;
+  return (ctx, def) => make({ ...ctx, ...ctx.services, stateName: def.name, back: () => void ctx.nav.back(), ...(extra?.(ctx) as E) }) as ReturnType<ControllerFactory<AppContext>>;
 }

@@ -54,7 +54,13 @@ describe('DocumentUpload', () => {
   });
 
   it('drives the bar: 10 %, then the whole percentage of each report, then complete', async () => {
-    const t = scriptedTransfer([[300, 600], [599, 600]], 'ok');
+    const t = scriptedTransfer(
+      [
+        [300, 600],
+        [599, 600],
+      ],
+      'ok',
+    );
     const r = run(t.facility);
     expect(await r.done).toBe('success');
     expect(r.values).toEqual([10, 50, 99]);
@@ -62,7 +68,14 @@ describe('DocumentUpload', () => {
   });
 
   it('a report with a total of 0 leaves the bar where it stands, never NaN', async () => {
-    const t = scriptedTransfer([[0, 0], [120, 0], [50, 200]], 'ok');
+    const t = scriptedTransfer(
+      [
+        [0, 0],
+        [120, 0],
+        [50, 200],
+      ],
+      'ok',
+    );
     const r = run(t.facility);
     await r.done;
     expect(r.values).toEqual([10, 25]);

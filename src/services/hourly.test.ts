@@ -67,7 +67,11 @@ describe('merges in slices', () => {
   function sliced(budget = 5) {
     let t = 0;
     const pauses: number[] = [];
-    const slices = slicesOf(() => t++, budget, async () => void pauses.push(t));
+    const slices = slicesOf(
+      () => t++,
+      budget,
+      async () => void pauses.push(t),
+    );
     return { slices, pauses };
   }
   const year = (from: number, n: number, w = 1) => ({ t: Array.from({ length: n }, (_, i) => from + i * 3600), w: Array.from({ length: n }, () => w) });
@@ -100,9 +104,13 @@ describe('merges in slices', () => {
     let t = 0;
     let paused = 0;
     let during: () => void = () => {};
-    const slices = slicesOf(() => t++, 5, async () => {
-      if (++paused === 3) during();
-    });
+    const slices = slicesOf(
+      () => t++,
+      5,
+      async () => {
+        if (++paused === 3) during();
+      },
+    );
     during = () => storage.clear();
     expect(await store.mergeInSlices([year(3600, 9000)], slices)).toBe(false);
     expect(storage.getItem('allConsumption')).toBeNull();

@@ -98,7 +98,13 @@ function storedForm(values: ReadonlyMap<number, number>, min: number, max: numbe
 }
 
 /** As `storedForm`, giving way between slices; `done` gets the form (at once with `UNSLICED`). */
-function storedFormIn(values: ReadonlyMap<number, number>, min: number, max: number, slices: Slices, done: (form: StoredForm | Record<string, never>) => void): Promise<void> | undefined {
+function storedFormIn(
+  values: ReadonlyMap<number, number>,
+  min: number,
+  max: number,
+  slices: Slices,
+  done: (form: StoredForm | Record<string, never>) => void,
+): Promise<void> | undefined {
   if (values.size === 0) return void done({});
   const start = min;
   const w: Array<number | null> = new Array<number | null>(Math.floor((max - start) / HOUR) + 1).fill(null);

@@ -17,8 +17,10 @@ export const consoleLog: Log = {
 /** A log that keeps its lines, for tests. */
 export function memoryLog(): Log & { lines: string[] } {
   const lines: string[] = [];
-  const put = (level: string) => (m: string, ...d: unknown[]) => {
-    lines.push([level, m, ...d.map(String)].join(' '));
-  };
+  const put =
+    (level: string) =>
+    (m: string, ...d: unknown[]) => {
+      lines.push([level, m, ...d.map(String)].join(' '));
+    };
   return { lines, info: put('info'), warn: put('warn'), error: put('error') };
 }

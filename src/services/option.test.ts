@@ -23,7 +23,13 @@ describe('Option, Feedback and Advice requests', () => {
   it.each<{ name: string; call: (c: Clients) => Promise<unknown>; method: string; path: string; body?: string; timeout?: number }>([
     { name: 'getOption', call: (c) => c.option.getOption('T'), method: 'GET', path: '/api/users/self/options' },
     { name: 'getDeviceID', call: (c) => c.option.getDeviceID('T'), method: 'GET', path: '/api/users/self/getDevice', timeout: 3000 },
-    { name: 'setOption', call: (c) => c.option.setOption('T', { zip_code: '69001', A3103: true }), method: 'POST', path: '/api/users/self/options', body: '{"data":{"zip_code":"69001","A3103":true}}' },
+    {
+      name: 'setOption',
+      call: (c) => c.option.setOption('T', { zip_code: '69001', A3103: true }),
+      method: 'POST',
+      path: '/api/users/self/options',
+      body: '{"data":{"zip_code":"69001","A3103":true}}',
+    },
     {
       name: 'sendFeedback on an appliance',
       call: (c) => c.feedback.sendFeedback('T', { appliance: 3100, feedback: 'ok' }),
@@ -49,7 +55,13 @@ describe('Option, Feedback and Advice requests', () => {
       timeout: 2500,
     },
     { name: 'getAdvice', call: (c) => c.advice.getAdvice('T'), method: 'GET', path: '/api/users/self/advice' },
-    { name: 'setAdvice', call: (c) => c.advice.setAdvice('T', { advice_id: 11, validate: true }), method: 'POST', path: '/api/users/self/advice', body: '{"advice_id":11,"validate":true}' },
+    {
+      name: 'setAdvice',
+      call: (c) => c.advice.setAdvice('T', { advice_id: 11, validate: true }),
+      method: 'POST',
+      path: '/api/users/self/advice',
+      body: '{"advice_id":11,"validate":true}',
+    },
   ])('$name', async ({ call, method, path, body, timeout }) => {
     const t = setup();
     await call(t);
@@ -83,7 +95,12 @@ describe('Option, Feedback and Advice results', () => {
     { name: 'setOption failure resolves', call: (c) => c.option.setOption('T', {}), answer: 'down', expected: 0 },
     { name: 'sendFeedback answer', call: (c) => c.feedback.sendFeedback('T', { appliance: 1, feedback: '' }), answer: json({ good: 1 }), expected: { good: 1 } },
     { name: 'sendFeedback 404', call: (c) => c.feedback.sendFeedback('T', { appliance: 1, feedback: '' }), answer: json({ good: 1 }, 404), expected: 0 },
-    { name: 'getAdvice gives the list', call: (c) => c.advice.getAdvice('T'), answer: json({ data: [{ advice_id: 1, validate: false }] }), expected: [{ advice_id: 1, validate: false }] },
+    {
+      name: 'getAdvice gives the list',
+      call: (c) => c.advice.getAdvice('T'),
+      answer: json({ data: [{ advice_id: 1, validate: false }] }),
+      expected: [{ advice_id: 1, validate: false }],
+    },
     { name: 'getAdvice without data', call: (c) => c.advice.getAdvice('T'), answer: json({}), expected: null },
     { name: 'getAdvice data of the wrong kind', call: (c) => c.advice.getAdvice('T'), answer: json({ data: 'x' }), expected: 0 },
     { name: 'getOption refused', call: (c) => c.option.getOption('T'), answer: json({ good: 0, data: { zip_code: '1' } }), expected: 0 },

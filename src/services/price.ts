@@ -170,10 +170,7 @@ export function createPrice(deps: PriceDeps): Price {
     if (!tariff) return 0;
     lastEnergy = tariff.energy;
     const share = fixedShare(tariff.yearly, type);
-    const cost =
-      tariff.hourDependant === 0
-        ? (Number(high) + Number(low)) * tariff.energy + share
-        : Number(high) * tariff.energy + Number(low) * (tariff.offPeak ?? 0) + share;
+    const cost = tariff.hourDependant === 0 ? (Number(high) + Number(low)) * tariff.energy + share : Number(high) * tariff.energy + Number(low) * (tariff.offPeak ?? 0) + share;
     // A missing energy would make NaN of every figure on screen.
     return Number.isFinite(cost) ? cost : 0;
   }

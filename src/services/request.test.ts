@@ -27,9 +27,19 @@ const settings = { ...testSettings('http://127.0.0.1:1'), apiKey: 'APP-KEY', con
 describe('request frame', () => {
   const cases: Array<{ name: string; spec: RequestSpec; url: string; key: [string, string] | null }> = [
     { name: 'back-end', spec: { target: 'backend', method: 'GET', path: '/api/users/self' }, url: 'http://127.0.0.1:1/api/users/self', key: ['x-api-key', 'APP-KEY'] },
-    { name: 'password reset', spec: { target: 'reset', method: 'POST', path: '/v1/auth/reset_password', body: {} }, url: 'http://127.0.0.1:1/v1/auth/reset_password', key: ['x-api-key', 'APP-KEY'] },
+    {
+      name: 'password reset',
+      spec: { target: 'reset', method: 'POST', path: '/v1/auth/reset_password', body: {} },
+      url: 'http://127.0.0.1:1/v1/auth/reset_password',
+      key: ['x-api-key', 'APP-KEY'],
+    },
     { name: 'consumption', spec: { target: 'consumption', method: 'GET', path: '/v1/consumption' }, url: 'http://127.0.0.1:1/v1/consumption', key: ['x-api-key', 'CONS-KEY'] },
-    { name: 'profile change', spec: { target: 'backend', method: 'POST', path: '/x', apiKey: 'profile_key', body: {} }, url: 'http://127.0.0.1:1/x', key: ['x-api-key', 'profile_key'] },
+    {
+      name: 'profile change',
+      spec: { target: 'backend', method: 'POST', path: '/x', apiKey: 'profile_key', body: {} },
+      url: 'http://127.0.0.1:1/x',
+      key: ['x-api-key', 'profile_key'],
+    },
     { name: 'bridge', spec: { target: 'bridge', method: 'GET', path: '/getZimoID' }, url: 'http://127.0.0.1:1/bridge/getZimoID', key: null },
     { name: 'probe', spec: { target: 'probe', method: 'HEAD', authorization: 'jwt t', body: { a: 1 } }, url: 'http://127.0.0.1:1/probe', key: null },
   ];
@@ -47,7 +57,17 @@ describe('request frame', () => {
   it('encodes bodies as JSON and query values percent-encoded', async () => {
     const { sent, transport } = recording();
     const frame = createRequestFrame({ settings, clock: systemClock(), log: memoryLog(), transport });
-    await frame.send({ target: 'backend', method: 'POST', path: '/p', query: [['ssid', 'My "Net" & co'], ['n', 3]], body: { password: 'a"b\\c' }, authorization: 'jwt T' });
+    await frame.send({
+      target: 'backend',
+      method: 'POST',
+      path: '/p',
+      query: [
+        ['ssid', 'My "Net" & co'],
+        ['n', 3],
+      ],
+      body: { password: 'a"b\\c' },
+      authorization: 'jwt T',
+    });
     expect(sent[0].url).toBe('http://127.0.0.1:1/p?ssid=My%20%22Net%22%20%26%20co&n=3');
     expect(JSON.parse(sent[0].body!)).toEqual({ password: 'a"b\\c' });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
@@ -76,7 +96,14 @@ describe('request frame', () => {
     const p = frame.send({ target: 'bridge', method: 'GET', path: '/setWifi', query: [['pass', 'S3cret-Key']], timeoutMs: 2500, authorization: 'jwt SECRET' });
     await vi.advanceTimersByTimeAsync(2500);
     expect(await p).toMatchObject({ ok: false, status: 0, timedOut: true });
-    const failing = createRequestFrame({ settings, clock: systemClock(), log, transport: async () => { throw new Error('down'); } });
+    const failing = createRequestFrame({
+      settings,
+      clock: systemClock(),
+      log,
+      transport: async () => {
+        throw new Error('down');
+      },
+    });
     expect(await failing.send({ target: 'backend', method: 'GET', path: '/p' })).toMatchObject({ ok: false, status: 0 });
     const all = log.lines.join('\n');
     expect(all).not.toMatch(/S3cret|SECRET|APP-KEY/);

@@ -48,9 +48,11 @@ export class Saving {
           this.deps.log.warn('saving: changes could not be written to the disk', error, keys.join(', '), removals > 0 ? `${removals} removals` : '');
         });
         // Deleted rows (a signed-out account) are overwritten in the file, not only unlinked.
-        await this.db.transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', [])).catch(() => {
-          this.deps.log.warn('saving: secure delete could not be turned on');
-        });
+        await this.db
+          .transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', []))
+          .catch(() => {
+            this.deps.log.warn('saving: secure delete could not be turned on');
+          });
       } catch {
         this.db = null;
         this.deps.log.error('saving: the local database could not be opened');
@@ -128,9 +130,11 @@ export class Saving {
     const db = this.db;
     if (!db) return;
     this.written.delete(key);
-    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData WHERE key = ?', [key])).catch(() => {
-      this.deps.log.warn('saving: a delete failed', key);
-    });
+    const p = db
+      .transaction((tx) => tx.executeSql('DELETE FROM saveData WHERE key = ?', [key]))
+      .catch(() => {
+        this.deps.log.warn('saving: a delete failed', key);
+      });
     this.track(p);
   }
 
@@ -255,13 +259,15 @@ export class Saving {
     for (const key of SECRET_KEYS) if (this.secure) this.setSecret(key, null);
     const db = this.db;
     if (!db) return Promise.resolve(true);
-    const p = db.transaction((tx) => tx.executeSql('DELETE FROM saveData', [])).then(
-      async () => (db.writeOut ? (await db.writeOut()).removals : true),
-      () => {
-        this.deps.log.warn('saving: clear failed');
-        return false;
-      },
-    );
+    const p = db
+      .transaction((tx) => tx.executeSql('DELETE FROM saveData', []))
+      .then(
+        async () => (db.writeOut ? (await db.writeOut()).removals : true),
+        () => {
+          this.deps.log.warn('saving: clear failed');
+          return false;
+        },
+      );
     return this.track(p);
   }
 }

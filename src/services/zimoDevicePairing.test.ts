@@ -73,7 +73,12 @@ describe('bridge answers', () => {
     { name: 'listWifi duplicates kept', call: (z) => z.listWifi(), answer: text('{"SSID":["a","a"],"RSSI":[-40,-41]}'), expected: { SSID: ['a', 'a'], RSSI: [-40, -41] } },
     { name: 'listWifi "<html>"', call: (z) => z.listWifi(), answer: text('<html>'), expected: 1 },
     { name: 'listWifi empty body', call: (z) => z.listWifi(), answer: text(''), expected: 1 },
-    { name: 'listWifi levels as text', call: (z) => z.listWifi(), answer: text('{"SSID":["a","b","c"],"RSSI":[-70,-40,"-55"]}'), expected: { SSID: ['a', 'b', 'c'], RSSI: [-70, -40, -55] } },
+    {
+      name: 'listWifi levels as text',
+      call: (z) => z.listWifi(),
+      answer: text('{"SSID":["a","b","c"],"RSSI":[-70,-40,"-55"]}'),
+      expected: { SSID: ['a', 'b', 'c'], RSSI: [-70, -40, -55] },
+    },
     { name: 'listWifi a name without a level', call: (z) => z.listWifi(), answer: text('{"SSID":["a"],"RSSI":[]}'), expected: { SSID: ['a'], RSSI: [null] } },
     { name: 'listWifi a name that is a number', call: (z) => z.listWifi(), answer: text('{"SSID":[3],"RSSI":[-40]}'), expected: { SSID: ['3'], RSSI: [-40] } },
     { name: 'listWifi without a list of names', call: (z) => z.listWifi(), answer: text('{"RSSI":[-40]}'), expected: 1 },
@@ -97,10 +102,32 @@ describe('bridge answers', () => {
 
 describe('pairing calls', () => {
   it.each<{ name: string; call: (z: ZimoDevicePairing) => Promise<unknown>; method: string; url: string; auth: string | null; body?: string; timeout?: number }>([
-    { name: 'setDeviceID sends the id as a number', call: (z) => z.setDeviceID(512, 'HANDED'), method: 'POST', url: `${BASE}/api/users/self/setDevice`, auth: 'jwt HANDED', body: '{"sensorID":512}' },
-    { name: 'check433Online sends whole seconds', call: (z) => z.check433Online(1700000000.7, 'HANDED'), method: 'POST', url: `${BASE}/api/users/self/check433`, auth: 'jwt HANDED', body: '{"date":1700000000}' },
+    {
+      name: 'setDeviceID sends the id as a number',
+      call: (z) => z.setDeviceID(512, 'HANDED'),
+      method: 'POST',
+      url: `${BASE}/api/users/self/setDevice`,
+      auth: 'jwt HANDED',
+      body: '{"sensorID":512}',
+    },
+    {
+      name: 'check433Online sends whole seconds',
+      call: (z) => z.check433Online(1700000000.7, 'HANDED'),
+      method: 'POST',
+      url: `${BASE}/api/users/self/check433`,
+      auth: 'jwt HANDED',
+      body: '{"date":1700000000}',
+    },
     { name: 'checkServerOnline', call: (z) => z.checkServerOnline(), method: 'GET', url: `${BASE}/api/users/self/checkServer`, auth: 'jwt STORED', timeout: 3000 },
-    { name: 'verifElecSensorId sends the code as text', call: (z) => z.verifElecSensorId({ code: '0123456789' }), method: 'POST', url: `${BASE}/hard/ElecSensorId`, auth: 'jwt STORED', body: '{"code":"0123456789"}', timeout: 2500 },
+    {
+      name: 'verifElecSensorId sends the code as text',
+      call: (z) => z.verifElecSensorId({ code: '0123456789' }),
+      method: 'POST',
+      url: `${BASE}/hard/ElecSensorId`,
+      auth: 'jwt STORED',
+      body: '{"code":"0123456789"}',
+      timeout: 2500,
+    },
     { name: 'checkFormFilled', call: (z) => z.checkFormFilled(), method: 'GET', url: `${BASE}/api/users/self/checkFormFilled`, auth: 'jwt STORED', timeout: 2500 },
     { name: 'pingg', call: (z) => z.pingg(), method: 'HEAD', url: `${BASE}/probe`, auth: null, timeout: 4000 },
   ])('$name', async ({ call, method, url, auth, body, timeout }) => {

@@ -6,15 +6,7 @@ declare module 'd3-interpolate-path' {
     [field: string]: unknown;
   }
   /** An interpolator between two SVG path texts, coping with different numbers of points. */
-  export function interpolatePath(
-    a: string | null | undefined,
-    b: string | null | undefined,
-    excludeSegment?: (a: PathCommand, b: PathCommand) => boolean,
-  ): (t: number) => string;
-  export function interpolatePathCommands(
-    a: PathCommand[],
-    b: PathCommand[],
-    excludeSegment?: (a: PathCommand, b: PathCommand) => boolean,
-  ): (t: number) => PathCommand[];
+  export function interpolatePath(a: string | null | undefined, b: string | null | undefined, excludeSegment?: (a: PathCommand, b: PathCommand) => boolean): (t: number) => string;
+  export function interpolatePathCommands(a: PathCommand[], b: PathCommand[], excludeSegment?: (a: PathCommand, b: PathCommand) => boolean): (t: number) => PathCommand[];
   export function pathCommandsFromString(d: string): PathCommand[];
 }

@@ -8,10 +8,11 @@ export interface FakeCalls {
  * A platform for unit tests: dialogs and toasts are recorded and answered from a script,
  * every other facility is absent unless the test hands one in.
  */
-export function fakePlatform(overrides: Partial<Platform> & { name?: PlatformName } = {}): Platform & FakeCalls & {
-  confirmAnswers: number[];
-  promptAnswers: Array<{ buttonIndex: number; input1: string }>;
-} {
+export function fakePlatform(overrides: Partial<Platform> & { name?: PlatformName } = {}): Platform &
+  FakeCalls & {
+    confirmAnswers: number[];
+    promptAnswers: Array<{ buttonIndex: number; input1: string }>;
+  } {
   const calls: FakeCalls['calls'] = [];
   const rec = (facility: string, method: string, args: unknown[]) => calls.push({ facility, method, args });
   const confirmAnswers: number[] = [];

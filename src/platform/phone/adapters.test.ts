@@ -167,7 +167,11 @@ describe('screen facilities', () => {
     ['splash shown until hidden', (p) => () => phoneSplashScreen(p as SplashScreenPlugin).show(), [['show', { autoHide: false }]]],
     ['portrait locked', (p) => () => phoneOrientation(p as ScreenOrientationPlugin).lock('portrait'), [['lock', { orientation: 'portrait' }]]],
     ['orientation unlocked', (p) => () => phoneOrientation(p as ScreenOrientationPlugin).unlock(), [['unlock']]],
-    ['page opened', (p) => () => phoneInAppBrowser(p as BrowserPlugin).open('http://127.0.0.1:9/survey-fr', '_blank', 'location=no'), [['open', { url: 'http://127.0.0.1:9/survey-fr' }]]],
+    [
+      'page opened',
+      (p) => () => phoneInAppBrowser(p as BrowserPlugin).open('http://127.0.0.1:9/survey-fr', '_blank', 'location=no'),
+      [['open', { url: 'http://127.0.0.1:9/survey-fr' }]],
+    ],
   ];
   it.each(cases)('%s; a refusal stays in the adapter', async (_case, make, expected) => {
     const plugin = fakePlugin<never>({ setStyle: no(refused), hide: no(refused), show: no(refused), lock: no(refused), unlock: no(refused), open: no(refused) });

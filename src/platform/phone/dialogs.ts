@@ -31,7 +31,6 @@ export function phoneDialogs(dialog: DialogPlugin, sheet: ActionSheetPlugin, typ
         return 0;
       }
     },
-    prompt: (message, title, buttons, defaultText) =>
-      typed.prompt(message, title, buttons, defaultText).catch(() => ({ buttonIndex: 0, input1: defaultText ?? '' })),
+    prompt: (message, title, buttons, defaultText) => typed.prompt(message, title, buttons, defaultText).catch(() => ({ buttonIndex: 0, input1: defaultText ?? '' })),
   };
 }

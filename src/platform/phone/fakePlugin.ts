@@ -34,7 +34,10 @@ export function fakePlugin<T>(answers: Record<string, Answer> = {}): FakePlugin<
             return Promise.resolve({
               remove: () => {
                 calls.push(['remove', event]);
-                listeners.set(event, (listeners.get(event) ?? []).filter((f) => f !== fn));
+                listeners.set(
+                  event,
+                  (listeners.get(event) ?? []).filter((f) => f !== fn),
+                );
                 return Promise.resolve();
               },
             });

@@ -6,8 +6,55 @@ import type { Platform, PushNotification } from '../types';
  * the plug-ins' method lists, and the calls that cross to the native side. Each call is
  * recorded and answered from a table; listeners are kept so the test can send their events.
  */
-const PLUGINS = ['ActionSheet', 'App', 'BarcodeScanner', 'Browser', 'Camera', 'CapacitorSQLite', 'CapacitorWifi', 'Device', 'Dialog', 'FilePicker', 'FileTransfer', 'Geolocation', 'Keyboard', 'NativeSettings', 'PushNotifications', 'ScreenOrientation', 'SecureStorage', 'SplashScreen', 'StatusBar', 'Toast', 'Torch'];
-const METHODS = ['addListener', 'removeListener', 'getInfo', 'getLanguageTag', 'hide', 'show', 'setStyle', 'alert', 'showActions', 'open', 'requestPermissions', 'checkPermissions', 'register', 'checkConnectionsConsistency', 'isConnection', 'createConnection', 'execute', 'executeSet', 'query', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'getSsid', 'isAvailable'];
+const PLUGINS = [
+  'ActionSheet',
+  'App',
+  'BarcodeScanner',
+  'Browser',
+  'Camera',
+  'CapacitorSQLite',
+  'CapacitorWifi',
+  'Device',
+  'Dialog',
+  'FilePicker',
+  'FileTransfer',
+  'Geolocation',
+  'Keyboard',
+  'NativeSettings',
+  'PushNotifications',
+  'ScreenOrientation',
+  'SecureStorage',
+  'SplashScreen',
+  'StatusBar',
+  'Toast',
+  'Torch',
+];
+const METHODS = [
+  'addListener',
+  'removeListener',
+  'getInfo',
+  'getLanguageTag',
+  'hide',
+  'show',
+  'setStyle',
+  'alert',
+  'showActions',
+  'open',
+  'requestPermissions',
+  'checkPermissions',
+  'register',
+  'checkConnectionsConsistency',
+  'isConnection',
+  'createConnection',
+  'execute',
+  'executeSet',
+  'query',
+  'internalGetItem',
+  'internalSetItem',
+  'internalRemoveItem',
+  'getSsid',
+  'isAvailable',
+];
 
 const calls: Array<{ call: string; options: Record<string, unknown> }> = [];
 const listeners = new Map<string, Array<(data: unknown) => void>>();
@@ -60,7 +107,22 @@ describe('the phone platform in the shell', () => {
       .map(([k]) => k);
     expect(present).not.toContain('chat');
     expect(present).not.toContain('analytics');
-    for (const f of ['sqlite', 'secureStorage', 'push', 'camera', 'fileChooser', 'fileTransfer', 'wifi', 'diagnostics', 'qrScanner', 'torch', 'listPicker', 'keyboard', 'statusBar']) expect(present).toContain(f);
+    for (const f of [
+      'sqlite',
+      'secureStorage',
+      'push',
+      'camera',
+      'fileChooser',
+      'fileTransfer',
+      'wifi',
+      'diagnostics',
+      'qrScanner',
+      'torch',
+      'listPicker',
+      'keyboard',
+      'statusBar',
+    ])
+      expect(present).toContain(f);
   });
 
   it('answers from the native side reach the app in its terms', async () => {
@@ -79,7 +141,12 @@ describe('the phone platform in the shell', () => {
     handle.on('registration', (d) => ids.push(d.registrationId));
     handle.on('notification', (n) => got.push(n));
     await settle();
-    expect(calls.map((c) => c.call).filter((c) => c.startsWith('PushNotifications.')).slice(-2)).toEqual(['PushNotifications.requestPermissions', 'PushNotifications.register']);
+    expect(
+      calls
+        .map((c) => c.call)
+        .filter((c) => c.startsWith('PushNotifications.'))
+        .slice(-2),
+    ).toEqual(['PushNotifications.requestPermissions', 'PushNotifications.register']);
     send('PushNotifications', 'registration', { value: 'fcm-1' });
     send('PushNotifications', 'pushNotificationReceived', { id: '1', title: 'Four', body: 'Oven on', data: { notId: '6', appliance: 'oven' } });
     expect(ids).toEqual(['fcm-1']);

@@ -64,10 +64,7 @@ export function phonePlatform(): Platform {
   }).catch(() => undefined);
   return {
     name,
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-        : Promise.resolve(),
+    ready: () => (document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()),
     dialogs: phoneDialogs(Dialog, ActionSheet, ionicDialogs()),
     toast: phoneToast(Toast),
     sqlite,

@@ -19,7 +19,14 @@ describe('phoneCamera', () => {
       { source: 'PHOTOS', resultType: 'dataUrl', quality: undefined, width: 800, height: 600, saveToGallery: false, correctOrientation: true },
     ],
   ])('asks for %s', async (_case, options, sent) => {
-    const camera = fakePlugin<CameraPlugin>({ getPhoto: ok({ path: 'file:///data/cache/IMG_0001.jpg', webPath: 'capacitor://localhost/_capacitor_file_/IMG_0001.jpg', dataUrl: 'data:image/jpeg;base64,AAAA', format: 'jpeg' }) });
+    const camera = fakePlugin<CameraPlugin>({
+      getPhoto: ok({
+        path: 'file:///data/cache/IMG_0001.jpg',
+        webPath: 'capacitor://localhost/_capacitor_file_/IMG_0001.jpg',
+        dataUrl: 'data:image/jpeg;base64,AAAA',
+        format: 'jpeg',
+      }),
+    });
     const got = await phoneCamera(camera.plugin).getPicture(options);
     expect(camera.calls).toEqual([['getPhoto', sent]]);
     expect(got).toEqual(options.destination === 'data' ? { uri: 'data:image/jpeg;base64,AAAA' } : { uri: 'file:///data/cache/IMG_0001.jpg', name: 'IMG_0001.jpg' });
@@ -32,7 +39,9 @@ describe('phoneCamera', () => {
     ['an answer without a picture', ok({ format: 'jpeg' }), 'failure'],
   ])('%s ends as the interface’s %s', async (_case, answer, expected) => {
     const camera = fakePlugin<CameraPlugin>({ getPhoto: answer });
-    const e = await phoneCamera(camera.plugin).getPicture({ source: 'camera', destination: 'file' }).catch((x: unknown) => x);
+    const e = await phoneCamera(camera.plugin)
+      .getPicture({ source: 'camera', destination: 'file' })
+      .catch((x: unknown) => x);
     expect(isCancelled(e)).toBe(expected === 'cancel');
     expect(e).toBeTruthy();
   });
@@ -43,7 +52,9 @@ describe('phoneFileChooser', () => {
     ['any file', undefined, { limit: 1, readData: false }],
     ['the accepted types', 'application/pdf, image/*', { types: ['application/pdf', 'image/*'], limit: 1, readData: false }],
   ])('asks for one file: %s', async (_case, accept, sent) => {
-    const picker = fakePlugin<FilePickerPlugin>({ pickFiles: ok({ files: [{ name: 'facture.pdf', path: 'file:///data/cache/facture.pdf', mimeType: 'application/pdf', size: 10 }] }) });
+    const picker = fakePlugin<FilePickerPlugin>({
+      pickFiles: ok({ files: [{ name: 'facture.pdf', path: 'file:///data/cache/facture.pdf', mimeType: 'application/pdf', size: 10 }] }),
+    });
     await expect(phoneFileChooser(picker.plugin).open(accept)).resolves.toEqual({ uri: 'file:///data/cache/facture.pdf', name: 'facture.pdf' });
     expect(picker.calls).toEqual([['pickFiles', sent]]);
   });
@@ -55,7 +66,9 @@ describe('phoneFileChooser', () => {
     ['a failing chooser', no(new Error('Activity not found')), 'failure'],
   ])('%s ends as the interface’s %s', async (_case, answer, expected) => {
     const picker = fakePlugin<FilePickerPlugin>({ pickFiles: answer });
-    const e = await phoneFileChooser(picker.plugin).open().catch((x: unknown) => x);
+    const e = await phoneFileChooser(picker.plugin)
+      .open()
+      .catch((x: unknown) => x);
     expect(e).toBeTruthy();
     expect(isCancelled(e)).toBe(expected === 'cancel');
   });
@@ -69,7 +82,11 @@ describe('phoneFileTransfer', () => {
   it.each<[string, Answer, { responseCode: number; response: string } | 0]>([
     ['a 201 answer', ok({ bytesSent: 10, responseCode: '201', response: '{"good":1}' }), { responseCode: 201, response: '{"good":1}' }],
     ['a 200 answer without a body', ok({ bytesSent: 10, responseCode: '200' }), { responseCode: 200, response: '' }],
-    ['a refusal carrying the answer in its data', no({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', data: { httpStatus: 500, body: 'broken' } }), { responseCode: 500, response: 'broken' }],
+    [
+      'a refusal carrying the answer in its data',
+      no({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', data: { httpStatus: 500, body: 'broken' } }),
+      { responseCode: 500, response: 'broken' },
+    ],
     ['a refusal carrying the answer itself', no({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413 }), { responseCode: 413, response: '' }],
     ['no connection', no({ code: 'OS-PLUG-FLTR-0008', message: 'network' }), 0],
     ['an answer without a status', ok({ bytesSent: 0, responseCode: '' }), 0],

@@ -91,13 +91,7 @@ describe('phonePush', () => {
       { actionId: 'tap', notification: { id: 'x', body: 'Peak', data: { notId: 7 } } },
       { message: 'Peak', additionalData: { notId: 7, foreground: false, coldstart: true } },
     ],
-    [
-      'without any data',
-      'pushNotificationReceived',
-      false,
-      { id: 'x' },
-      { message: '', additionalData: { foreground: true, coldstart: false } },
-    ],
+    ['without any data', 'pushNotificationReceived', false, { id: 'x' }, { message: '', additionalData: { foreground: true, coldstart: false } }],
   ])('a notification %s', async (_case, event, paused, data, expected) => {
     const { push, seen } = setUp(undefined, ANDROID, paused);
     await settle();

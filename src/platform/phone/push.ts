@@ -45,7 +45,8 @@ export function phonePush(push: PushPlugin, options: PhonePushOptions): PushFaci
       };
       const shape = (n: PushNotificationSchema, foreground: boolean, coldstart: boolean): PushNotification => {
         const data: Record<string, unknown> = typeof n?.data === 'object' && n.data !== null ? { ...n.data } : {};
-        const field = (own: unknown, key: string | undefined) => (typeof own === 'string' && own !== '' ? own : key && typeof data[key] === 'string' ? (data[key] as string) : undefined);
+        const field = (own: unknown, key: string | undefined) =>
+          typeof own === 'string' && own !== '' ? own : key && typeof data[key] === 'string' ? (data[key] as string) : undefined;
         const message = field(n?.body, android?.messageKey ?? 'message') ?? '';
         const title = field(n?.title, android?.titleKey ?? 'title');
         const out: PushNotification = { message, additionalData: { ...data, foreground, coldstart } };

@@ -59,8 +59,7 @@ async function session(connection: SqliteConnectionPlugin) {
   const scheduled: Array<() => void> = [];
   const facility = sqlJsFacility({ load, rows: nativeRowStore(async () => connection), schedule: (fn) => void scheduled.push(fn) });
   const db = await facility.openDatabase({ name: 'sorvadel.db', location: 'default' });
-  const rows = async () =>
-    Object.fromEntries((await db.transaction((tx) => tx.executeSql('SELECT key, value FROM saveData ORDER BY key', []).rows)).map((r) => [r.key, r.value]));
+  const rows = async () => Object.fromEntries((await db.transaction((tx) => tx.executeSql('SELECT key, value FROM saveData ORDER BY key', []).rows)).map((r) => [r.key, r.value]));
   return { facility, db, rows };
 }
 

@@ -62,8 +62,7 @@ export function decodeValues(text: string): StoredRow['values'] {
 }
 
 /** Query rows, without the column list iOS puts first. */
-const rowsOf = (r: DBSQLiteValues | undefined): Array<Record<string, unknown>> =>
-  ((r?.values ?? []) as Array<Record<string, unknown>>).filter((row) => !('ios_columns' in row));
+const rowsOf = (r: DBSQLiteValues | undefined): Array<Record<string, unknown>> => ((r?.values ?? []) as Array<Record<string, unknown>>).filter((row) => !('ios_columns' in row));
 
 /**
  * The row store in the phone's own SQLite file: the schema statements and one record per row,
@@ -101,7 +100,8 @@ export function nativeRowStore(connect: () => Promise<SqliteConnectionPlugin>): 
         changes.schema.forEach((sql, seq) => set.push({ statement: 'INSERT INTO db_schema (name, seq, sql) VALUES (?, ?, ?);', values: [name, seq, sql] }));
       }
       for (const r of changes.removed) set.push({ statement: 'DELETE FROM db_rows WHERE name = ? AND tbl = ? AND id = ?;', values: [name, r.table, r.rowid] });
-      for (const r of changes.put) set.push({ statement: 'INSERT OR REPLACE INTO db_rows (name, tbl, id, data) VALUES (?, ?, ?, ?);', values: [name, r.table, r.rowid, encodeValues(r)] });
+      for (const r of changes.put)
+        set.push({ statement: 'INSERT OR REPLACE INTO db_rows (name, tbl, id, data) VALUES (?, ?, ?, ?);', values: [name, r.table, r.rowid, encodeValues(r)] });
       if (set.length === 0) return;
       await (await ready()).executeSet(set, true);
     },

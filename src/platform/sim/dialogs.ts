@@ -37,13 +37,7 @@ export function simDialogs(): { facility: DialogsFacility; control: SimDialogsCo
   const closers = new Map<number, (index: number, input?: string) => void>();
   let nextId = 1;
 
-  async function show(
-    kind: SimDialog['kind'],
-    message: string,
-    title: string,
-    buttons: string[],
-    defaultText?: string,
-  ): Promise<{ index: number; input: string }> {
+  async function show(kind: SimDialog['kind'], message: string, title: string, buttons: string[], defaultText?: string): Promise<{ index: number; input: string }> {
     const record: SimDialog = { id: nextId++, kind, message, title, buttons: [...buttons], open: true };
     if (kind === 'prompt') record.defaultText = defaultText ?? '';
     let chosen = 0;

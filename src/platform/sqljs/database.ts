@@ -56,7 +56,9 @@ export function readRow(db: Database, table: string, rowid: number): StoredRow |
   }
   if (cols.length === 0) return null;
   const pick = cols
-    .map((c) => `CASE WHEN typeof(${quote(c)}) = 'text' AND length(CAST(${quote(c)} AS BLOB)) > ${LONG_TEXT} THEN CAST(${quote(c)} AS BLOB) ELSE ${quote(c)} END, typeof(${quote(c)})`)
+    .map(
+      (c) => `CASE WHEN typeof(${quote(c)}) = 'text' AND length(CAST(${quote(c)} AS BLOB)) > ${LONG_TEXT} THEN CAST(${quote(c)} AS BLOB) ELSE ${quote(c)} END, typeof(${quote(c)})`,
+    )
     .join(', ');
   const stmt = db.prepare(`SELECT ${pick} FROM ${quote(table)} WHERE rowid = ?`);
   try {

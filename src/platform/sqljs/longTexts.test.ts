@@ -5,7 +5,7 @@ describe('withLongTexts', () => {
   const long = `{"2017-01-01T00:00:00.000Z":1,"note":"it's ⚡ \u00e9"}`.repeat(400);
 
   it.each([
-    ["SELECT ? WHERE 'x?' = ?", 'SELECT CAST(? AS TEXT) WHERE \'x?\' = ?'],
+    ["SELECT ? WHERE 'x?' = ?", "SELECT CAST(? AS TEXT) WHERE 'x?' = ?"],
     ['SELECT "a?b", [c?], `d?`, ? /* ? */', 'SELECT "a?b", [c?], `d?`, CAST(? AS TEXT) /* ? */'],
     ['SELECT :name, ?', 'SELECT :name, ?'],
     ['SELECT ?1', 'SELECT ?1'],

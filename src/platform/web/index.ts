@@ -34,10 +34,7 @@ export function webPlatform(options: { rows?: (store: RowStore) => RowStore } = 
   window.addEventListener('pagehide', () => void sqlite.flush().catch(() => undefined));
   return {
     name: 'other',
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-        : Promise.resolve(),
+    ready: () => (document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()),
     dialogs: ionicDialogs(),
     toast: ionicToast(),
     splashScreen: pageSplash(),

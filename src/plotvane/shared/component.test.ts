@@ -56,7 +56,7 @@ describe('component pattern', () => {
     expect(() => bad()).toThrow(/taken/);
   });
 
-  it('hands a phase\'s record back for an unknown step', () => {
+  it("hands a phase's record back for an unknown step", () => {
     const phase = definePhase<ChartState, { _var: ChartState | undefined }>(
       () => ({ _var: undefined }),
       (s) => ({ ...s._var, shadowId: 'x' }),
@@ -135,7 +135,10 @@ describe('chart view build', () => {
 describe('visual components', () => {
   it('a one-go component draws on run and hands back its record, as an unknown step does', () => {
     const drawn: number[] = [];
-    const grid = defineVisualComponent(() => ({ _var: undefined as ChartState | undefined, size: 1 }), (s) => void drawn.push(s.size));
+    const grid = defineVisualComponent(
+      () => ({ _var: undefined as ChartState | undefined, size: 1 }),
+      (s) => void drawn.push(s.size),
+    );
     const record: ChartState = { _id: 'c' };
     expect(grid()._var(record).size(3).run()).toBe(record);
     expect(grid()._var(record).run('nope')).toBe(record);
@@ -150,7 +153,11 @@ describe('visual components', () => {
     const defs = document.createElementNS('http://www.w3.org/2000/svg', 'defs');
     defs.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'pattern')).setAttribute('class', 'kept');
     const calls: string[] = [];
-    const pattern = defineDefinition(() => ({ action: 'draw', wrap: null as Element | null }), () => void calls.push('drawn'), '.kept');
+    const pattern = defineDefinition(
+      () => ({ action: 'draw', wrap: null as Element | null }),
+      () => void calls.push('drawn'),
+      '.kept',
+    );
     pattern().action(action).wrap(defs).run();
     expect(calls).toEqual(drawn);
     expect(defs.children).toHaveLength(left);
@@ -158,7 +165,11 @@ describe('visual components', () => {
 
   it('a definition without its wrap does nothing', () => {
     const calls: string[] = [];
-    defineDefinition(() => ({ action: 'draw', wrap: null as Element | null }), () => void calls.push('drawn'), '.kept')().run();
+    defineDefinition(
+      () => ({ action: 'draw', wrap: null as Element | null }),
+      () => void calls.push('drawn'),
+      '.kept',
+    )().run();
     expect(calls).toEqual([]);
   });
 });

@@ -45,8 +45,7 @@ interface DefinitionBase<S, R> {
  * What a refused step returns is needed whenever the result type cannot be empty
  * (chart views and phases hand back the state record they were given).
  */
-export type ComponentDefinition<S, R> = DefinitionBase<S, R> &
-  (undefined extends R ? { refused?: (settings: S) => R } : { refused: (settings: S) => R });
+export type ComponentDefinition<S, R> = DefinitionBase<S, R> & (undefined extends R ? { refused?: (settings: S) => R } : { refused: (settings: S) => R });
 
 export function defineComponent<S extends object, R>(def: ComponentDefinition<S, R>): ComponentFactory<S, R> {
   const refused = (def as { refused?: (s: S) => R }).refused ?? (() => undefined as R);
@@ -92,10 +91,7 @@ export interface PhaseSettings<St extends ChartState> {
  * A phase of a chart view: its one step "run" always runs and returns the record.
  * An unknown step hands back the record as it was given.
  */
-export function definePhase<St extends ChartState, S extends PhaseSettings<St>>(
-  settings: () => S,
-  run: (settings: S, self: Component<S, St>) => St,
-): ComponentFactory<S, St> {
+export function definePhase<St extends ChartState, S extends PhaseSettings<St>>(settings: () => S, run: (settings: S, self: Component<S, St>) => St): ComponentFactory<S, St> {
   return defineComponent<S, St>({
     settings,
     steps: { run: { main: run } },
@@ -176,9 +172,7 @@ export interface ChartViewDefinition<St extends ChartState, S extends ChartViewS
  * and returns the record. A build whose container names no element draws nothing and returns
  * the record that was handed in (none when none was).
  */
-export function defineChartView<St extends ChartState, S extends ChartViewSettings<St>, P extends string>(
-  def: ChartViewDefinition<St, S, P>,
-): ComponentFactory<S, St | undefined> {
+export function defineChartView<St extends ChartState, S extends ChartViewSettings<St>, P extends string>(def: ChartViewDefinition<St, S, P>): ComponentFactory<S, St | undefined> {
   const held = (s: S) => s._var ?? undefined;
   const steps: Record<string, Step<S, St | undefined>> = {
     build: {

@@ -7,9 +7,17 @@ import { lineAreaChart } from '../visualizations/line-area-chart';
 afterEach(() => document.body.replaceChildren());
 
 const views = {
-  bar: (inner: Element, title: string) => barChart().container(inner).data({ title, data: [] } as never).build(),
+  bar: (inner: Element, title: string) =>
+    barChart()
+      .container(inner)
+      .data({ title, data: [] } as never)
+      .build(),
   line: (inner: Element, title: string) => lineAreaChart().container(inner).data({ title, data: [] }).build(),
-  bubble: (inner: Element, title: string) => bubbleChart().container(inner).data({ title, data: [] } as never).build(),
+  bubble: (inner: Element, title: string) =>
+    bubbleChart()
+      .container(inner)
+      .data({ title, data: [] } as never)
+      .build(),
 };
 
 describe('one container helper for the chart views', () => {

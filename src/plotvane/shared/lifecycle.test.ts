@@ -23,11 +23,10 @@ const barIn = (inner: Element, onClick = () => undefined): BarChartState =>
     .zoom({ enable: true })
     .build()!;
 
-const lineIn = (inner: HTMLElement) =>
-  buildLine({ container: inner, data: lineDocument(points(Date.now() - HOUR, 180_000, [1, 2, 3, 4, 5])) });
+const lineIn = (inner: HTMLElement) => buildLine({ container: inner, data: lineDocument(points(Date.now() - HOUR, 180_000, [1, 2, 3, 4, 5])) });
 
 describe('one lifecycle for the chart views', () => {
-  it('a bar chart built where a line chart stood stops the line chart\'s timers and gestures', () => {
+  it("a bar chart built where a line chart stood stops the line chart's timers and gestures", () => {
     const area = chartArea();
     const line = lineIn(area.inner);
     expect(line.restyleTimer).toBeDefined();
@@ -38,7 +37,7 @@ describe('one lifecycle for the chart views', () => {
     expect(isHeld(bar)).toBe(true);
   });
 
-  it('a change of view stops a bar chart\'s pending press and tweens', () => {
+  it("a change of view stops a bar chart's pending press and tweens", () => {
     const area = chartArea();
     const pressed = vi.fn();
     const bar = barIn(area.inner, pressed);
@@ -52,7 +51,13 @@ describe('one lifecycle for the chart views', () => {
 
   it('a line chart built where a bubble chart stood stops its force layout', () => {
     const area = chartArea();
-    const doc = { ...formatBubbles(), data: [{ id: 'a', name: 'A', value: 5 }, { id: 'b', name: 'B', value: 9 }] };
+    const doc = {
+      ...formatBubbles(),
+      data: [
+        { id: 'a', name: 'A', value: 5 },
+        { id: 'b', name: 'B', value: 9 },
+      ],
+    };
     const bubbles = bubbleChart().container(area.inner).data(doc).build()!;
     const tick = vi.spyOn(bubbles.simulation!, 'tick');
     vi.advanceTimersByTime(32);
@@ -63,7 +68,7 @@ describe('one lifecycle for the chart views', () => {
     expect(tick).not.toHaveBeenCalled();
   });
 
-  it('the line chart animates on the module\'s clock, and a dropped chart stops its motions', () => {
+  it("the line chart animates on the module's clock, and a dropped chart stops its motions", () => {
     const area = chartArea();
     const doc = (values: number[]) => lineDocument(points(Date.now() - HOUR, 180_000, values));
     const state = buildLine({ container: area.inner, data: doc([1, 2, 3, 4, 5]), animation: 200 });

@@ -99,8 +99,7 @@ interface Track {
   digits: number | undefined;
 }
 
-const written = (value: number, digits: number | undefined) =>
-  digits === undefined ? String(value) : value.toFixed(digits);
+const written = (value: number, digits: number | undefined) => (digits === undefined ? String(value) : value.toFixed(digits));
 
 export class AttributeTweens {
   private readonly tracks = new Map<Element, Map<string, Track>>();

@@ -10,7 +10,7 @@ describe('validateEmail', () => {
     '"a"@example.com',
     'user@[192.168.0.1]',
     'x@a.bc',
-    'o\'brien@example.ie',
+    "o'brien@example.ie",
     'ünïcode@example.de',
   ])('accepts %s', (email) => {
     expect(validateEmail(email)).toBe(true);

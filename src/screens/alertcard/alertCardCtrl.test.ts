@@ -35,7 +35,17 @@ const dashboard = {
   },
 };
 
-function card(opts: { alert?: unknown; stored?: Record<string, string>; options?: () => Promise<unknown>; seen?: () => Promise<unknown>; feedback?: () => Promise<unknown>; platform?: PlatformName; keyboard?: ReturnType<typeof testKeyboard> } = {}) {
+function card(
+  opts: {
+    alert?: unknown;
+    stored?: Record<string, string>;
+    options?: () => Promise<unknown>;
+    seen?: () => Promise<unknown>;
+    feedback?: () => Promise<unknown>;
+    platform?: PlatformName;
+    keyboard?: ReturnType<typeof testKeyboard>;
+  } = {},
+) {
   const base = baseDeps();
   base.storage.setItem('token', 'tok');
   base.storage.setItem('consumptionData', JSON.stringify(dashboard));
@@ -291,9 +301,7 @@ describe('alertCardCtrl: feedback', () => {
     await f.ctrl.sendFeedback();
     expect(f.Feedback.sendFeedback).toHaveBeenCalledWith('tok', { alertId: 41, alertName: 'A3103', alertTypeId: 4601, feedback: 'It was closed' });
     expect(f.ctrl.state.feedback).toBe('');
-    expect(f.dialogs()).toEqual([
-      ['The team will carefully review it. Thanks a lot.', 'Your feedback has been successfully sent.', 'OK'],
-    ]);
+    expect(f.dialogs()).toEqual([['The team will carefully review it. Thanks a lot.', 'Your feedback has been successfully sent.', 'OK']]);
   });
 
   it('a failed send says so and keeps the text', async () => {
@@ -302,9 +310,7 @@ describe('alertCardCtrl: feedback', () => {
     f.ctrl.state.feedback = 'It was closed';
     await f.ctrl.sendFeedback();
     expect(f.ctrl.state.feedback).toBe('It was closed');
-    expect(f.dialogs()).toEqual([
-      ["Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.", 'A problem occurred', 'OK'],
-    ]);
+    expect(f.dialogs()).toEqual([["Unfortunately, we couldn't receive your feedback. Please try again later or check your internet connection.", 'A problem occurred', 'OK']]);
   });
 
   it('RESET empties the text; every entry starts with none', () => {

@@ -97,8 +97,7 @@ export function alertCardCtrl(deps: AlertCardDeps) {
     state.validationIcon = VALIDATION_ICONS[next];
     state.alert.validate = next;
     // The verdict stays as tapped whatever the answer.
-    if (state.hasAlert && state.alert.id !== undefined)
-      void deps.Globales.setAlerts(token(), { id: state.alert.id, seen: true, validate: next, deleted: false });
+    if (state.hasAlert && state.alert.id !== undefined) void deps.Globales.setAlerts(token(), { id: state.alert.id, seen: true, validate: next, deleted: false });
   }
 
   function loadOptions(): void {

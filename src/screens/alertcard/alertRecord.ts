@@ -51,7 +51,6 @@ export const emptyAlert = () => ({
   validate: undefined as number | undefined,
 });
 
-
 export type ShownAlert = ReturnType<typeof emptyAlert>;
 
 /** What the card shows of a stored alert. */
@@ -81,7 +80,16 @@ function otherAlertsOf(dashboard: unknown, appliance: string): unknown[] {
 
 /** Lays out a stored alert (`alertData`) with its appliance's other alerts from the dashboard answer. */
 export function layoutAlert(stored: unknown, dashboard: unknown): AlertLayout {
-  const none: AlertLayout = { hasAlert: false, alert: emptyAlert(), applianceCard: false, headerIcon: '', greyIcon: '', validationIcon: VALIDATION_ICONS[0], others: [], showOthers: false };
+  const none: AlertLayout = {
+    hasAlert: false,
+    alert: emptyAlert(),
+    applianceCard: false,
+    headerIcon: '',
+    greyIcon: '',
+    validationIcon: VALIDATION_ICONS[0],
+    others: [],
+    showOthers: false,
+  };
   if (!isRecord(stored)) return none;
   const record = stored as AlertRecord;
   let typeId = wholeTypeId(record.alert_type_id);

@@ -25,7 +25,9 @@ describe('applianceCtrl load', () => {
   });
 
   it('lays out the header, figures and alerts as text; the fridge selects 7 DAYS and draws Wh', async () => {
-    const f = setup({ cards: { fridge: cardRecord({ cardTitle: '<b>Fridge</b>', cardHeaderIcon: '../x.png', figures: { figuresTitle: 'F', figures: [{ title: 'State', value: 'OFF' }] } }) } });
+    const f = setup({
+      cards: { fridge: cardRecord({ cardTitle: '<b>Fridge</b>', cardHeaderIcon: '../x.png', figures: { figuresTitle: 'F', figures: [{ title: 'State', value: 'OFF' }] } }) },
+    });
     await f.enter();
     expect(f.s.title).toBe('<b>Fridge</b>');
     expect(f.s.headerIcon).toBe('img/picto/2500_02.png');
@@ -101,7 +103,6 @@ describe('applianceCtrl load', () => {
     expect(f.Option.getOption).toHaveBeenCalledTimes(1);
   });
 });
-
 
 describe('advice and feedback', () => {
   it('toggles a validatable advice and posts it; a refusal turns it back', async () => {
@@ -225,7 +226,12 @@ describe('phone facilities', () => {
     const identify = vi.fn();
     const open = vi.fn();
     const chat = { identify, reset: vi.fn(), logEvent: vi.fn(), show: vi.fn(), showComposer: vi.fn() };
-    const f = setup({ card: 'coach', cards: { coach: cardRecord({ call_to_action: { display: true, title: 'Go' } }) }, stored: { Email: 'a@b.c' }, platform: { analytics: { track, identify: vi.fn() }, chat, inAppBrowser: { open } } });
+    const f = setup({
+      card: 'coach',
+      cards: { coach: cardRecord({ call_to_action: { display: true, title: 'Go' } }) },
+      stored: { Email: 'a@b.c' },
+      platform: { analytics: { track, identify: vi.fn() }, chat, inAppBrowser: { open } },
+    });
     await f.enter();
     expect(track.mock.calls.map((c) => c[0])).toContain('APP :myZimo.appliance:coach');
     expect(identify).toHaveBeenCalledWith('a@b.c');

@@ -15,7 +15,13 @@ describe('card sections', () => {
     ['fridge', {}, true, ['diagnosticCard', 'figuresCard', 'graphCard', 'alertsCard'], true],
     ['fridge', noUse, true, ['diagnosticCard'], true],
     ['cooking', { ...noUse, figures: {} }, true, ['diagnosticCard'], true],
-    ['waterheater', { ...none, figures: { figures: [1, 2, 3].map((n) => ({ title: 't', value: String(n) })) } }, true, ['diagnosticCard', 'figuresCard', 'graphCard', 'timelineCard'], true],
+    [
+      'waterheater',
+      { ...none, figures: { figures: [1, 2, 3].map((n) => ({ title: 't', value: String(n) })) } },
+      true,
+      ['diagnosticCard', 'figuresCard', 'graphCard', 'timelineCard'],
+      true,
+    ],
     ['electric_car', noUse, true, ['diagnosticCard', 'timelineCard'], true],
     ['other', {}, true, ['diagnosticCard'], false],
     ['max_power', {}, true, ['diagnosticCard', 'figuresCard'], false],
@@ -70,7 +76,12 @@ describe('card texts and pictures', () => {
 
   it('a validatable advice shows its first validation, whether its id is a number or a text', () => {
     const advice = { advice_id: 11, validatable: true, rightIconId: 'x.png' };
-    expect(adviceIcon(advice, [{ advice_id: '11', validate: true }, { advice_id: 11, validate: false }])).toBe('consumption/validateGreen.png');
+    expect(
+      adviceIcon(advice, [
+        { advice_id: '11', validate: true },
+        { advice_id: 11, validate: false },
+      ]),
+    ).toBe('consumption/validateGreen.png');
     expect(adviceIcon(advice, [{ advice_id: 12, validate: true }])).toBe('consumption/validateGrey.png');
     expect(adviceIcon({ ...advice, validatable: false }, [{ advice_id: 11, validate: true }])).toBe('x.png');
   });

@@ -2,18 +2,7 @@ import { isRecord } from '../common';
 
 /** The cards the appliance screen shows, by the key stored in `currentCard`. */
 export type CardKey =
-  | 'coach'
-  | 'activity'
-  | 'always_on'
-  | 'fridge'
-  | 'cooking'
-  | 'waterheater'
-  | 'electric_heater'
-  | 'electric_car'
-  | 'other'
-  | 'max_power'
-  | 'myTarget'
-  | 'contract';
+  'coach' | 'activity' | 'always_on' | 'fridge' | 'cooking' | 'waterheater' | 'electric_heater' | 'electric_car' | 'other' | 'max_power' | 'myTarget' | 'contract';
 
 /** The appliance id a card's feedback carries. */
 export const appliancesId: Readonly<Record<CardKey, number | string>> = {

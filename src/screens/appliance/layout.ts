@@ -1,18 +1,5 @@
 import { isRecord } from '../common';
-import {
-  adviceIcon,
-  cardLayout,
-  figureTone,
-  HEADER_FALLBACK,
-  listOf,
-  picture,
-  recordOf,
-  textOf,
-  timelineRows,
-  type FigureTone,
-  type SectionName,
-  type TimelineRow,
-} from './cards';
+import { adviceIcon, cardLayout, figureTone, HEADER_FALLBACK, listOf, picture, recordOf, textOf, timelineRows, type FigureTone, type SectionName, type TimelineRow } from './cards';
 
 export interface Figure {
   title: string;

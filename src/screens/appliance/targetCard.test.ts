@@ -8,7 +8,15 @@ describe('target', () => {
   const target = (over: Record<string, unknown>, options: Record<string, unknown> = {}) => {
     const f = setup({
       card: 'myTarget',
-      cards: { myTarget: cardRecord({ infos: [{ title: 'Budget', value: '€1200' }, { title: 'Projection', value: '€1000' }], ...over }) },
+      cards: {
+        myTarget: cardRecord({
+          infos: [
+            { title: 'Budget', value: '€1200' },
+            { title: 'Projection', value: '€1000' },
+          ],
+          ...over,
+        }),
+      },
       options: { ...demoOptions(), ...options },
     });
     return f;
@@ -38,7 +46,12 @@ describe('target', () => {
   });
 
   it('keeps the unit-last layout of the projection', async () => {
-    const f = target({ infos: [{ title: 'Budget', value: '0€' }, { title: 'Projection', value: '200€' }] });
+    const f = target({
+      infos: [
+        { title: 'Budget', value: '0€' },
+        { title: 'Projection', value: '200€' },
+      ],
+    });
     await f.enter();
     f.ctrl.reduceTarget(0.05);
     expect(f.s.infos[0].value).toBe('190€');
@@ -85,7 +98,15 @@ describe('target', () => {
   });
 
   it('a figure without a leading number stays as it is and the quick set does nothing', async () => {
-    const f = target({ infos: [{ title: 'Budget', value: '€--' }, { title: 'Projection', value: 'n/a' }] }, { consumption_period_year: false });
+    const f = target(
+      {
+        infos: [
+          { title: 'Budget', value: '€--' },
+          { title: 'Projection', value: 'n/a' },
+        ],
+      },
+      { consumption_period_year: false },
+    );
     await f.enter();
     expect(f.s.infos.map((i) => i.value)).toEqual(['€--', 'n/a']);
     f.ctrl.reduceTarget(0.1);

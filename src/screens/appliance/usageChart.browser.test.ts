@@ -55,7 +55,10 @@ describe('the usage chart on Chart.js', () => {
     const series = emptySeries();
     series[1] = [100, 200, 300, 400, 500, 0, 0];
     const bars = createData(1, series, new Date(2026, 0, 14, 10), 'en-US');
-    chart = drawUsageChart(c, { ...barGraphMode({ period: 1, activity: false, bars }, format), options: { ...barGraphMode({ period: 1, activity: false, bars }, format).options, animation: false, responsive: false } });
+    chart = drawUsageChart(c, {
+      ...barGraphMode({ period: 1, activity: false, bars }, format),
+      options: { ...barGraphMode({ period: 1, activity: false, bars }, format).options, animation: false, responsive: false },
+    });
     const drawn = chart as unknown as Chart;
     const meta = drawn.getDatasetMeta(0);
     expect(meta.data.every((e) => e instanceof RoundedBarElement)).toBe(true);
@@ -82,7 +85,11 @@ describe('the usage chart’s labels on a small phone', () => {
     const ctx = drawn.ctx;
     const out: Array<{ text: string; left: number; right: number; top: number; bottom: number }> = [];
     for (const scale of [drawn.scales.x, drawn.scales.y]) {
-      const items = (scale as unknown as { getLabelItems(): Array<{ label: string; font: { string: string; size: number }; options: { translation: [number, number]; textAlign: string; textBaseline: string } }> }).getLabelItems();
+      const items = (
+        scale as unknown as {
+          getLabelItems(): Array<{ label: string; font: { string: string; size: number }; options: { translation: [number, number]; textAlign: string; textBaseline: string } }>;
+        }
+      ).getLabelItems();
       for (const item of items) {
         if (!item.label) continue;
         ctx.font = item.font.string;

@@ -20,7 +20,7 @@ function values(patch: (data: Record<string, Record<string, unknown>>) => void =
 }
 
 describe('cards of the charts view', () => {
-  it('a week of 30 kWh peak and 10 off-peak: the Total with the week\'s fixed part, in both languages', () => {
+  it("a week of 30 kWh peak and 10 off-peak: the Total with the week's fixed part, in both languages", () => {
     const v = values((d) => Object.assign(d.week, { total_consumption_h: 30, total_consumption_l: 10 }));
     const en = buildCards(v, 2, 0, texts, priced().price, priced().t).total;
     expect([en.value, en.subvalue]).toEqual(['8.30 €', '40.00 kWh']);
@@ -28,7 +28,7 @@ describe('cards of the charts view', () => {
     expect([fr.value, fr.subvalue]).toEqual(['8,30 €', '40,00 kWh']);
   });
 
-  it('NOW: the standby, maximum power, a day of the subscription and today\'s texts', () => {
+  it("NOW: the standby, maximum power, a day of the subscription and today's texts", () => {
     const { price, t } = priced();
     const { cards, total } = buildCards(values(), 0, 0, texts, price, t);
     expect(cards.map((c) => [c.name, c.value, c.subvalue, c.grey_text, c.style])).toEqual([

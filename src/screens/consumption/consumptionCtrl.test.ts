@@ -94,7 +94,12 @@ describe('entry', () => {
     expect(t.Globales.getContract).toHaveBeenCalledTimes(1);
     expect(t.Globales.getPower3).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
-    expect(t.graph.calls.slice(0, 4)).toEqual([['time_active', 1], ['graph_active', 0], ['update', 'menu', 1], ['update', 'chart', 1]]);
+    expect(t.graph.calls.slice(0, 4)).toEqual([
+      ['time_active', 1],
+      ['graph_active', 0],
+      ['update', 'menu', 1],
+      ['update', 'chart', 1],
+    ]);
     expect(t.platform.calls).toContainEqual({ facility: 'toast', method: 'show', args: ['downloading data...', 'long', 'bottom'] });
     expect(t.Globales.getPower3).toHaveBeenCalledWith('tok', 'en-US');
     expect(t.resize).toHaveBeenCalled();
@@ -141,7 +146,7 @@ describe('entry', () => {
     expect(t.Pricing.getAll).toHaveBeenCalled();
   });
 
-  it('the stored answer\'s cards show on entry, before the history has answered', async () => {
+  it("the stored answer's cards show on entry, before the history has answered", async () => {
     const t = setup({ stored: { consumptionData: JSON.stringify(dashboardAnswer()), lastDownloadData: String(Date.now()), todayPrice: '1.23 €' } });
     t.Pricing.getAll.mockImplementation(() => new Promise(() => {}));
     t.ctrl.beforeEnter();
@@ -317,11 +322,7 @@ describe('download outcomes', () => {
     const t = setup({ power3: { success: false } });
     t.platform.confirmAnswers.push(button);
     await enter(t);
-    expect(t.platform.calls.find((c) => c.method === 'confirm')?.args).toEqual([
-      'Your Zimo is not configured yet',
-      'Warning',
-      ['Setup my Zimo', 'Cancel'],
-    ]);
+    expect(t.platform.calls.find((c) => c.method === 'confirm')?.args).toEqual(['Your Zimo is not configured yet', 'Warning', ['Setup my Zimo', 'Cancel']]);
     expect(t.nav.went).toEqual([state]);
     expect(t.storage.getItem('token')).toBe(token);
   });
@@ -369,7 +370,11 @@ describe('periods and views', () => {
     expect(t.ctrl.state).toMatchObject({ view: 2, period: 1, listFull: true });
     expect(t.orientation.lock).toHaveBeenCalledWith('portrait');
     // The chart is not redrawn in the card list.
-    expect(t.graph.calls).toEqual([['time_active', 1], ['graph_active', 2], ['update', 'menu', 1]]);
+    expect(t.graph.calls).toEqual([
+      ['time_active', 1],
+      ['graph_active', 2],
+      ['update', 'menu', 1],
+    ]);
     await vi.advanceTimersByTimeAsync(300);
     expect(t.ctrl.state.cards.map((c) => c.appliance_type)).toEqual(['always_on', 'fridge', 'cooking', 'waterheater', 'other', 'contract']);
     expect(t.ctrl.state.cardTotal?.subname).toBe('yesterday');
@@ -414,7 +419,7 @@ describe('periods and views', () => {
     expect(t.nav.went).toEqual(['myZimo.appliance']);
   });
 
-  it('the composite prices bars with the dashboard\'s calculator', async () => {
+  it("the composite prices bars with the dashboard's calculator", async () => {
     const t = setup({ stored: { allConsumption: JSON.stringify({ [Math.floor(new Date(2024, 5, 12, 9).getTime() / 1000)]: 2000 }) } });
     await enter(t);
     expect(t.graph.price({ date: new Date(2024, 5, 12, 9), id: 'actual' })).toBe('0.31 €'); // 120 / 8760 + 2 × 0.15
@@ -422,7 +427,7 @@ describe('periods and views', () => {
 });
 
 describe('pricing pass', () => {
-  it('stores today\'s price and energy, at most every ten minutes; a missing figure is retried once', async () => {
+  it("stores today's price and energy, at most every ten minutes; a missing figure is retried once", async () => {
     const midnight = Math.floor(new Date(2024, 5, 12).getTime() / 1000);
     const t = setup({ stored: { allConsumption: JSON.stringify({ [midnight]: 400 }) } });
     await enter(t);

@@ -97,7 +97,12 @@ export function consumptionCtrl(deps: ConsumptionDeps) {
     log: deps.log,
     Pricing: deps.Pricing,
     Saving: deps.Saving,
-    slices: () => slicesOf(() => clock.now(), Timing.dashboardSliceBudget, () => clock.delay(Timing.dashboardSlicePause)),
+    slices: () =>
+      slicesOf(
+        () => clock.now(),
+        Timing.dashboardSliceBudget,
+        () => clock.delay(Timing.dashboardSlicePause),
+      ),
   });
 
   function clearScreen(): void {

@@ -60,7 +60,13 @@ export function dashboardDownload(deps: DownloadDeps) {
     if (!came) return { text: t('NEVER'), known: false };
     const d = Math.floor(clock.now() / 1000) - came;
     const amount =
-      d < 60 ? `${d} ${t('SECONDS')}` : d < 3600 ? `${Math.floor(d / 60)} ${t('MINUTES')}` : d < 86400 ? `${Math.floor(d / 3600)} ${t('HOURS')}` : `${Math.floor(d / 86400)} ${t('DAYS')}`;
+      d < 60
+        ? `${d} ${t('SECONDS')}`
+        : d < 3600
+          ? `${Math.floor(d / 60)} ${t('MINUTES')}`
+          : d < 86400
+            ? `${Math.floor(d / 3600)} ${t('HOURS')}`
+            : `${Math.floor(d / 86400)} ${t('DAYS')}`;
     return { text: t('INVERTED') === 'false' ? `${t('AGOMIN')} ${amount}` : `${amount} ${t('AGOMIN')}`, known: true };
   }
 

@@ -47,7 +47,7 @@ describe('refreshes', () => {
     return { storage, asked, Saving, h, now };
   }
 
-  it('two refreshes in flight each merge their own answers; none loses the other\'s hours', async () => {
+  it("two refreshes in flight each merge their own answers; none loses the other's hours", async () => {
     const { storage, asked, h, Saving } = setup();
     const first = h.getAllConsumption(1000, 5000);
     const second = h.getAllConsumption(1000, 5000);
@@ -109,11 +109,12 @@ describe('a sliced refresh', () => {
   });
 });
 
-describe('the hourly maps\' one owner', () => {
+describe("the hourly maps' one owner", () => {
   it('two readers of the same store share one decoding of the stored map', () => {
     const storage = new KeyValueStore();
     storage.setItem('allConsumption', JSON.stringify({ start: 3600, w: [1, 2] }));
-    const make = () => hourlyHistory({ storage, clock: { now: () => 0 }, log: memoryLog(), Pricing: { getAll: async () => 0, getAllForecast: async () => 0 }, Saving: { save: vi.fn() } });
+    const make = () =>
+      hourlyHistory({ storage, clock: { now: () => 0 }, log: memoryLog(), Pricing: { getAll: async () => 0, getAllForecast: async () => 0 }, Saving: { save: vi.fn() } });
     const [a, b] = [make(), make()];
     const parse = vi.spyOn(JSON, 'parse');
     expect(a.history.get()).toBe(b.history.get());

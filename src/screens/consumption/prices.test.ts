@@ -12,13 +12,19 @@ const hours = (a: number, b: number) => (b - a) / 3600;
 
 describe('priceHour: off-peak from the start hour up to, not including, the end', () => {
   const pair = [0.2, 0.1] as const;
-  const offPeak = (schedule: Array<[number, number]> | undefined) =>
-    Array.from({ length: 24 }, (_, h) => h).filter((h) => priceHour(h, pair, schedule) === 0.1);
+  const offPeak = (schedule: Array<[number, number]> | undefined) => Array.from({ length: 24 }, (_, h) => h).filter((h) => priceHour(h, pair, schedule) === 0.1);
   it.each([
     ['across midnight', [[22, 5]], [0, 1, 2, 3, 4, 22, 23]],
     ['absent: 22:00 to 05:00', undefined, [0, 1, 2, 3, 4, 22, 23]],
     ['half hours', [[1.5, 7.5]], [2, 3, 4, 5, 6, 7]],
-    ['two pairs', [[12, 14], [23, 1]], [0, 12, 13, 23]],
+    [
+      'two pairs',
+      [
+        [12, 14],
+        [23, 1],
+      ],
+      [0, 12, 13, 23],
+    ],
     ['none', [], []],
     ['an empty pair', [[8, 8]], []],
   ] as Array<[string, Array<[number, number]> | undefined, number[]]>)('%s', (_, schedule, want) => {
@@ -53,10 +59,13 @@ describe('contracts', () => {
   ])('%s', (_, contract, want) => {
     expect(tariffOf(contract)).toEqual(want);
   });
-  it.each([['no price', {}], ['unreadable', { price: '[0.1' }], ['no fixed part', { price: '[0.1]' }], ['not a number', { price: '["x",1]' }], ['none', null]])(
-    'a contract with %s gives no tariff',
-    (_, c) => expect(tariffOf(c)).toBeUndefined(),
-  );
+  it.each([
+    ['no price', {}],
+    ['unreadable', { price: '[0.1' }],
+    ['no fixed part', { price: '[0.1]' }],
+    ['not a number', { price: '["x",1]' }],
+    ['none', null],
+  ])('a contract with %s gives no tariff', (_, c) => expect(tariffOf(c)).toBeUndefined());
   it('reads an unreadable schedule as none given', () => expect(scheduleOf('[[22,')).toBeUndefined());
 });
 
@@ -88,14 +97,20 @@ describe('energy cost', () => {
   });
 
   it('a flat price ignores the schedule', () => {
-    const m = map([[day + 3 * 3600, 1000], [day + 12 * 3600, 1000]]);
+    const m = map([
+      [day + 3 * 3600, 1000],
+      [day + 12 * 3600, 1000],
+    ]);
     expect(energyCost({ energy: 0.15, fixed: 0, schedule: [[0, 24]] }, day, spanEnd(day, 'day'), m, false, 0)).toBeCloseTo(0.3, 10);
   });
 
   it('a missing forecast hour is taken a year later while the forecast reaches', () => {
     const t = day + 12 * 3600;
     const now = t + 86400 * 30;
-    const later = map([[t + 31536000, 3000], [t + 2 * 31536000, 9]]);
+    const later = map([
+      [t + 31536000, 3000],
+      [t + 2 * 31536000, 9],
+    ]);
     expect(energyCost(tariff, t, t + 3600, later, true, now)).toBeCloseTo(0.6, 10);
     // Nothing within reach: the hour costs nothing, and the search ends.
     expect(energyCost(tariff, t, t + 3600, map([[t + 100, 5]]), true, now)).toBe(0);

@@ -133,7 +133,7 @@ const offsetAt = (t: number) => -new Date(t * 1000).getTimezoneOffset() * 60;
 function localHours(t0: number, end: number): (t: number) => number {
   const offset = offsetAt(t0);
   if (offsetAt(end - 1) !== offset) return (t) => new Date(t * 1000).getHours();
-  return (t) => Math.floor((((t + offset) % 86400) + 86400) % 86400 / 3600);
+  return (t) => Math.floor(((((t + offset) % 86400) + 86400) % 86400) / 3600);
 }
 
 /** Cost of the energy of the hours in [t0, end), from the measured map or the forecast. */

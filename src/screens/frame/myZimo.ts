@@ -19,7 +19,6 @@ export interface MenuEntry {
 /** The customer-messaging service, as analytics names it. */
 export const SUPPORT_CHAT_NAME = 'SLAASK';
 
-
 const flagged = (v: unknown) => v === true || v === 'true' || v === 1;
 
 /**

@@ -102,7 +102,12 @@ describe('plugTheBridgeCtrl and congratsBridgeSuccessCtrl', () => {
   it('the bridge-paired screen notes the bridge and saves on every entry; NEXT returns to the checklist', async () => {
     const base = baseDeps();
     const track = vi.fn();
-    const ctrl = congratsBridgeSuccessCtrl({ ...base, stateName: 'myZimo.CongratsBridgeSuccess', platform: fakePlatform({ analytics: { track, identify: vi.fn() } }), back: vi.fn() });
+    const ctrl = congratsBridgeSuccessCtrl({
+      ...base,
+      stateName: 'myZimo.CongratsBridgeSuccess',
+      platform: fakePlatform({ analytics: { track, identify: vi.fn() } }),
+      back: vi.fn(),
+    });
     ctrl.afterEnter();
     ctrl.afterEnter();
     expect(base.storage.getItem('setupBridge')).toBe('true');

@@ -80,7 +80,14 @@ describe('scannQRcode', () => {
     expect(s.ZimoDevicePairing.verifElecSensorId).toHaveBeenCalledWith({ code: '1123456789' });
     expect(s.ctrl.state).toEqual({ qrCodeSetted: true, codeSet: true });
     expect(s.nav.went).toEqual(['myZimo.PlugTheBridge']);
-    expect(s.scanner.calls[0]).toMatchObject({ formats: 'QR_CODE', preferFrontCamera: false, torchOn: false, saveHistory: false, prompt: 'Place a barcode inside the scan area', resultDisplayDuration: 500 });
+    expect(s.scanner.calls[0]).toMatchObject({
+      formats: 'QR_CODE',
+      preferFrontCamera: false,
+      torchOn: false,
+      saveHistory: false,
+      prompt: 'Place a barcode inside the scan area',
+      resultDisplayDuration: 500,
+    });
   });
 
   it.each([[null], [new Error('camera')]])('a cancelled or failed scan (%s) does nothing', async (next) => {

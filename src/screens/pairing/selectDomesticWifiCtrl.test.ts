@@ -89,11 +89,7 @@ describe('selectDomesticWifiCtrl', () => {
     s.ctrl.afterEnter();
     await run(200 + 1900 + 200 + 300 + 200);
     const confirm = s.platform.calls.find((c) => c.method === 'confirm')!;
-    expect(confirm.args).toEqual([
-      'Your Zimo is already connected to a WiFi network. \n Do you want to configure a new one?',
-      'Warning',
-      ['Yes', 'No'],
-    ]);
+    expect(confirm.args).toEqual(['Your Zimo is already connected to a WiFi network. \n Do you want to configure a new one?', 'Warning', ['Yes', 'No']]);
     expect(s.pairing[called]).toHaveBeenCalledTimes(1);
     expect(button === 2 ? s.pairing.listWifi : s.pairing.getServerConnection).not.toHaveBeenCalled();
   });

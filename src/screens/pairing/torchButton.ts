@@ -45,12 +45,16 @@ export function torchButton(deps: TorchDeps) {
         return;
       }
       // Whether the toggle worked or not, the icon follows what the torch reports.
-      await torch()!.toggle(1).catch(() => undefined);
+      await torch()!
+        .toggle(1)
+        .catch(() => undefined);
       await show();
     },
     /** Before a photo: the torch goes off, and the icon with it, whatever the switch reports. */
     async switchOff(): Promise<void> {
-      await torch()?.switchOff().catch(() => undefined);
+      await torch()
+        ?.switchOff()
+        .catch(() => undefined);
       state.flashlightimg = 'FlashlightOFF';
     },
   };

@@ -60,7 +60,20 @@ describe('offPeakText', () => {
 
 describe('zoneItems', () => {
   it('lists the zones that have a schedule, as text, then Other', () => {
-    const record = { id: 3, City: 'Lyon', z1: '[22, 6]', z2: '[]', z3: '[[23, 7], [13, 15.5]]', z4: '[]', z5: '[]', z6: '[]', z7: '[]', z8: '[]', z9: '[1.5, 7.5]', extra: '[0, 1]' };
+    const record = {
+      id: 3,
+      City: 'Lyon',
+      z1: '[22, 6]',
+      z2: '[]',
+      z3: '[[23, 7], [13, 15.5]]',
+      z4: '[]',
+      z5: '[]',
+      z6: '[]',
+      z7: '[]',
+      z8: '[]',
+      z9: '[1.5, 7.5]',
+      extra: '[0, 1]',
+    };
     expect(zoneItems(record, 'Other')).toEqual([
       { text: 'Zone 1 de 22h00 à 6h00', value: '[22, 6]' },
       { text: 'Zone 3 de 23h00 à 7h00, de 13h00 à 15h30', value: '[[23, 7], [13, 15.5]]' },
@@ -82,7 +95,10 @@ describe('homesettingsCtrl: loading', () => {
     const { ctrl, Globales } = setup({
       options: { zip_code: '69001', low_cost_time: '[22.5, 6.5]' },
       contract: { contract: { name: 'Tempo', country: 'France', hour_dependant: 1 } },
-      cities: [{ City: 'Lyon', id: 12 }, { City: 'Villeurbanne', id: 13 }],
+      cities: [
+        { City: 'Lyon', id: 12 },
+        { City: 'Villeurbanne', id: 13 },
+      ],
     });
     ctrl.beforeEnter();
     await settle(10);

@@ -142,9 +142,7 @@ export function homesettingsCtrl(deps: HomeSettingsDeps) {
   }
 
   const pick = (title: string, items: PickerItem[]) =>
-    platform.listPicker
-      ? platform.listPicker.pick({ title, items, doneButtonLabel: 'Ok', cancelButtonLabel: t('CANCEL') })
-      : Promise.resolve(null);
+    platform.listPicker ? platform.listPicker.pick({ title, items, doneButtonLabel: 'Ok', cancelButtonLabel: t('CANCEL') }) : Promise.resolve(null);
 
   return {
     state,

@@ -40,10 +40,7 @@ export const countryflag: Readonly<Record<string, string>> = Object.fromEntries(
 export const flagcountry: Readonly<Record<string, string>> = Object.fromEntries(PHONE_COUNTRIES.map((c) => [c.flag, c.code]));
 
 /** The flag selector's choices: the empty flag first, then the countries. */
-export const number_list: readonly PhoneCode[] = [
-  { icon: '', name: '+' },
-  ...PHONE_COUNTRIES.filter((c) => c.code !== '').map((c) => ({ icon: c.flag, name: c.dial })),
-];
+export const number_list: readonly PhoneCode[] = [{ icon: '', name: '+' }, ...PHONE_COUNTRIES.filter((c) => c.code !== '').map((c) => ({ icon: c.flag, name: c.dial }))];
 
 /** The flag record of a country name, or undefined for a country outside the table. */
 export function phoneCodeOfCountry(country: unknown): PhoneCode | undefined {
@@ -67,14 +64,10 @@ export interface PhoneReading {
  */
 export function readPhone(typed: string | null | undefined, flag: string | undefined): PhoneReading {
   const text = (typed ?? '').trim();
-  const country = flag ? flagcountry[flag] ?? '' : '';
+  const country = flag ? (flagcountry[flag] ?? '') : '';
   let rest = text;
   if (text.startsWith('+')) rest = text.slice(text.startsWith('+1') ? 2 : 3);
-  const parsed = country
-    ? parse(rest, country as CountryCode, metadata)
-    : text.startsWith('+')
-      ? parse(text, metadata)
-      : undefined;
+  const parsed = country ? parse(rest, country as CountryCode, metadata) : text.startsWith('+') ? parse(text, metadata) : undefined;
   if (!parsed || !parsed.isValid()) return { shown: country ? rest : text, e164: '', wrong: true };
   return { shown: country ? rest : parsed.number, e164: parsed.number, wrong: false };
 }

@@ -26,13 +26,7 @@ export interface ScreenDialogs {
    */
   confirm(titleKey: string, message: Message, buttonKeys: string[], visit?: Visit): Promise<number | null>;
   /** A text prompt; the button pressed and the text typed ({0, ''} when dismissed), null when `visit` ended. */
-  prompt(
-    titleKey: string,
-    messageKey: string,
-    buttonKeys: string[],
-    visit?: Visit,
-    defaultText?: string,
-  ): Promise<{ buttonIndex: number; input1: string } | null>;
+  prompt(titleKey: string, messageKey: string, buttonKeys: string[], visit?: Visit, defaultText?: string): Promise<{ buttonIndex: number; input1: string } | null>;
 }
 
 /**
@@ -51,7 +45,11 @@ export function screenDialogs(platform: Pick<Platform, 'dialogs'>, translator: {
   const t = (k: string) => translator.t(k);
   const text = (m: Message) => (typeof m === 'string' ? t(m) : joinTexts(...m.map((part) => (typeof part === 'string' ? t(part) : part.text))));
   const alive = (visit?: Visit) => !visit || visit.alive();
-  const shown = (p: Promise<unknown>) => p.then(() => undefined, () => undefined);
+  const shown = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      () => undefined,
+    );
   return {
     async alertText(title, message, visit, button = 'OK') {
       await shown(platform.dialogs.alert(message, title, button));

@@ -71,15 +71,26 @@ describe('screens loaded on demand', () => {
   // bundled there. On-demand screens may take from it only what start-up code already does.
   const src = 'src';
   const files = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.includes('.test.') ? [join(dir, e.name)] : []));
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !e.name.includes('.test.') ? [join(dir, e.name)] : [],
+    );
   const fromIonicVue = (file: string) =>
-    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/g)].flatMap((m) => m[1].split(',').map((n) => n.trim()).filter(Boolean));
+    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/g)].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean),
+    );
   const startUp = [...['app', 'screen', 'platform', 'screens/account', 'screens/frame'].flatMap((d) => files(join(src, d))), join(src, 'main.ts')];
   const atStart = new Set(startUp.flatMap(fromIonicVue));
 
   it('take from @ionic/vue only elements the start-up code uses; the others come from shared/ionic', () => {
     const onDemand = files(join(src, 'screens')).filter((f) => !f.startsWith(join(src, 'screens/account')) && !f.startsWith(join(src, 'screens/frame')));
-    const leaks = onDemand.flatMap((f) => fromIonicVue(f).filter((n) => !atStart.has(n)).map((n) => `${relative(src, f)}: ${n}`));
+    const leaks = onDemand.flatMap((f) =>
+      fromIonicVue(f)
+        .filter((n) => !atStart.has(n))
+        .map((n) => `${relative(src, f)}: ${n}`),
+    );
     expect(leaks).toEqual([]);
   });
 });

@@ -143,9 +143,7 @@ describe('statusCtrl', () => {
   ])('%s after leaving fills nothing, toasts nothing, yet stops the spinner', async (_, reply) => {
     const { ctrl, platform, Globales } = setup(0);
     let answer!: () => void;
-    Globales.getHardwareStatus.mockImplementation(
-      () => new Promise<any>((resolve, reject) => (answer = () => void reply({ good: 1, data: full }).then(resolve, reject))),
-    );
+    Globales.getHardwareStatus.mockImplementation(() => new Promise<any>((resolve, reject) => (answer = () => void reply({ good: 1, data: full }).then(resolve, reject))));
     ctrl.beforeEnter();
     const done = vi.fn();
     ctrl.refresh(done);

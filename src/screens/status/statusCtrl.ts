@@ -95,11 +95,7 @@ export function statusCtrl(deps: StatusDeps) {
           ? badge('status_orange', 'TROUBLED')
           : badge('status_red', 'DISCONNECTED');
     const cal = hw.sensor_calibration_done;
-    state.sensorcalibration = !known(cal)
-      ? badge('status_undif', 'UNDEFINED')
-      : cal === true
-        ? badge('status_green', 'RECALDONE')
-        : badge('status_orange', 'RECALDOING');
+    state.sensorcalibration = !known(cal) ? badge('status_undif', 'UNDEFINED') : cal === true ? badge('status_green', 'RECALDONE') : badge('status_orange', 'RECALDOING');
     state.sensorID = known(hw.sensor_id) ? String(hw.sensor_id) : deps.translator.t('UNDEFINED');
   }
 
@@ -112,14 +108,11 @@ export function statusCtrl(deps: StatusDeps) {
       );
     } else state.appversion = badge('status_undif', 'UNDEFINED');
     const mine = visit;
-    deps.Globales.getHardwareStatus(stored(deps.storage).get('token') ?? '').then(
-      (answer) => {
-        finishRefresh();
-        // An answer after leaving neither fills the rows nor toasts.
-        if (mine.alive()) apply(answer);
-      },
-      finishRefresh,
-    );
+    deps.Globales.getHardwareStatus(stored(deps.storage).get('token') ?? '').then((answer) => {
+      finishRefresh();
+      // An answer after leaving neither fills the rows nor toasts.
+      if (mine.alive()) apply(answer);
+    }, finishRefresh);
   }
 
   return {

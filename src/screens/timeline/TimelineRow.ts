@@ -40,9 +40,7 @@ export default defineComponent({
           h(tags.item, { button: ctrl.opensCard(type), detail: false, onClick: () => ctrl.goToApplianceCard(type) }, [
             h('div', { slot: 'start', class: 'timeline-time' }, ctrl.hoursminutes(event.date_begin)),
             h('div', { slot: 'start', class: 'timeline-line' }, [h('span', { class: 'timeline-dot' })]),
-            picture
-              ? h('img', { slot: 'start', class: 'timeline-picture', src: picture, alt: '', onError: hidePicture })
-              : h('span', { slot: 'start', class: 'timeline-picture' }),
+            picture ? h('img', { slot: 'start', class: 'timeline-picture', src: picture, alt: '', onError: hidePicture }) : h('span', { slot: 'start', class: 'timeline-picture' }),
             h(tags.label, null, [h('h3', { class: 'timeline-name' }, event.name), h('p', { class: 'timeline-duration' }, ctrl.durationFormat(event.duration))]),
           ]),
           props.armed ? h(tags.options, { side: 'end' }, [h(tags.option, { color: 'danger', 'data-action': 'delete', onClick: remove }, t('DELETE'))]) : null,

@@ -8,7 +8,8 @@ import { timelineCtrl, TIMELINE_SLICE, type TimelineRow } from './timelineCtrl';
 
 // The unit tests run in Europe/Paris: summer time from 29 March to 25 October 2026.
 const local = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi);
-const text = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+const text = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
 const ev = (id: number, type: number, created: Date, extra: Partial<EventRecord> = {}): TimelineEvent => ({
   id,
   event_type_id: type,
@@ -78,7 +79,11 @@ describe('parseDateTime: only real dates', () => {
   });
 
   it('a zero date counts no days: no divider, and the activity gap is not filled from it', () => {
-    const list = [ev(1, 2002, local(2026, 3, 15, 13)), ev(2, 2001, local(2026, 3, 15, 12), { duration: 0, datecreated: '0000-00-00 00:00:00' }), ev(3, 4800, local(2026, 3, 13, 8))];
+    const list = [
+      ev(1, 2002, local(2026, 3, 15, 13)),
+      ev(2, 2001, local(2026, 3, 15, 12), { duration: 0, datecreated: '0000-00-00 00:00:00' }),
+      ev(3, 4800, local(2026, 3, 13, 8)),
+    ];
     expect(addDaySpacer(list, en, local(2026, 3, 16, 10))).toEqual(['yesterday - March 15', '', '3 days ago - March 13']);
     expect(list[1].duration).toBe(0);
   });
@@ -86,15 +91,34 @@ describe('parseDateTime: only real dates', () => {
 
 describe('addDaySpacer: day dividers', () => {
   const dividers = (now: Date, created: Date[], translator: Translator = en) =>
-    addDaySpacer(created.map((c, i) => ev(i + 1, 4800, c)), translator, now).flatMap((d, i) => (d ? [`${i + 1}: ${d}`] : []));
+    addDaySpacer(
+      created.map((c, i) => ev(i + 1, 4800, c)),
+      translator,
+      now,
+    ).flatMap((d, i) => (d ? [`${i + 1}: ${d}`] : []));
 
   it.each([
-    ['today never, yesterday and three days ago once each', local(2026, 3, 16, 10), [local(2026, 3, 16, 9), local(2026, 3, 15, 20), local(2026, 3, 15, 8), local(2026, 3, 13, 7)], ['2: yesterday - March 15', '4: 3 days ago - March 13']],
+    [
+      'today never, yesterday and three days ago once each',
+      local(2026, 3, 16, 10),
+      [local(2026, 3, 16, 9), local(2026, 3, 15, 20), local(2026, 3, 15, 8), local(2026, 3, 13, 7)],
+      ['2: yesterday - March 15', '4: 3 days ago - March 13'],
+    ],
     ['a first event three days old', local(2026, 3, 16, 10), [local(2026, 3, 13, 7)], ['1: 3 days ago - March 13']],
     ['across midnight, minutes apart', local(2026, 3, 16, 0, 5), [local(2026, 3, 16, 0, 1), local(2026, 3, 15, 23, 55)], ['2: yesterday - March 15']],
     ['over the 23-hour day of spring', local(2026, 3, 30, 10), [local(2026, 3, 29, 12), local(2026, 3, 28, 23, 30)], ['1: yesterday - March 29', '2: 2 days ago - March 28']],
-    ['over the 25-hour day of autumn', local(2026, 10, 26, 0, 30), [local(2026, 10, 25, 23, 59), local(2026, 10, 24, 1)], ['1: yesterday - October 25', '2: 2 days ago - October 24']],
-    ['out of order: an event newer than the last divider joins its group', local(2026, 3, 16, 10), [local(2026, 3, 13, 7), local(2026, 3, 15, 8), local(2026, 3, 12, 8)], ['1: 3 days ago - March 13', '3: 4 days ago - March 12']],
+    [
+      'over the 25-hour day of autumn',
+      local(2026, 10, 26, 0, 30),
+      [local(2026, 10, 25, 23, 59), local(2026, 10, 24, 1)],
+      ['1: yesterday - October 25', '2: 2 days ago - October 24'],
+    ],
+    [
+      'out of order: an event newer than the last divider joins its group',
+      local(2026, 3, 16, 10),
+      [local(2026, 3, 13, 7), local(2026, 3, 15, 8), local(2026, 3, 12, 8)],
+      ['1: 3 days ago - March 13', '3: 4 days ago - March 12'],
+    ],
     ['an unreadable date gets none', local(2026, 3, 16, 10), [new Date(NaN)], []],
   ])('%s', (_, now, created, want) => expect(dividers(now, created)).toEqual(want));
 
@@ -136,7 +160,13 @@ describe('addDaySpacer: types, names, pictures and gaps', () => {
   });
 
   it('a type id that is no whole number builds no picture', () => {
-    const ctrl = timelineCtrl({ ...baseDeps(), stateName: 'myZimo.timeline', clock: { now: () => now.getTime(), setTimeout: () => 0 } as never, platform: fakePlatform(), Globales: { getEvents: vi.fn(), setEvents: vi.fn() } });
+    const ctrl = timelineCtrl({
+      ...baseDeps(),
+      stateName: 'myZimo.timeline',
+      clock: { now: () => now.getTime(), setTimeout: () => 0 } as never,
+      platform: fakePlatform(),
+      Globales: { getEvents: vi.fn(), setEvents: vi.fn() },
+    });
     for (const type of ['../../x', 3103.5, null]) {
       const list = [ev(1, 0, now, { event_type_id: type as never })];
       addDaySpacer(list, en, now);

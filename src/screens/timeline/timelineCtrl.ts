@@ -14,7 +14,6 @@ import { openCard } from '../appliance/openCard';
 import { stored } from '@/services/stored';
 import { Visits } from '@/screen/visit';
 
-
 /**
  * Rows drawn at once, and added each time the end of the list comes into view: few enough that
  * a slice, the first included, takes one short task.
@@ -131,8 +130,7 @@ export function timelineCtrl(deps: TimelineDeps) {
   }
 
   /** Only records can be rows. */
-  const rowsOf = (events: unknown[]): TimelineEvent[] =>
-    events.filter((e): e is TimelineEvent => typeof e === 'object' && e !== null && !Array.isArray(e));
+  const rowsOf = (events: unknown[]): TimelineEvent[] => events.filter((e): e is TimelineEvent => typeof e === 'object' && e !== null && !Array.isArray(e));
 
   function onLoadFunctionTimeline(): void {
     state.hasRows = true;

@@ -72,17 +72,7 @@ export function createBarChartData(env: ChartDataEnv, api: SeriesApi = createApi
     const a = positionOf(list, hourKeyMs(from));
     const b = positionOf(list, hourKeyMs(to));
     if (a >= 0 && b >= 0 && b - a >= hours) return api.resolvedFetch(rebuiltSeries(list, a, b, name));
-    return api.fetch(
-      name,
-      unixSeconds(fetchStart.getTime()),
-      unixSeconds(fetchEnd.getTime()),
-      '3600',
-      CHART_SERIES_TIMEOUT_MS,
-      undefined,
-      apiKey,
-      registrationToken,
-      endPointing,
-    );
+    return api.fetch(name, unixSeconds(fetchStart.getTime()), unixSeconds(fetchEnd.getTime()), '3600', CHART_SERIES_TIMEOUT_MS, undefined, apiKey, registrationToken, endPointing);
   }
 
   function file(series: ConsumptionSeries): void {

@@ -31,8 +31,16 @@ const fillers = (g: PeriodGroup) => g.values.filter((v) => v.opacity === 0).map(
 describe('day groups', () => {
   it('hold one value per non-zero point and a filler in every other slot', () => {
     const groups = parseTodayData(
-      series('forecast', [['2024-03-12 00:00:00', 5], ['2024-03-12 01:00:00', 0], ['2024-03-12 02:00:00', 7]]),
-      series('all', [['2024-03-12 00:00:00', 3], ['2024-03-12 01:00:00', 0], ['2024-03-12 23:00:00', 9]]),
+      series('forecast', [
+        ['2024-03-12 00:00:00', 5],
+        ['2024-03-12 01:00:00', 0],
+        ['2024-03-12 02:00:00', 7],
+      ]),
+      series('all', [
+        ['2024-03-12 00:00:00', 3],
+        ['2024-03-12 01:00:00', 0],
+        ['2024-03-12 23:00:00', 9],
+      ]),
       'default',
       true,
       NOW,
@@ -49,17 +57,37 @@ describe('day groups', () => {
     ]);
     expect(fillers(g)).toEqual(['2', ...Array.from({ length: 20 }, (_, i) => String(i + 4))]);
     expect(g.values[0]).toEqual({
-      id: 'forecast', x: '1', name: '1', date: new Date(at('2024-03-12 00:00:00')), y: 5, index: 1,
-      color: '#ddd', secondaryColor: '#233a71', opacity: 1,
+      id: 'forecast',
+      x: '1',
+      name: '1',
+      date: new Date(at('2024-03-12 00:00:00')),
+      y: 5,
+      index: 1,
+      color: '#ddd',
+      secondaryColor: '#233a71',
+      opacity: 1,
     });
     expect(g.values[1]).toMatchObject({ id: 'actual', color: '#2566bc', secondaryColor: 'rgba(36,121,219,0.7)' });
     expect(g.values.find((v) => v.x === '2')).toEqual({
-      id: 'forecast', x: '2', name: '2', y: 0, index: 2, color: 'transparent', secondaryColor: 'transparent', opacity: 0,
+      id: 'forecast',
+      x: '2',
+      name: '2',
+      y: 0,
+      index: 2,
+      color: 'transparent',
+      secondaryColor: 'transparent',
+      opacity: 0,
     });
   });
 
   it('a day of zeros still has its group, with 24 fillers marked by the forecast flag', () => {
-    const [g] = parseTodayData(hourly('forecast', '2024-03-12 00:00:00', '2024-03-13 00:00:00', () => 0), empty('all'), undefined, false, NOW);
+    const [g] = parseTodayData(
+      hourly('forecast', '2024-03-12 00:00:00', '2024-03-13 00:00:00', () => 0),
+      empty('all'),
+      undefined,
+      false,
+      NOW,
+    );
     expect(fillers(g)).toHaveLength(24);
     expect(new Set(g.values.map((v) => v.id))).toEqual(new Set(['actual']));
   });
@@ -93,12 +121,18 @@ describe('week groups', () => {
     expect(groups.map((g) => [g.id, g.name])).toEqual([['2024-03-25', 'Week of March 25']]);
     const [g] = groups;
     expect(g.values.map((v) => [v.id, v.x, v.index, v.y])).toEqual([
-      ['forecast', 'Mon', 1, 48], ['all', 'Mon', 1, 24],
-      ['forecast', 'Tue', 2, 48], ['all', 'Tue', 2, 24],
-      ['forecast', 'Wed', 3, 48], ['all', 'Wed', 3, 24],
-      ['forecast', 'Thu', 4, 48], ['all', 'Thu', 4, 24],
-      ['forecast', 'Fri', 5, 48], ['all', 'Fri', 5, 24],
-      ['forecast', 'Sat', 6, 48], ['all', 'Sat', 6, 24],
+      ['forecast', 'Mon', 1, 48],
+      ['all', 'Mon', 1, 24],
+      ['forecast', 'Tue', 2, 48],
+      ['all', 'Tue', 2, 24],
+      ['forecast', 'Wed', 3, 48],
+      ['all', 'Wed', 3, 24],
+      ['forecast', 'Thu', 4, 48],
+      ['all', 'Thu', 4, 24],
+      ['forecast', 'Fri', 5, 48],
+      ['all', 'Fri', 5, 24],
+      ['forecast', 'Sat', 6, 48],
+      ['all', 'Sat', 6, 24],
       // the day the clocks go forward has 23 hours
       ['forecast', 'Sun', 7, 46],
     ]);
@@ -107,16 +141,25 @@ describe('week groups', () => {
 
   it('a week only the forecast reaches holds forecast values and fillers; a Sunday belongs to the week before', () => {
     const groups = parseWeekData(
-      series('forecast', [['2024-06-23 10:00:00', 4], ['2024-06-24 10:00:00', 5]]),
+      series('forecast', [
+        ['2024-06-23 10:00:00', 4],
+        ['2024-06-24 10:00:00', 5],
+      ]),
       series('all', [['2024-06-23 09:00:00', 1]]),
       undefined,
       true,
       NOW,
     );
-    expect(groups.map((g) => [g.id, g.name])).toEqual([['2024-06-17', 'Jun 17'], ['2024-06-24', 'Jun 24']]);
+    expect(groups.map((g) => [g.id, g.name])).toEqual([
+      ['2024-06-17', 'Jun 17'],
+      ['2024-06-24', 'Jun 24'],
+    ]);
     expect(shown(groups[1])).toEqual([['forecast', 'Mon', 5]]);
     expect(fillers(groups[1])).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-    expect(shown(groups[0])).toEqual([['forecast', 'Sun', 4], ['all', 'Sun', 1]]);
+    expect(shown(groups[0])).toEqual([
+      ['forecast', 'Sun', 4],
+      ['all', 'Sun', 1],
+    ]);
   });
 });
 
@@ -143,7 +186,11 @@ describe('month groups', () => {
 describe('year groups', () => {
   it('sum each local month; a value is dated the 1st at the time of day of its first point, a filler the 1st at midnight', () => {
     const groups = parseYearData(
-      series('forecast', [['2023-03-04 05:06:07', 1], ['2023-03-20 10:00:00', 2], ['2023-12-31 23:00:00', 3]]),
+      series('forecast', [
+        ['2023-03-04 05:06:07', 1],
+        ['2023-03-20 10:00:00', 2],
+        ['2023-12-31 23:00:00', 3],
+      ]),
       series('all', [['2023-03-10 14:00:00', 6]]),
       'default',
       true,

@@ -149,8 +149,7 @@ export function parsePeriods(
   const plain = localeFormat(rules.builtIn);
   const withYear = localeFormat(`${rules.builtIn}, %Y`);
   const currentYear = new Date(now).getFullYear();
-  const label = (anchor: Date) =>
-    custom ? custom(anchor) : rules.yearSuffix && anchor.getFullYear() !== currentYear ? withYear(anchor) : plain(anchor);
+  const label = (anchor: Date) => (custom ? custom(anchor) : rules.yearSuffix && anchor.getFullYear() !== currentYear ? withYear(anchor) : plain(anchor));
 
   const groups = new Map<string, Building>();
   const read = (series: ConsumptionSeries, id: string, colors: typeof ACTUAL_COLORS) => {

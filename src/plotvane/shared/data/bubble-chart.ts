@@ -47,7 +47,14 @@ const at = (d: Date, h: number, m: number, s: number, msec: number) => {
 const dayOffset = (d: Date, n: number) => addDays(new Date(d.getTime()), n);
 
 /** The requests of a bubble load, in the order they are sent. */
-export function bubbleRequests(interval: BarInterval, reference: Date | undefined, direction: 'prev' | 'next', appliance: string, isForecast: boolean, now: number): BubbleRequest[] {
+export function bubbleRequests(
+  interval: BarInterval,
+  reference: Date | undefined,
+  direction: 'prev' | 'next',
+  appliance: string,
+  isForecast: boolean,
+  now: number,
+): BubbleRequest[] {
   const present = new Date(now);
   const today = at(present, 0, 0, 0, 0);
   const limit = (ms: number) => (reference !== undefined && ms > now ? now : ms);

@@ -13,7 +13,8 @@ import { localDayKey } from './calendar';
 
 let sb: Sandbox;
 const control = sandboxSuite((started) => (sb = started));
-const consumptionRequests = async () => ((await (await fetch(`${sb.url}/__control/log`)).json()) as Array<{ path: string; query: string }>).filter((r) => r.path === '/v1/consumption');
+const consumptionRequests = async () =>
+  ((await (await fetch(`${sb.url}/__control/log`)).json()) as Array<{ path: string; query: string }>).filter((r) => r.path === '/v1/consumption');
 
 /** The data sources over a real request frame pointed at the sandbox, signed in as the demo household. */
 function chartData(token = sb.state.issueToken(sb.state.config.demoEmail)) {
@@ -45,7 +46,7 @@ describe('chart data against the sandbox', () => {
 
   it('a line window inside a gap is drawn as zeros and not filed, so the next load brings the readings', async () => {
     const { data, auth, endpoint } = chartData();
-    const end = Math.floor((Date.now() - 2 * HOUR) / (180e3)) * 180e3;
+    const end = Math.floor((Date.now() - 2 * HOUR) / 180e3) * 180e3;
     const start = end - HOUR;
     await control('consumption', { gaps: [[start / 1000 - 600, end / 1000 + 600]] });
     const gap = await data.lineChart.getData(start, end, 'all', 1, undefined, auth, endpoint);

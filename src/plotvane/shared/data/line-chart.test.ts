@@ -46,7 +46,11 @@ describe('line load windows', () => {
     const first = await load(at('2024-04-15 10:00:00'), at('2024-04-15 10:12:00.400'), 0);
     expect(sent.map((s) => [local(s.start), local(s.end)])).toEqual([['2024-04-15 10:00:00', '2024-04-15 10:12:00']]);
     // 10:00..10:12 every 180 s is 5 points, grouped by 2: the first, then 10:06 and 10:12.
-    expect(points(first)).toEqual([['2024-04-15 10:00:00', 1], ['2024-04-15 10:06:00', 2], ['2024-04-15 10:12:00', 2]]);
+    expect(points(first)).toEqual([
+      ['2024-04-15 10:00:00', 1],
+      ['2024-04-15 10:06:00', 2],
+      ['2024-04-15 10:12:00', 2],
+    ]);
     const again = await load(at('2024-04-15 10:00:00'), at('2024-04-15 10:12:00.400'), 0);
     expect(sent).toHaveLength(1);
     expect(again.isCache).toBe(true);
@@ -54,7 +58,10 @@ describe('line load windows', () => {
 
     const end = at('2024-04-15 10:13:30.400');
     const padded = await load(at('2024-04-15 10:00:00'), end, -3);
-    expect(points(padded).slice(-2)).toEqual([['2024-04-15 10:12:00', 1], ['2024-04-15 10:13:30', 0]]);
+    expect(points(padded).slice(-2)).toEqual([
+      ['2024-04-15 10:12:00', 1],
+      ['2024-04-15 10:13:30', 0],
+    ]);
     // The zero at the end is marked as padding, so no view reads it as the newest power.
     expect(padded.endPadding).toBe(Math.trunc(end / 1000));
     expect(first.endPadding).toBeUndefined();
@@ -85,7 +92,12 @@ describe('padding and the line cache', () => {
   it('an answer whose last point is the end gets nothing appended', async () => {
     const { load } = setUp('2024-04-20 00:00:00');
     const s = await load(at('2024-04-15 10:00:00'), at('2024-04-15 10:09:00'));
-    expect(points(s)).toEqual([['2024-04-15 10:00:00', 1], ['2024-04-15 10:03:00', 1], ['2024-04-15 10:06:00', 1], ['2024-04-15 10:09:00', 1]]);
+    expect(points(s)).toEqual([
+      ['2024-04-15 10:00:00', 1],
+      ['2024-04-15 10:03:00', 1],
+      ['2024-04-15 10:06:00', 1],
+      ['2024-04-15 10:09:00', 1],
+    ]);
   });
 
   it('keeps the first value filed for an instant and serves a fully cached window from memory', async () => {
@@ -127,7 +139,10 @@ describe('padding and the line cache', () => {
 });
 
 describe('groupData', () => {
-  const raw = (n: number): ConsumptionSeries => ({ appliance: 'all', consumption: { t: Array.from({ length: n }, (_, i) => 1000 + i), w: Array.from({ length: n }, (_, i) => i) } });
+  const raw = (n: number): ConsumptionSeries => ({
+    appliance: 'all',
+    consumption: { t: Array.from({ length: n }, (_, i) => 1000 + i), w: Array.from({ length: n }, (_, i) => i) },
+  });
 
   it('level 3: the first point, then sums of 15 at the instant of each 15th; a short tail is dropped', () => {
     const sum = (a: number, b: number) => ((a + b) * (b - a + 1)) / 2;

@@ -160,10 +160,11 @@ export function createLineChartData(env: ChartDataEnv, api: SeriesApi = createAp
   /** Zeros where the back-end had no point: every step of an empty window, and one at its end. */
   function pad(series: ConsumptionSeries, start: number, end: number, p: number): void {
     const { t, w } = series.consumption;
-    if (t.length === 0) for (let at = start; at <= end; at += p * 1000) {
-      t.push(Math.trunc(at / 1000));
-      w.push(0);
-    }
+    if (t.length === 0)
+      for (let at = start; at <= end; at += p * 1000) {
+        t.push(Math.trunc(at / 1000));
+        w.push(0);
+      }
     const endSecond = Math.trunc(end / 1000);
     // Never a second point at one instant, never one out of order.
     if (t.length === 0 || t[t.length - 1] < endSecond) {

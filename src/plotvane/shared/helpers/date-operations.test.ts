@@ -3,8 +3,7 @@ import { addDays, addMinutes, addMonths, addSeconds, addYears, monthDays } from 
 
 // Local times in Europe/Paris (pinned): summer time began 31 March 2024 and ended 27 October 2024.
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
-const text = (date: Date) =>
-  `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+const text = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 describe('calendar operations', () => {
   it.each([

@@ -105,7 +105,7 @@ describe('setLocale', () => {
     expect(isTimeLocaleDefinition(JSON.parse(shipped('fr-FR')))).toBe(true);
   });
 
-  it('asks the app\'s locale address for JSON and installs the French names for makers made afterwards', async () => {
+  it("asks the app's locale address for JSON and installs the French names for makers made afterwards", async () => {
     const fetch = vi.fn(() => answer(shipped('fr-FR')));
     configurePlotvane({ fetch });
     const axis = { outFormat: '%A %e %B' };

@@ -43,8 +43,7 @@ export interface Translated {
   DATEORDER?: Partial<Record<PeriodKey, string>>;
 }
 
-const texts = (list: unknown, length: number) =>
-  Array.isArray(list) && list.length === length && list.every((v) => typeof v === 'string');
+const texts = (list: unknown, length: number) => Array.isArray(list) && list.length === length && list.every((v) => typeof v === 'string');
 
 /** True for an object of the shape of a time-locale definition. */
 export function isTimeLocaleDefinition(value: unknown): value is TimeLocaleDefinition {

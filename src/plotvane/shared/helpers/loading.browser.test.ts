@@ -6,7 +6,7 @@ beforeEach(() => {
 });
 
 describe('loading veil size', () => {
-  it('sizes the veil to the outside of the target\'s border, its line as high as the target', () => {
+  it("sizes the veil to the outside of the target's border, its line as high as the target", () => {
     loading.show('.loading-wrapper');
     const inner = document.querySelector<HTMLElement>('.loading-div-inner')!;
     expect([inner.style.width, inner.style.height, inner.style.lineHeight]).toEqual(['330px', '58px', '58px']);

@@ -57,7 +57,7 @@ describe('number parseFormat', () => {
 });
 
 describe('device language', () => {
-  it('is the web view\'s tag, or en-US when numbers cannot be written with it', () => {
+  it("is the web view's tag, or en-US when numbers cannot be written with it", () => {
     speaks('fr-FR');
     expect(getUserLocale()).toBe('fr-FR');
     speaks('not a tag!');
@@ -78,11 +78,6 @@ describe('device language', () => {
   });
 
   it('writes the unused formats too', () => {
-    expect([number.format.s(1500), number.format.s(-1500), number.format.perc(0.1234), number.localePercent(12.345)]).toEqual([
-      '1.5k',
-      '-1.5k',
-      '12.34%',
-      '12.3%',
-    ]);
+    expect([number.format.s(1500), number.format.s(-1500), number.format.perc(0.1234), number.localePercent(12.345)]).toEqual(['1.5k', '-1.5k', '12.34%', '12.3%']);
   });
 });

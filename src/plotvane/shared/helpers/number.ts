@@ -49,8 +49,7 @@ function makeNumber() {
   function parseFormat(axis?: AxisRecord | null): (value: unknown) => string {
     const { prefix, suffix } = affixes(axis);
     const pattern = nonEmpty(axis?.format);
-    const write: (value: number) => string =
-      pattern === 'locale' ? localeNumber : pattern !== undefined ? numbers.format(pattern) : defaultNumberFormat;
+    const write: (value: number) => string = pattern === 'locale' ? localeNumber : pattern !== undefined ? numbers.format(pattern) : defaultNumberFormat;
     return (value) => {
       const n = Number(value);
       const text = write(n);

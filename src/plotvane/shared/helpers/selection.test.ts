@@ -104,8 +104,7 @@ describe('moveToFront', () => {
 });
 
 describe('getTransformation', () => {
-  const close = (t: ReturnType<typeof getTransformation>) =>
-    Object.fromEntries(Object.entries(t).map(([k, v]) => [k, Math.round(v * 1000) / 1000 + 0]));
+  const close = (t: ReturnType<typeof getTransformation>) => Object.fromEntries(Object.entries(t).map(([k, v]) => [k, Math.round(v * 1000) / 1000 + 0]));
 
   it.each([
     ['translate(10, 20)', { translateX: 10, translateY: 20, rotate: 0, skewX: 0, scaleX: 1, scaleY: 1 }],

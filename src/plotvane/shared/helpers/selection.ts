@@ -52,9 +52,19 @@ export function ensureChild<E extends Element = Element>(
 ): Selection<E, unknown, null, undefined> {
   const classes = className.split(' ').filter(Boolean);
   const name = tag.toLowerCase();
-  const found = parent.selectChild((child: Element) => child.localName.toLowerCase() === name && classes.every((c) => child.classList.contains(c))) as unknown as Selection<E, unknown, null, undefined>;
+  const found = parent.selectChild((child: Element) => child.localName.toLowerCase() === name && classes.every((c) => child.classList.contains(c))) as unknown as Selection<
+    E,
+    unknown,
+    null,
+    undefined
+  >;
   if (!found.empty()) return found;
-  const made = (options.before === undefined ? parent.append(tag) : parent.insert(tag, options.before)).attr('class', className) as unknown as Selection<E, unknown, null, undefined>;
+  const made = (options.before === undefined ? parent.append(tag) : parent.insert(tag, options.before)).attr('class', className) as unknown as Selection<
+    E,
+    unknown,
+    null,
+    undefined
+  >;
   options.made?.(made);
   return made;
 }
@@ -71,14 +81,9 @@ export interface PatternifyOptions<D> {
  * Joins the list by position to the container's children of one class: surplus children are
  * removed, missing ones appended as new `elementTag` elements. Returns the joined elements.
  */
-export function patternify<D = string>(
-  container: AnySelection,
-  options: PatternifyOptions<D>,
-): Selection<Element, D, BaseType, unknown> {
+export function patternify<D = string>(container: AnySelection, options: PatternifyOptions<D>): Selection<Element, D, BaseType, unknown> {
   const data = (options.data ?? [options.selector]) as D[];
-  const joined = container
-    .selectChildren<Element, D, Element>((child) => child.classList.contains(options.selector))
-    .data(data);
+  const joined = container.selectChildren<Element, D, Element>((child) => child.classList.contains(options.selector)).data(data);
   joined.exit().remove();
   return joined
     .enter()
@@ -101,14 +106,7 @@ type Matrix = [number, number, number, number, number, number];
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 
 function multiply([a1, b1, c1, d1, e1, f1]: Matrix, [a2, b2, c2, d2, e2, f2]: Matrix): Matrix {
-  return [
-    a1 * a2 + c1 * b2,
-    b1 * a2 + d1 * b2,
-    a1 * c2 + c1 * d2,
-    b1 * c2 + d1 * d2,
-    a1 * e2 + c1 * f2 + e1,
-    b1 * e2 + d1 * f2 + f1,
-  ];
+  return [a1 * a2 + c1 * b2, b1 * a2 + d1 * b2, a1 * c2 + c1 * d2, b1 * c2 + d1 * d2, a1 * e2 + c1 * f2 + e1, b1 * e2 + d1 * f2 + f1];
 }
 
 const radians = (deg: number) => (deg * Math.PI) / 180;

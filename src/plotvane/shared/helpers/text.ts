@@ -61,10 +61,8 @@ const numberAttr = (el: Element, name: string) => {
 };
 
 /** Environments that lay nothing out (unit tests) measure every text as empty. */
-const box = (el: SVGTextElement) =>
-  typeof el.getBBox === 'function' ? el.getBBox() : { width: 0, height: 0 };
-const textLength = (el: SVGTSpanElement) =>
-  typeof el.getComputedTextLength === 'function' ? el.getComputedTextLength() : 0;
+const box = (el: SVGTextElement) => (typeof el.getBBox === 'function' ? el.getBBox() : { width: 0, height: 0 });
+const textLength = (el: SVGTSpanElement) => (typeof el.getComputedTextLength === 'function' ? el.getComputedTextLength() : 0);
 
 /** Word-wise wrapping of SVG texts into lines no wider than `width`. */
 export function wrap(texts: TextSelection, width: number): void {
@@ -138,7 +136,10 @@ export function wrapBySize(texts: TextSelection, width: number, height: number, 
         if (added >= 1) tspan.remove();
         if (i < characters.length - 1) {
           const last = text.selectAll<SVGTSpanElement, unknown>('tspan').nodes().pop();
-          if (last) last.textContent = `${Array.from(last.textContent ?? '').slice(0, -1).join('')}...`;
+          if (last)
+            last.textContent = `${Array.from(last.textContent ?? '')
+              .slice(0, -1)
+              .join('')}...`;
         }
         break;
       }

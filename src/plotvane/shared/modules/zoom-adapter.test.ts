@@ -153,9 +153,18 @@ describe('zoom adapter', () => {
     const el = svg();
     const { seen, handlers } = recorder();
     attachZoom(el).on(handlers);
-    touches(el, 'touchstart', [[150, 50], [210, 50]]);
-    touches(el, 'touchmove', [[120, 50], [240, 50]]);
-    touches(el, 'touchend', [[120, 50], [240, 50]]);
+    touches(el, 'touchstart', [
+      [150, 50],
+      [210, 50],
+    ]);
+    touches(el, 'touchmove', [
+      [120, 50],
+      [240, 50],
+    ]);
+    touches(el, 'touchend', [
+      [120, 50],
+      [240, 50],
+    ]);
     const zooms = seen.filter((s) => s[0] === 'zoom');
     expect(zooms).toHaveLength(1);
     expect(zooms[0][1]).toBeCloseTo(2);

@@ -59,7 +59,10 @@ function numericAttr(el: Element, name: string): number {
 function extentOf(this: Element): [[number, number], [number, number]] {
   const w = numericAttr(this, 'width') || (this as HTMLElement).clientWidth || 0;
   const h = numericAttr(this, 'height') || (this as HTMLElement).clientHeight || 0;
-  return [[0, 0], [w, h]];
+  return [
+    [0, 0],
+    [w, h],
+  ];
 }
 
 /**

@@ -12,7 +12,15 @@ afterEach(() => vi.useRealTimers());
 
 const paths = () => Array.from(g.querySelectorAll('path.axis-guide')).map((p) => p.getAttribute('d'));
 const boxes = () => Array.from(document.querySelectorAll<HTMLElement>('.axis-guide-rect'));
-const guide = () => axisGuide()._var({ g: select(g) }).x(40).y(60).z(5).height(200).left(140).top(100);
+const guide = () =>
+  axisGuide()
+    ._var({ g: select(g) })
+    .x(40)
+    .y(60)
+    .z(5)
+    .height(200)
+    .left(140)
+    .top(100);
 
 describe('axisGuide', () => {
   it('grows a line from the point to each axis over 200 ms', () => {
@@ -54,7 +62,7 @@ describe('axisGuide', () => {
     expect(boxes()).toHaveLength(0);
   });
 
-  it('does nothing without the chart\'s inner group', () => {
+  it("does nothing without the chart's inner group", () => {
     axisGuide().left(1).top(1).run();
     expect(boxes()).toHaveLength(0);
   });

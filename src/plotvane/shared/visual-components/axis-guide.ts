@@ -65,7 +65,11 @@ function show(s: AxisGuideSettings): void {
     .each(function (axis) {
       const box = select(this);
       box.selectAll('*').remove();
-      box.append('span').attr('class', 'axis-guide-value').style('color', textColor).text(String(s.value?.[axis] ?? ''));
+      box
+        .append('span')
+        .attr('class', 'axis-guide-value')
+        .style('color', textColor)
+        .text(String(s.value?.[axis] ?? ''));
       box
         .append('span')
         .attr('class', `arrow ${axis === 'x' ? 'up' : 'right'}`)

@@ -6,7 +6,7 @@ beforeEach(() => {
 });
 
 describe('backgroundGrid', () => {
-  it('keeps one grid per id, first in its wrap, with the last run\'s size', () => {
+  it("keeps one grid per id, first in its wrap, with the last run's size", () => {
     const state = { _id: 'vis-line-area-chart-7' };
     backgroundGrid().id('g1').wrap('.wrap').width(300).height(120).run();
     expect(backgroundGrid()._var(state).id('g1').wrap('.wrap').width(200).height(80).top(22).left(4).run()).toBe(state);

@@ -19,9 +19,7 @@ function draw(s: BackgroundGridSettings): void {
   const wrap = firstElement(s.wrap);
   if (!wrap) return;
   const own = `grid-${s.id}`;
-  const [grid, ...surplus] = Array.from(wrap.children).filter(
-    (c) => c.classList.contains('grid-background') && c.classList.contains(own),
-  ) as HTMLElement[];
+  const [grid, ...surplus] = Array.from(wrap.children).filter((c) => c.classList.contains('grid-background') && c.classList.contains(own)) as HTMLElement[];
   surplus.forEach((extra) => extra.remove());
   const el = grid ?? document.createElement('div');
   el.classList.add('grid-background', own);

@@ -65,7 +65,12 @@ describe('gradient', () => {
   it('changes the stops at once and moves the end points over the duration', () => {
     vi.useFakeTimers();
     gradient().id('m').colors(stops(2)).wrap(defs).run();
-    gradient().id('m').colors([{ offset: '40%', color: 'red' }]).duration(200).wrap(defs).run();
+    gradient()
+      .id('m')
+      .colors([{ offset: '40%', color: 'red' }])
+      .duration(200)
+      .wrap(defs)
+      .run();
     const g = grads()[0];
     expect(g.querySelector('stop')!.getAttribute('stop-color')).toBe('red');
     expect(g.querySelectorAll('stop')).toHaveLength(1);
@@ -101,7 +106,11 @@ describe('shadow', () => {
     const primitives = Array.from(filter.children).map((p) => p.getAttribute('class'));
     expect(primitives).toEqual(['shadow-feGaussianBlur', 'shadow-feColorMatrix', 'shadow-feOffset', 'shadow-feBlend']);
     const attr = (cls: string, name: string) => filter.querySelector(`.${cls}`)!.getAttribute(name);
-    expect([attr('shadow-feGaussianBlur', 'in'), attr('shadow-feGaussianBlur', 'stdDeviation'), attr('shadow-feGaussianBlur', 'result')]).toEqual(['SourceGraphic', '2', 'blur-out']);
+    expect([attr('shadow-feGaussianBlur', 'in'), attr('shadow-feGaussianBlur', 'stdDeviation'), attr('shadow-feGaussianBlur', 'result')]).toEqual([
+      'SourceGraphic',
+      '2',
+      'blur-out',
+    ]);
     expect(attr('shadow-feColorMatrix', 'values')).toBe('0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0 0.7 0 ');
     expect(attr('shadow-feColorMatrix', 'in')).toBeNull();
     expect([attr('shadow-feOffset', 'dx'), attr('shadow-feOffset', 'dy'), attr('shadow-feOffset', 'result')]).toEqual(['-2', '2', 'the-shadow']);

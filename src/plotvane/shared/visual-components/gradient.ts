@@ -55,16 +55,12 @@ function draw(s: GradientSettings): void {
   stopMotion(node);
   if (existing && s.duration > 0) {
     const moves = ends.map(([name, value]) => [name, interpolateString(node.getAttribute(name) ?? '', String(value))] as const);
-    startMotion(node, runtime.clock, [
-      { tween: s.duration, apply: (k) => moves.forEach(([name, at]) => node.setAttribute(name, at(k))) },
-    ]);
+    startMotion(node, runtime.clock, [{ tween: s.duration, apply: (k) => moves.forEach(([name, at]) => node.setAttribute(name, at(k))) }]);
   } else {
     ends.forEach(([name, value]) => node.setAttribute(name, String(value)));
   }
 
-  const stops = gradient
-    .selectAll<SVGStopElement, GradientStop>('stop')
-    .data(Array.isArray(s.colors) ? s.colors : []);
+  const stops = gradient.selectAll<SVGStopElement, GradientStop>('stop').data(Array.isArray(s.colors) ? s.colors : []);
   stops.exit().remove();
   stops
     .enter()

@@ -42,12 +42,7 @@ function draw(s: ImageSettings): void {
   const images = pattern.selectChildren<SVGImageElement, unknown>('image');
   images.filter((_, i) => i > 0).remove();
   const image = images.node() ? pattern.select<SVGImageElement>('image') : pattern.append<SVGImageElement>('image');
-  image
-    .attr('x', '0%')
-    .attr('y', '0%')
-    .attr('height', s.height)
-    .attr('width', s.width)
-    .attr('href', s.imageUrl);
+  image.attr('x', '0%').attr('y', '0%').attr('height', s.height).attr('width', s.width).attr('href', s.imageUrl);
 }
 
 export const image = defineDefinition<ImageSettings>(

@@ -48,22 +48,10 @@ function draw(s: ShadowSettings): void {
     .attr('x', '-100%')
     .attr('y', '-100%');
   const filterNode = filter.node() as Element;
-  only(filter, 'shadow-feGaussianBlur', child(filterNode, 'feGaussianBlur'))
-    .attr('in', 'SourceGraphic')
-    .attr('stdDeviation', s.stdDeviation)
-    .attr('result', 'blur-out');
-  only(filter, 'shadow-feColorMatrix', child(filterNode, 'feColorMatrix'))
-    .attr('result', 'bluralpha')
-    .attr('type', 'matrix')
-    .attr('values', SHADOW_MATRIX);
-  only(filter, 'shadow-feOffset', child(filterNode, 'feOffset'))
-    .attr('dx', s.x)
-    .attr('dy', s.y)
-    .attr('result', 'the-shadow');
-  only(filter, 'shadow-feBlend', child(filterNode, 'feBlend'))
-    .attr('in', 'SourceGraphic')
-    .attr('in2', 'the-shadow')
-    .attr('mode', 'normal');
+  only(filter, 'shadow-feGaussianBlur', child(filterNode, 'feGaussianBlur')).attr('in', 'SourceGraphic').attr('stdDeviation', s.stdDeviation).attr('result', 'blur-out');
+  only(filter, 'shadow-feColorMatrix', child(filterNode, 'feColorMatrix')).attr('result', 'bluralpha').attr('type', 'matrix').attr('values', SHADOW_MATRIX);
+  only(filter, 'shadow-feOffset', child(filterNode, 'feOffset')).attr('dx', s.x).attr('dy', s.y).attr('result', 'the-shadow');
+  only(filter, 'shadow-feBlend', child(filterNode, 'feBlend')).attr('in', 'SourceGraphic').attr('in2', 'the-shadow').attr('mode', 'normal');
 }
 
 export const shadow = defineVisualComponent<ShadowSettings>(

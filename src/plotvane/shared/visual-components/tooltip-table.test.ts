@@ -23,7 +23,7 @@ describe('tooltipTable', () => {
     expect(target.style.border).toMatch(/1px solid (#333|rgb\(51, 51, 51\))/);
   });
 
-  it('uses a set background for every row, with text in the record\'s colour', () => {
+  it("uses a set background for every row, with text in the record's colour", () => {
     tooltipTable().target(target).title(['t']).body(['b']).backgroundColor('#fafafa').obj({ color: '#eee' }).run();
     expect(style(rows('node-header')[0])).toContain('background:#fafafa');
     expect(style(rows('node-edge')[0])).toContain('background:#fafafa;color:#eee');
@@ -35,7 +35,7 @@ describe('tooltipTable', () => {
     expect(style(rows('node-edge')[0])).toContain('color:#434343');
   });
 
-  it('draws a muted table in grey whatever the record\'s colour', () => {
+  it("draws a muted table in grey whatever the record's colour", () => {
     const record: Record<string, unknown> = { color: 'red' };
     tooltipTable().target(target).muted(true).borderColor('blue').title(['t']).body(['b']).obj(record).run();
     expect(record.color).toBe('#666');

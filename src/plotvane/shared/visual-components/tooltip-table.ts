@@ -51,8 +51,7 @@ function show(s: TooltipTableSettings, target: HTMLElement): void {
   target.style.left = px(s.left);
   target.style.top = px(s.top);
   target.style.bottom = px(s.bottom);
-  target.innerHTML =
-    replaceVariables(titles.join(''), s.obj, escapeHTML) + replaceVariables(bodies.join(''), s.obj, escapeHTML);
+  target.innerHTML = replaceVariables(titles.join(''), s.obj, escapeHTML) + replaceVariables(bodies.join(''), s.obj, escapeHTML);
 }
 
 export const tooltipTable = defineComponent<TooltipTableSettings, void>({

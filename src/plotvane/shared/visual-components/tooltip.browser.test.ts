@@ -40,7 +40,7 @@ describe('tooltip placement', () => {
     expect(parseFloat(arrow.style.top)).toBeCloseTo(box.height / 2 - 10, 1);
   });
 
-  it('lies lower in the document by the page\'s scroll offset', () => {
+  it("lies lower in the document by the page's scroll offset", () => {
     document.body.style.height = '3000px';
     window.scrollTo(0, 300);
     tooltip().side('right').body(body).obj({ y: 1 }).left(40).top(120).run();

@@ -26,7 +26,7 @@ describe('tooltip content', () => {
     expect(el()!.querySelector('.content > .text')!.textContent).toBe('');
   });
 
-  it('stays black with white text whatever colours the caller gives, and changes the record\'s colour', () => {
+  it("stays black with white text whatever colours the caller gives, and changes the record's colour", () => {
     const record: Record<string, unknown> = { y: 1, color: 'red' };
     tooltip().title(['{{y}} h']).body([bar]).borderColor('red').color('red').muted(true).obj(record).run();
     const title = el()!.querySelector<HTMLElement>('.content > .title')!;
@@ -44,13 +44,14 @@ describe('tooltip content', () => {
     expect(row.querySelector('.metric')!.textContent).toBe('<img src=x onerror="alert(1)">Oven');
   });
 
-  it.each([['none given', undefined], ['a text', 'just text'], ['a record', { a: 1 }]])(
-    'makes no rows from a title and body that are not lists (%s)',
-    (_, value) => {
-      tooltip().title(value).body(value).run();
-      expect(el()!.querySelector('.content')!.innerHTML).toBe('');
-    },
-  );
+  it.each([
+    ['none given', undefined],
+    ['a text', 'just text'],
+    ['a record', { a: 1 }],
+  ])('makes no rows from a title and body that are not lists (%s)', (_, value) => {
+    tooltip().title(value).body(value).run();
+    expect(el()!.querySelector('.content')!.innerHTML).toBe('');
+  });
 
   it('marks an arrow made without body rows, and keeps its classes on later shows', () => {
     tooltip().title([]).body([]).run();

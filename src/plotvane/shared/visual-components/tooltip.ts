@@ -95,14 +95,9 @@ function show(s: TooltipSettings): void {
   s.borderColor = BLACK;
   const border = s.borderColor ?? '{{color}}';
 
-  const titles = entries(s.title).map(
-    (e) => `<span class="title" style="color:#FFF;background-color:{{color}};border-top:1px solid ${border}">${e}</span>`,
-  );
-  const bodies = entries(s.body).map(
-    (e) => `<span class="text" style="background-color:#000;color:#FFF;border-top:1px solid ${border}">${e}</span>`,
-  );
-  const content =
-    replaceVariables(titles.join(''), s.obj, escapeHTML) + replaceVariables(bodies.join(''), s.obj, escapeHTML);
+  const titles = entries(s.title).map((e) => `<span class="title" style="color:#FFF;background-color:{{color}};border-top:1px solid ${border}">${e}</span>`);
+  const bodies = entries(s.body).map((e) => `<span class="text" style="background-color:#000;color:#FFF;border-top:1px solid ${border}">${e}</span>`);
+  const content = replaceVariables(titles.join(''), s.obj, escapeHTML) + replaceVariables(bodies.join(''), s.obj, escapeHTML);
 
   const el = pageTooltip();
   el.style.pointerEvents = 'none';
@@ -134,12 +129,11 @@ function show(s: TooltipSettings): void {
 }
 
 function hideSoft(): void {
-  document.querySelectorAll<HTMLElement>(`.${TOOLTIP_CLASS}`).forEach((el) =>
-    startMotion(el, runtime.clock, [
-      { wait: Timing.tooltipSoftHideDelay },
-      { fade: Timing.tooltipSoftHideFade, to: 0, onStart: () => (el.style.display = 'none') },
-    ]),
-  );
+  document
+    .querySelectorAll<HTMLElement>(`.${TOOLTIP_CLASS}`)
+    .forEach((el) =>
+      startMotion(el, runtime.clock, [{ wait: Timing.tooltipSoftHideDelay }, { fade: Timing.tooltipSoftHideFade, to: 0, onStart: () => (el.style.display = 'none') }]),
+    );
 }
 
 function hide(): void {

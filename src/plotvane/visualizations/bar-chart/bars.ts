@@ -79,7 +79,7 @@ export function drawBars(state: BarChartState, period: BarPeriod, index: number,
     .data(period.values, (v, i, group) => {
       const node = group[i];
       // Drawn bars answer by the key they were drawn with; values by theirs.
-      return node instanceof Element ? node.getAttribute('data-key') ?? '' : keyOf.get(v) ?? '';
+      return node instanceof Element ? (node.getAttribute('data-key') ?? '') : (keyOf.get(v) ?? '');
     })
     .join(
       (enter) =>

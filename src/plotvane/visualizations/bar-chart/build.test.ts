@@ -17,9 +17,7 @@ const threeDays = () => [dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPe
 describe('build', () => {
   it('is registered under its name with its phases', () => {
     expect(Plotvane.viz.barChart).toBe(barChart);
-    expect(Object.keys(barChart).sort()).toEqual(
-      ['axis', 'bars', 'create', 'elements', 'events', 'initialize', 'misc', 'style', 'xScale', 'yScaleSize', 'yScale', 'zoom'].sort(),
-    );
+    expect(Object.keys(barChart).sort()).toEqual(['axis', 'bars', 'create', 'elements', 'events', 'initialize', 'misc', 'style', 'xScale', 'yScaleSize', 'yScale', 'zoom'].sort());
     expect(BAR_CHART_ORDER).toEqual(['initialize', 'style', 'misc', 'yScale', 'yScaleSize', 'xScale', 'yScaleSize', 'create', 'axis', 'zoom', 'elements', 'zoom']);
   });
 
@@ -182,7 +180,15 @@ describe('title, legend and size', () => {
   it('lists a visible legend’s slot keys once, names filled as text, negative entries last', () => {
     const area = chartArea(360, 300);
     const doc = barDocument([
-      { x: 'a', name: 'A', values: [{ id: 'actual', x: 'loss', y: -3 }, { id: 'actual', x: 'use', y: 4 }, { id: 'actual', x: 'use', y: 5 }] },
+      {
+        x: 'a',
+        name: 'A',
+        values: [
+          { id: 'actual', x: 'loss', y: -3 },
+          { id: 'actual', x: 'use', y: 4 },
+          { id: 'actual', x: 'use', y: 5 },
+        ],
+      },
     ]);
     doc.legend = { isVisible: true, text: '<i>{{x}}</i>' };
     doc.y = { ...doc.y, title: 'Energy' };

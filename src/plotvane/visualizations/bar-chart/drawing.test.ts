@@ -56,8 +56,7 @@ describe('drawing', () => {
   });
 
   // Values of slot 1 and 2: 1000 and 500 measured, nothing else; the value scale runs 0..1000 onto 233..22.
-  const twoBars = (key: string, slots: string[]) =>
-    period(key, { slots, actual: [1000, 500], date: (i) => new Date(2019, 0, i + 1) });
+  const twoBars = (key: string, slots: string[]) => period(key, { slots, actual: [1000, 500], date: (i) => new Date(2019, 0, i + 1) });
 
   it.each([
     ['day', Array.from({ length: 24 }, (_, i) => String(i + 1))],
@@ -74,7 +73,10 @@ describe('drawing', () => {
     expect(num(first, 'height')).toBe(0);
     expect(num(first, 'y')).toBeCloseTo(233, 6);
     settle();
-    for (const [slotIndex, value] of [[0, 1000], [1, 500]] as const) {
+    for (const [slotIndex, value] of [
+      [0, 1000],
+      [1, 500],
+    ] as const) {
       const bar = barOf(area, 'b', slots[slotIndex], 'actual');
       const top = 233 - (value / 1000) * 211;
       const height = 233 - top;
@@ -149,8 +151,7 @@ describe('drawing', () => {
 });
 
 describe('colours', () => {
-  const slot = (forecast: number, actual: number): BarPeriod =>
-    period('2019-03-01', { slots: ['1'], forecast: [forecast], actual: [actual] });
+  const slot = (forecast: number, actual: number): BarPeriod => period('2019-03-01', { slots: ['1'], forecast: [forecast], actual: [actual] });
 
   it.each([
     [3, 2, '#ddd', '#2566bc'],
@@ -201,8 +202,7 @@ describe('colours', () => {
 });
 
 describe('band colours', () => {
-  const periods = (...colours: Array<string | undefined>): BarPeriod[] =>
-    colours.map((color, i) => ({ x: String(i), values: [], color }));
+  const periods = (...colours: Array<string | undefined>): BarPeriod[] => colours.map((color, i) => ({ x: String(i), values: [], color }));
 
   it('gives a new view of three periods grey, clear, grey, and a single period a clear band', () => {
     const ps = periods(undefined, undefined, undefined);

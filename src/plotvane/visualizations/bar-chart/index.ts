@@ -10,20 +10,7 @@ import { getters } from './getters';
 import { barChartSettings, hasPeriods, periodsOf, type BarChartSettings } from './settings';
 import type { BarChartState } from './types';
 
-export const BAR_CHART_ORDER = [
-  'initialize',
-  'style',
-  'misc',
-  'yScale',
-  'yScaleSize',
-  'xScale',
-  'yScaleSize',
-  'create',
-  'axis',
-  'zoom',
-  'elements',
-  'zoom',
-] as const;
+export const BAR_CHART_ORDER = ['initialize', 'style', 'misc', 'yScale', 'yScaleSize', 'xScale', 'yScaleSize', 'create', 'axis', 'zoom', 'elements', 'zoom'] as const;
 
 export type BarChartStep = (typeof BAR_CHART_ORDER)[number];
 

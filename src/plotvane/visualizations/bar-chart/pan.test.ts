@@ -91,7 +91,10 @@ describe('pan to the ends', () => {
   });
 
   it('asks at once when a one-period document is panned either way', () => {
-    for (const [x, direction] of [[5, 'prev'], [-5, 'next']] as const) {
+    for (const [x, direction] of [
+      [5, 'prev'],
+      [-5, 'next'],
+    ] as const) {
       const { state, asked } = openView(barDocument(days('2019-03-02')));
       expect(state.zoom!.transform!.x).toBe(0);
       panTo(state, x);
@@ -134,7 +137,10 @@ describe('the build that answers a pan', () => {
     expect(state.zoom!.enable).toBe(true);
     // Free again: the next end asks again.
     panTo(state, 10);
-    expect(asked).toEqual([['2019-03-03', 'next'], ['2019-03-02', 'prev']]);
+    expect(asked).toEqual([
+      ['2019-03-03', 'next'],
+      ['2019-03-02', 'prev'],
+    ]);
   });
 
   it('after a failed "prev" (same periods) goes back to the middle period', () => {
@@ -223,11 +229,7 @@ describe('the build that answers a pan', () => {
     expect(state._id).toBe(id);
     expect(area.inner.querySelector('svg')).toBe(svg);
     expect(area.inner.querySelectorAll('svg')).toHaveLength(1);
-    expect(Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('transform'))).toEqual([
-      'translate(0,0)',
-      'translate(360,0)',
-      'translate(720,0)',
-    ]);
+    expect(Array.from(area.inner.querySelectorAll('g.element-group')).map((g) => g.getAttribute('transform'))).toEqual(['translate(0,0)', 'translate(360,0)', 'translate(720,0)']);
   });
 });
 

@@ -34,7 +34,7 @@ export function colorOfRecord(record: BarColors | undefined, kind: string, y: nu
   const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
   const plain = text(named[kind]);
   const neg = text(named[`${kind}-neg`]);
-  return y >= 0 ? plain ?? neg : neg ?? plain;
+  return y >= 0 ? (plain ?? neg) : (neg ?? plain);
 }
 
 export const DEFAULT_FILL = '#999';
@@ -97,8 +97,7 @@ export function addStyle(state: BarChartState): BarChartState {
     return valueOf(v) < valueOf(other) ? own : secondary;
   };
   state.getOpacity = (v) => (typeof v.opacity === 'number' && v.opacity > 0 && v.opacity <= 1 ? v.opacity : 1);
-  state.getStrokeDasharray = (v) =>
-    `${Math.trunc(state.barWidth!)} , ${Math.trunc(2 * (state.getHeight!(v) + state.getRadius!(v)))}`;
+  state.getStrokeDasharray = (v) => `${Math.trunc(state.barWidth!)} , ${Math.trunc(2 * (state.getHeight!(v) + state.getRadius!(v)))}`;
   return state;
 }
 

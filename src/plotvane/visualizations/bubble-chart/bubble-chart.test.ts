@@ -61,7 +61,16 @@ describe('scales', () => {
     ['a size maximum above the values', { size: { max: 110 } }, [10, 60], { a: 30, b: 45 }],
   ])('%s', (_label, extra, [va, vb], radii) => {
     const area = chartArea();
-    build(area, documentOf([{ id: 'a', name: 'A', value: va }, { id: 'b', name: 'B', value: vb }], extra as Partial<BubbleChartDocument>));
+    build(
+      area,
+      documentOf(
+        [
+          { id: 'a', name: 'A', value: va },
+          { id: 'b', name: 'B', value: vb },
+        ],
+        extra as Partial<BubbleChartDocument>,
+      ),
+    );
     expect({ a: radius(area, 'a'), b: radius(area, 'b') }).toEqual(radii);
   });
 
@@ -117,8 +126,7 @@ describe('drawing', () => {
       { id: 'b', name: 'B', value: 2, img: '/img/event/4.png' },
     ];
     const state = build(area, documentOf(bubbles));
-    const groupOf = (id: string) =>
-      Array.from(area.inner.querySelectorAll<SVGGElement>('g.bubble-group')).find((g) => select<SVGGElement, Bubble>(g).datum().id === id)!;
+    const groupOf = (id: string) => Array.from(area.inner.querySelectorAll<SVGGElement>('g.bubble-group')).find((g) => select<SVGGElement, Bubble>(g).datum().id === id)!;
     expect(groupOf('a').querySelector('text')!.getAttribute('y')).toBe('0');
     expect(groupOf('a').querySelector('text b')).toBeNull();
     expect(groupOf('a').querySelector('text')!.textContent).toBe('<b>A</b>');

@@ -69,10 +69,7 @@ export function setUp(state: BubbleChartState): BubbleChartState {
     const r = radius(b);
     const c = colour(b);
     const hasImg = typeof b.img === 'string' && b.img !== '';
-    ensureChild(group, 'circle', 'bubble-circle', { before: ':first-child' })
-      .attr('r', r)
-      .attr('fill', '#FFF')
-      .attr('stroke', c);
+    ensureChild(group, 'circle', 'bubble-circle', { before: ':first-child' }).attr('r', r).attr('fill', '#FFF').attr('stroke', c);
     const text = ensureChild<SVGTextElement>(group, 'text', 'bubble-text');
     text
       .attr('x', 0)
@@ -100,7 +97,12 @@ export function setUp(state: BubbleChartState): BubbleChartState {
     .force('y', forceY<Bubble>(cy).strength(0.1))
     .force('center', forceCenter<Bubble>(cx, cy))
     .force('charge', forceManyBody<Bubble>().strength(-15))
-    .force('collide', forceCollide<Bubble>((b) => radius(b) + 1).strength(0.5).iterations(1));
+    .force(
+      'collide',
+      forceCollide<Bubble>((b) => radius(b) + 1)
+        .strength(0.5)
+        .iterations(1),
+    );
   driveLayout(state, ticked);
 
   groups

@@ -75,8 +75,12 @@ function restyle(state: LineChartState): void {
   if (!g) return;
   const now = state.isReferenceLineNow();
   g.select('.reference-line').attr('stroke', now ? state.referenceLineColor() : PAST_LINE_COLOR);
-  g.select('.reference-line-text').attr('y', state.height + (now ? 20 : 36)).attr('fill', LABEL_COLOR);
-  g.select('.reference-line-hour').attr('fill', LABEL_COLOR).style('display', now ? 'none' : '');
+  g.select('.reference-line-text')
+    .attr('y', state.height + (now ? 20 : 36))
+    .attr('fill', LABEL_COLOR);
+  g.select('.reference-line-hour')
+    .attr('fill', LABEL_COLOR)
+    .style('display', now ? 'none' : '');
 }
 
 function startRestyleTimer(state: LineChartState): void {

@@ -110,8 +110,15 @@ describe('line chart in Chromium', () => {
     const svg = container.querySelector('svg')!.getBoundingClientRect();
     const mid = svg.left + 180;
     const y = svg.top + 120;
-    await touch('touchStart', [[mid - 30, y], [mid + 30, y]]);
-    for (const h of [40, 55, 70, 85]) await touch('touchMove', [[mid - h, y], [mid + h, y]]);
+    await touch('touchStart', [
+      [mid - 30, y],
+      [mid + 30, y],
+    ]);
+    for (const h of [40, 55, 70, 85])
+      await touch('touchMove', [
+        [mid - h, y],
+        [mid + h, y],
+      ]);
     await touch('touchEnd', []);
     await frame();
 
@@ -133,7 +140,10 @@ describe('line chart in Chromium', () => {
     let shown = 0;
     for (let k = 0; k < 12; k++) {
       const { container } = stage(width);
-      const chart = lineAreaChart().container(container).data(hourDocument(base + k * 75_000)).build();
+      const chart = lineAreaChart()
+        .container(container)
+        .data(hourDocument(base + k * 75_000))
+        .build();
       const svg = container.querySelector('svg')!.getBoundingClientRect();
       const now = container.querySelector('rect.reference-line-bg-rect')!.getBoundingClientRect();
       for (const label of container.querySelectorAll<SVGTextElement>('g.x.axis .tick text')) {

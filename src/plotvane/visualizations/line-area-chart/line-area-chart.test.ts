@@ -21,9 +21,7 @@ afterEach(() => {
 describe('line chart: build and phases', () => {
   it('is registered in the chart views with its phases under their names', () => {
     expect(Plotvane.viz.lineAreaChart).toBe(lineAreaChart);
-    expect(Object.keys(lineAreaChart).sort()).toEqual(
-      ['axis', 'create', 'elements', 'events', 'initialize', 'misc', 'style', 'xScale', 'xZoom', 'yScale', 'zoom'].sort(),
-    );
+    expect(Object.keys(lineAreaChart).sort()).toEqual(['axis', 'create', 'elements', 'events', 'initialize', 'misc', 'style', 'xScale', 'xZoom', 'yScale', 'zoom'].sort());
   });
 
   it.each([
@@ -32,8 +30,19 @@ describe('line chart: build and phases', () => {
   ])('with %s draws nothing and hands back the state it was given', (_, container) => {
     stage();
     const held = { _id: 'vis-line-area-chart-7' } as LineChartState;
-    expect(lineAreaChart().container(container).data(lineDocument(hourOf(flat(1)))).build()).toBeUndefined();
-    expect(lineAreaChart().container(container)._var(held).data(lineDocument(hourOf(flat(1)))).build()).toBe(held);
+    expect(
+      lineAreaChart()
+        .container(container)
+        .data(lineDocument(hourOf(flat(1))))
+        .build(),
+    ).toBeUndefined();
+    expect(
+      lineAreaChart()
+        .container(container)
+        ._var(held)
+        .data(lineDocument(hourOf(flat(1))))
+        .build(),
+    ).toBe(held);
     expect(document.querySelector('svg')).toBeNull();
   });
 
@@ -89,7 +98,15 @@ describe('line chart: build and phases', () => {
     const state = build({ container, colors: null, opacity: 0, data: lineDocument([]) });
     expect(state.colors.map((c) => c.value)).toEqual([600, 500, 300, 150, 0]);
     expect(state.opacity).toBe(0.4);
-    const given = build({ container, colors: [{ value: 10, color: '#000' }, { value: 90, color: '#fff' }], opacity: 0.7, data: lineDocument([]) });
+    const given = build({
+      container,
+      colors: [
+        { value: 10, color: '#000' },
+        { value: 90, color: '#fff' },
+      ],
+      opacity: 0.7,
+      data: lineDocument([]),
+    });
     expect(given.colors.map((c) => c.value)).toEqual([90, 10]);
     expect(given.opacity).toBe(0.7);
   });
@@ -279,12 +296,12 @@ describe('line chart: axis', () => {
   });
 
   it.each([
-    ['a view starting today', '2024-03-12T10:00:00+01:00', 'AUJOURD\'HUI'],
+    ['a view starting today', '2024-03-12T10:00:00+01:00', "AUJOURD'HUI"],
     ['a view starting yesterday', '2024-03-12T00:30:00+01:00', 'Mar 11'],
     ['a view starting last year, seen on 1 January', '2024-01-01T00:30:00+01:00', 'Dec 31, 2023'],
   ])('names the day at the left edge for %s', (_, now, title) => {
     vi.setSystemTime(new Date(now));
-    date.translated.today = 'AUJOURD\'HUI';
+    date.translated.today = "AUJOURD'HUI";
     const { container } = stage();
     build({ container, data: lineDocument(hourOf(flat(1), Date.now())) });
     expect(texts(container, 'text.x-title')).toEqual([title]);

@@ -75,7 +75,10 @@ function legend(state: LineChartState, outer: HTMLElement, top: number, selectSh
       item.append('span').attr('class', 'plotvane-legend-name');
       return item;
     });
-  items.select('.plotvane-legend-swatch').style('background', (d) => d.color).style('border-top', (d) => `2px solid ${d.color}`);
+  items
+    .select('.plotvane-legend-swatch')
+    .style('background', (d) => d.color)
+    .style('border-top', (d) => `2px solid ${d.color}`);
   items.select('.plotvane-legend-name').text((d) => d.text);
   return div.getBoundingClientRect().height + LEGEND_GAP;
 }

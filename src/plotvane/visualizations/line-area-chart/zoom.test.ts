@@ -4,7 +4,12 @@ import { HOUR, MINUTE, build, drag, lineDocument, mouse, pinch, points, settle, 
 
 const NOW = new Date('2024-03-12T10:00:00+01:00').getTime();
 /** Points every 3 minutes over `hours`, the newest at `end`. */
-const series = (hours = 1, end = NOW) => points(end - hours * HOUR, 3 * MINUTE, Array.from({ length: hours * 20 + 1 }, (_, i) => 100 + (i % 7) * 10));
+const series = (hours = 1, end = NOW) =>
+  points(
+    end - hours * HOUR,
+    3 * MINUTE,
+    Array.from({ length: hours * 20 + 1 }, (_, i) => 100 + (i % 7) * 10),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -149,7 +154,11 @@ describe('line chart drag', () => {
   it('in now mode asks for later points on a drag toward the future once the newest point is an hour old', () => {
     const { container } = stage();
     const pans = vi.fn();
-    const old = points(NOW - 3 * HOUR, 3 * MINUTE, Array.from({ length: 21 }, () => 100));
+    const old = points(
+      NOW - 3 * HOUR,
+      3 * MINUTE,
+      Array.from({ length: 21 }, () => 100),
+    );
     build({ container, data: lineDocument(old), xZoom: { fn: pans, enable: true } });
     drag(container.querySelector('svg')!, [200, 170]);
     expect(pans.mock.calls).toEqual([[NOW - 2 * HOUR, 'next']]);

@@ -22,8 +22,7 @@ type BarDoc = { data: PeriodGroup[]; attrs: { barWidth: number }; y: { sufix: st
 const doc = (h: Harness) => h.lastBar().settings.data as BarDoc;
 const keys = (h: Harness) => doc(h).data.map((g) => g.x);
 const zoomFn = (h: Harness) => (h.lastBar().settings.zoom as { fn: (g: PeriodGroup, d: 'prev' | 'next') => void }).fn;
-const press = (h: Harness, slot: Partial<BarSlotValue>) =>
-  (h.lastBar().settings.onClick as (v: BarSlotValue) => void)({ y: 1, x: '', ...slot } as BarSlotValue);
+const press = (h: Harness, slot: Partial<BarSlotValue>) => (h.lastBar().settings.onClick as (v: BarSlotValue) => void)({ y: 1, x: '', ...slot } as BarSlotValue);
 
 /** A composite showing the bars of a period, answered with the given groups. */
 async function barView(period: number, groups: PeriodGroup[], options: Parameters<typeof consumptionHarness>[0] = {}) {
@@ -45,7 +44,10 @@ const DAYS = ['2026-12-25', '2026-12-26', '2026-12-27'];
 
 describe('period bars: opening', () => {
   it('TODAY shows three days with today in view, and sizes the bars to the wrapper', async () => {
-    const h = await barView(1, DAYS.map((d) => group(d)));
+    const h = await barView(
+      1,
+      DAYS.map((d) => group(d)),
+    );
     expect(keys(h)).toEqual(DAYS);
     const zoom = h.lastBar().settings.zoom as Record<string, unknown>;
     expect(zoom).toMatchObject({ enable: true, transform: null, startPoint: '2026-12-26' });
@@ -62,7 +64,10 @@ describe('period bars: opening', () => {
     ['30 DAYS with four months', 3, ['2026-10-01', '2026-11-01', '2026-12-01', '2027-01-01'], '2026-12-01'],
     ['THIS YEAR with this year alone', 4, ['2026'], '2026'],
   ] as const)('%s opens on the period holding today', async (_name, period, keysIn, focus) => {
-    const h = await barView(period, keysIn.map((k) => group(k)));
+    const h = await barView(
+      period,
+      keysIn.map((k) => group(k)),
+    );
     expect(keys(h)).toEqual(keysIn);
     expect(h.lastBar().settings.zoom).toMatchObject({ startPoint: focus });
   });
@@ -78,12 +83,18 @@ describe('period bars: opening', () => {
   });
 
   it('a drilled-down day opens on that day, also when the answer lacks the day before or the day itself', async () => {
-    const h = await barView(2, WEEKS.map((w) => group(w)));
+    const h = await barView(
+      2,
+      WEEKS.map((w) => group(w)),
+    );
     press(h, { x: 'Tue', index: 2, parent: '2026-12-14' });
     h.barLoads.at(-1)!.resolve(['2026-12-15', '2026-12-16'].map((d) => group(d)));
     await flush();
     expect(h.lastBar().settings.zoom).toMatchObject({ startPoint: '2026-12-15' });
-    const other = await barView(2, WEEKS.map((w) => group(w)));
+    const other = await barView(
+      2,
+      WEEKS.map((w) => group(w)),
+    );
     press(other, { x: 'Wed', index: 3, parent: '2026-12-14' });
     // Nothing measured nor forecast that day: the day stands empty, never a neighbour in its place.
     other.barLoads.at(-1)!.resolve(['2026-12-15', '2026-12-17'].map((d) => group(d)));
@@ -175,7 +186,10 @@ describe('period bars: drill-down', () => {
     ['slot 23 of a past day opens the line window that ends at 23:00', '2026-12-25', '23', new Date(2026, 11, 25, 23)],
     ['slot 24 ends at 00:00 of the next day', '2026-12-25', '24', new Date(2026, 11, 26, 0)],
   ])('%s', async (_name, parent, slot, end) => {
-    const h = await barView(1, DAYS.map((d) => group(d)));
+    const h = await barView(
+      1,
+      DAYS.map((d) => group(d)),
+    );
     press(h, { x: slot, index: Number(slot), parent });
     expect(h.changes).toEqual([{ type: 'bar', event: 'bar-click', currentView: 'day', nextView: 'now', x: end }]);
     expect(h.clicks).toEqual([0]);
@@ -190,7 +204,10 @@ describe('period bars: drill-down', () => {
   });
 
   it('the bar of the current hour opens now mode', async () => {
-    const h = await barView(1, DAYS.map((d) => group(d)));
+    const h = await barView(
+      1,
+      DAYS.map((d) => group(d)),
+    );
     press(h, { x: '16', index: 16, parent: '2026-12-26' });
     expect(h.lastLine().settings.isNow).toBe(true);
     await flush();
@@ -206,8 +223,7 @@ describe('period bars: drill-down', () => {
     beforeEach(() => {
       configurePlotvane({
         localeURL: 'http://127.0.0.1:9/locale',
-        fetch: (url: string) =>
-          Promise.resolve(new Response(readFileSync(`public/locale/${url.endsWith('fr-FR.json') ? 'fr-FR' : 'en-US'}.json`, 'utf8'))),
+        fetch: (url: string) => Promise.resolve(new Response(readFileSync(`public/locale/${url.endsWith('fr-FR.json') ? 'fr-FR' : 'en-US'}.json`, 'utf8'))),
       });
     });
     afterEach(() => {
@@ -217,7 +233,11 @@ describe('period bars: drill-down', () => {
     const options = () => ({ translate: new Translator(tag), setLocale: (l: string) => date.setLocale(l) });
 
     it('Friday of a week view opens that day, with an entry before 7 DAYS that reads its date', async () => {
-      const h = await barView(2, WEEKS.map((w) => group(w)), options());
+      const h = await barView(
+        2,
+        WEEKS.map((w) => group(w)),
+        options(),
+      );
       press(h, { x: friday, index: 5, parent: '2026-12-14' });
       expect(h.changes).toEqual([{ type: 'bar', event: 'bar-click', currentView: 'week', nextView: 'day', x: new Date(2026, 11, 18) }]);
       await flush();
@@ -233,7 +253,11 @@ describe('period bars: drill-down', () => {
     });
 
     it('a day of another year carries its year, and a month of the year view gets an entry before THIS YEAR', async () => {
-      const h = await barView(4, ['2025', '2026', '2027'].map((y) => group(y)), options());
+      const h = await barView(
+        4,
+        ['2025', '2026', '2027'].map((y) => group(y)),
+        options(),
+      );
       press(h, { x: 'x', index: 3, parent: '2025' });
       expect(h.changes[0]).toEqual({ type: 'bar', event: 'bar-click', currentView: 'year', nextView: 'month', x: new Date(2025, 2, 1) });
       await flush();
@@ -248,7 +272,10 @@ describe('period bars: drill-down', () => {
     ['week', 2, WEEKS, { x: 'Sat', index: 6, parent: '2026-12-21' }],
     ['month', 3, ['2026-11-01', '2026-12-01', '2027-01-01'], { x: '26', index: 26, parent: '2026-12-01' }],
   ] as const)('today in a %s view selects TODAY and opens its bars as a tap on TODAY would', async (view, period, groups, slot) => {
-    const h = await barView(period, groups.map((g) => group(g)));
+    const h = await barView(
+      period,
+      groups.map((g) => group(g)),
+    );
     press(h, slot);
     expect(h.changes[0]).toEqual({ type: 'bar', event: 'bar-click', currentView: view, nextView: 'day', x: 'today', translate: 'TODAY' });
     expect(h.selected()).toEqual(['1']);
@@ -259,7 +286,10 @@ describe('period bars: drill-down', () => {
   });
 
   it('the current month of the year view selects 30 DAYS', async () => {
-    const h = await barView(4, ['2025', '2026', '2027'].map((y) => group(y)));
+    const h = await barView(
+      4,
+      ['2025', '2026', '2027'].map((y) => group(y)),
+    );
     press(h, { x: 'Dec', index: 12, parent: '2026' });
     expect(h.changes[0]).toMatchObject({ currentView: 'year', nextView: 'month', x: new Date(2026, 11, 1), translate: 'THISMONTH' });
     expect(h.selected()).toEqual(['3']);
@@ -269,7 +299,10 @@ describe('period bars: drill-down', () => {
   });
 
   it('a day of a month view opens that day; a tap on its entry reopens it; the next press removes the entry', async () => {
-    const h = await barView(3, ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)));
+    const h = await barView(
+      3,
+      ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)),
+    );
     // A transparent filler drills down like a bar of its slot.
     press(h, { x: '3', index: 3, parent: '2026-12-01', opacity: 0, color: 'transparent' });
     await flush();
@@ -293,7 +326,11 @@ describe('period bars: drill-down', () => {
     const seen: unknown[] = [];
     const priceFunction = (v: { granularity: string; x: string; id: string }) => (seen.push([v.granularity, v.x, v.id]), 'p');
     const priced = (h: Harness) => (h.lastBar().settings.priceFunction as (v: BarSlotValue) => unknown)({ x: '5', id: 'actual', y: 1 } as BarSlotValue);
-    const year = await barView(4, ['2025', '2026', '2027'].map((y) => group(y)), { priceFunction });
+    const year = await barView(
+      4,
+      ['2025', '2026', '2027'].map((y) => group(y)),
+      { priceFunction },
+    );
     expect(priced(year)).toBe('p');
     // THIS YEAR, then a month of last year: its day bars cover a day.
     press(year, { x: 'Nov', index: 11, parent: '2025' });
@@ -301,13 +338,21 @@ describe('period bars: drill-down', () => {
     await flush();
     priced(year);
     // 30 DAYS, then a day: its hour bars cover an hour.
-    const month = await barView(3, ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)), { priceFunction });
+    const month = await barView(
+      3,
+      ['2026-11-01', '2026-12-01', '2027-01-01'].map((g) => group(g)),
+      { priceFunction },
+    );
     priced(month);
     press(month, { x: '3', index: 3, parent: '2026-12-01' });
     month.barLoads.at(-1)!.resolve(['2026-12-02', '2026-12-03', '2026-12-04'].map((d) => group(d)));
     await flush();
     priced(month);
-    const today = await barView(1, DAYS.map((d) => group(d)), { priceFunction });
+    const today = await barView(
+      1,
+      DAYS.map((d) => group(d)),
+      { priceFunction },
+    );
     priced(today);
     expect(seen).toEqual([
       ['month', '5', 'actual'],
@@ -319,7 +364,11 @@ describe('period bars: drill-down', () => {
   });
 
   it('bars drilled from 7 DAYS use the document and unit of period 2', async () => {
-    const h = await barView(2, WEEKS.map((w) => group(w)), { menuItems: { ...DEFAULT_MENU, '7DAYS': { active: true, unit: 'kWh' } } });
+    const h = await barView(
+      2,
+      WEEKS.map((w) => group(w)),
+      { menuItems: { ...DEFAULT_MENU, '7DAYS': { active: true, unit: 'kWh' } } },
+    );
     const before = doc(h);
     press(h, { x: 'Mon', index: 1, parent: '2026-12-14' });
     await flush();

@@ -185,4 +185,3 @@ export function createConsumption(params: ConsumptionParams, deps: CompositeDeps
     update: (element, id) => update(element, id),
   };
 }
-

@@ -129,7 +129,12 @@ describe('consumption composite in Chromium against the sandbox', () => {
     // First the warm-up, three calendar years of measured and forecast hours; the days then come
     // from that cache, but for the hour still running.
     const span = (q: URLSearchParams) => Number(q.get('end_date')) - Number(q.get('start_date'));
-    expect(sent.slice(0, 2).map((q) => q.get('appliance')).sort()).toEqual(['all', 'forecast']);
+    expect(
+      sent
+        .slice(0, 2)
+        .map((q) => q.get('appliance'))
+        .sort(),
+    ).toEqual(['all', 'forecast']);
     expect(span(sent.find((q) => q.get('appliance') === 'forecast')!)).toBeGreaterThan(2 * 365 * 86400);
     expect(sent.length).toBeLessThanOrEqual(4);
     const bars = composite.container.querySelectorAll('g.element-group')[1].querySelectorAll('rect.bar-rect');
@@ -210,4 +215,3 @@ describe('consumption composite in Chromium against the sandbox', () => {
     expect(sent.map((q) => q.get('precision'))).toContain('3');
   });
 });
-

@@ -14,10 +14,8 @@ afterEach(() => {
 type Built = { data: { data: Array<{ values: LinePoint[] }> }; isNow: boolean; zoomLevel: number };
 const built = (h: ReturnType<typeof consumptionHarness>) => h.lastLine().settings as unknown as Built;
 const points = (h: ReturnType<typeof consumptionHarness>) => built(h).data.data[0].values;
-const xZoomFn = (h: ReturnType<typeof consumptionHarness>) =>
-  (h.lastLine().settings.xZoom as { fn: (t: number, d: 'prev' | 'next' | 'none') => void }).fn;
-const wheelFn = (h: ReturnType<typeof consumptionHarness>) =>
-  (h.lastLine().settings.wheelZoom as { fn: (w: ZoomWindow, d: 'up' | 'down') => void }).fn;
+const xZoomFn = (h: ReturnType<typeof consumptionHarness>) => (h.lastLine().settings.xZoom as { fn: (t: number, d: 'prev' | 'next' | 'none') => void }).fn;
+const wheelFn = (h: ReturnType<typeof consumptionHarness>) => (h.lastLine().settings.wheelZoom as { fn: (w: ZoomWindow, d: 'up' | 'down') => void }).fn;
 
 /** A composite opened on NOW, its warm-up load answered with nothing. */
 async function nowView() {

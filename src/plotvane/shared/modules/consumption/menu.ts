@@ -122,13 +122,7 @@ export function insertedLabel(view: 'day' | 'month', d: Date, now: number): stri
  * Puts a selected entry for the drilled day or month before the fixed entry of `before`; it
  * fades in, and a tap reopens that period.
  */
-export function insertEntry(
-  c: Composite,
-  reopen: (view: BarInterval, key: string) => void,
-  view: 'day' | 'month',
-  d: Date,
-  before: number,
-): void {
+export function insertEntry(c: Composite, reopen: (view: BarInterval, key: string) => void, view: 'day' | 'month', d: Date, before: number): void {
   const clock = c.deps.clock();
   const entry = document.createElement('li');
   entry.className = ENTRY_CLASS;
