@@ -14,11 +14,17 @@ async function makeGraph(params: GraphParams): Promise<GraphHandle> {
   return ZimoGraph(params) as GraphHandle;
 }
 
-/** Resolves once the chart area shows its bars (or the live line) and a frame has painted them. */
-function firstDraw(clock: Clock, container: GraphParams['container']): Promise<void> {
+/**
+ * What a drawn chart area shows: bars, the live line, or the chart's "NO DATA AVAILABLE" heading
+ * when its series failed or were empty (the history refresh need not wait for a retry then).
+ */
+const DRAWN = 'rect.bar-rect, svg.line-area-chart, h5.plotvane-no-data';
+
+/** Resolves once the chart area shows what it drew and a frame has painted it. */
+export function firstDraw(clock: Pick<Clock, 'setTimeout'>, container: GraphParams['container']): Promise<void> {
   const area = typeof container === 'string' ? document.querySelector(container) : container;
   if (!area || typeof MutationObserver === 'undefined') return Promise.resolve();
-  const shown = () => area.querySelector('rect.bar-rect, svg.line-area-chart') !== null;
+  const shown = () => area.querySelector(DRAWN) !== null;
   return new Promise((resolve) => {
     const painted = () => requestAnimationFrame(() => clock.setTimeout(resolve, Timing.dashboardSlicePause));
     if (shown()) {
