@@ -15,7 +15,7 @@ import { openCard } from '../appliance/openCard';
 import { setAlertIcon } from '../appliance/cards';
 import { dashboardAnswer, stored } from '@/services/stored';
 import { Visits } from '@/screen/visit';
-import { emptyAlert, layoutAlert, VALIDATION_ICONS, type OtherAlert } from './alertRecord';
+import { layoutAlert, noAlert, VALIDATION_ICONS } from './alertRecord';
 
 export interface AlertCardDeps {
   stateName: string;
@@ -43,19 +43,11 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   const { storage } = deps;
   const dialogs = screenDialogs(deps.platform, deps.translator);
   const state = reactive({
-    /** Whether `alertData` held an alert record. */
-    hasAlert: false,
-    alert: emptyAlert(),
-    /** Whether the alert's appliance is a card the app can open. */
-    applianceCard: false,
-    headerIcon: '',
-    greyIcon: '',
-    validationIcon: VALIDATION_ICONS[0],
+    // What the stored alert lays out (`AlertLayout`).
+    ...noAlert(),
     options: {} as OptionsRecord,
     /** Set once the options were downloaded; the switches stay disabled until then. */
     optionsReady: false,
-    others: [] as OtherAlert[],
-    showOthers: false,
     feedback: '',
     placeholder: '',
     keyboardOpen: false,
@@ -68,16 +60,9 @@ export function alertCardCtrl(deps: AlertCardDeps) {
   const keyboard = keyboardHandlers(deps.platform);
 
   function initializeValues(): void {
-    const shown = layoutAlert(stored(storage).get('alertData'), dashboardAnswer(storage));
-    state.hasAlert = shown.hasAlert;
-    state.alert = shown.alert;
-    state.applianceCard = shown.applianceCard;
-    state.headerIcon = shown.headerIcon;
-    state.greyIcon = shown.greyIcon;
-    state.others = shown.others;
-    state.showOthers = shown.showOthers;
-    state.feedback = '';
-    if (shown.validationIcon !== undefined) state.validationIcon = shown.validationIcon;
+    const { validationIcon, ...shown } = layoutAlert(stored(storage).get('alertData'), dashboardAnswer(storage));
+    Object.assign(state, shown, { feedback: '' });
+    if (validationIcon !== undefined) state.validationIcon = validationIcon;
   }
 
   function hasBeenSeen(): void {

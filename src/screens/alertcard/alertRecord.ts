@@ -78,9 +78,9 @@ function otherAlertsOf(dashboard: unknown, appliance: string): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** Lays out a stored alert (`alertData`) with its appliance's other alerts from the dashboard answer. */
-export function layoutAlert(stored: unknown, dashboard: unknown): AlertLayout {
-  const none: AlertLayout = {
+/** The card with no alert: also what it shows before its first layout. */
+export function noAlert(): AlertLayout & { validationIcon: string } {
+  return {
     hasAlert: false,
     alert: emptyAlert(),
     applianceCard: false,
@@ -90,6 +90,11 @@ export function layoutAlert(stored: unknown, dashboard: unknown): AlertLayout {
     others: [],
     showOthers: false,
   };
+}
+
+/** Lays out a stored alert (`alertData`) with its appliance's other alerts from the dashboard answer. */
+export function layoutAlert(stored: unknown, dashboard: unknown): AlertLayout {
+  const none = noAlert();
   if (!isRecord(stored)) return none;
   const record = stored as AlertRecord;
   let typeId = wholeTypeId(record.alert_type_id);
