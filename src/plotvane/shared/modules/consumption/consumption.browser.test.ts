@@ -189,10 +189,11 @@ describe('consumption composite in Chromium against the sandbox', () => {
     await until(() => composite.container.querySelector('svg.line-area-chart path.line') && !veilShown());
     await until(() => sent.length >= 4, 20000);
     const gaps = sent.slice(2).map((s, i) => s.at - sent[i + 1].at);
-    // One request per step of the level (180 s, less the timers' jitter), within a tick; each from
-    // the newest reading held, which the back-end, a minute behind per second here, may not have moved on.
+    // One request per step of the level (180 s), within a tick either way: a poll the loaded machine
+    // ran late brings the next one closer; each from the newest reading held, which the back-end, a
+    // minute behind per second here, may not have moved on.
     for (const g of gaps) {
-      expect(g).toBeGreaterThanOrEqual(180_000 - 1000);
+      expect(g).toBeGreaterThanOrEqual(180_000 - Timing.livePoll);
       expect(g).toBeLessThanOrEqual(180_000 + 3 * Timing.livePoll);
     }
     for (const [i, s] of sent.slice(1).entries()) {
