@@ -15,7 +15,7 @@ import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
 import { defaultHistoryStart } from '../src/screens/consumption/hourly';
 import { medianOf, report } from './measure';
-import { loopbackOnly } from './page';
+import { loopbackOnly, sandboxEnv } from './page';
 
 process.env.TZ = 'Europe/Paris';
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -86,14 +86,7 @@ export default async function (): Promise<void> {
   const since = Math.floor((Date.now() / 1000 - 10 * 365 * 86400) / HOUR) * HOUR;
   await fetch(`${sandbox.url}/__control/consumption`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ since }) });
   const outDir = mkdtempSync(join(tmpdir(), 'sorvadel-bench-'));
-  const env = {
-    VITE_PLATFORM: 'web',
-    VITE_SERVER_URL: sandbox.url,
-    VITE_COVER_URL: sandbox.url,
-    VITE_CONSUMPTION_URL: sandbox.url,
-    VITE_PROBE_URL: `${sandbox.url}/probe`,
-    VITE_BRIDGE_URL: sandbox.bridgeUrl,
-  };
+  const env = sandboxEnv(sandbox, 'web');
   const saved = { ...process.env };
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
-import { loopbackOnly } from './page';
+import { loopbackOnly, sandboxEnv } from './page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOUR = 3600;
@@ -46,14 +46,7 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
     return d;
   };
   const outDir = temp('sorvadel-bench-build-');
-  const env = {
-    VITE_PLATFORM: 'web',
-    VITE_SERVER_URL: sandbox.url,
-    VITE_COVER_URL: sandbox.url,
-    VITE_CONSUMPTION_URL: sandbox.url,
-    VITE_PROBE_URL: `${sandbox.url}/probe`,
-    VITE_BRIDGE_URL: sandbox.bridgeUrl,
-  };
+  const env = sandboxEnv(sandbox, 'web');
   const saved = { ...process.env };
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;

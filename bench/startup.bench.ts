@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { medianOf, report } from './measure';
-import { loopbackOnly } from './page';
+import { loopbackOnly, startProfile } from './page';
 import { makeHousehold } from './household';
 
 const RUNS = 7;
@@ -81,9 +81,7 @@ async function coldStart(context: BrowserContext, url: string, wantDrawn: boolea
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (profileTo) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
+    await startProfile(cdp);
   }
   await page.goto(url);
   await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });

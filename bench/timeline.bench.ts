@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { startSandbox } from '../sandbox/server';
 import { medianOf, report } from './measure';
-import { loopbackOnly } from './page';
+import { loopbackOnly, sandboxEnv, startProfile } from './page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -88,9 +88,7 @@ async function openTimeline(browser: Browser, url: string, count: number, profil
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (profileTo) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      await startProfile(cdp);
     }
     const t0 = await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('ion-menu [data-entry="TIMELINE"]')!;
@@ -125,15 +123,7 @@ async function openTimeline(browser: Browser, url: string, count: number, profil
 export default async function (): Promise<void> {
   const sandbox = await startSandbox({ port: 0, bridgePort: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'sorvadel-bench-timeline-'));
-  const env = {
-    VITE_PLATFORM: 'sim',
-    VITE_SERVER_URL: sandbox.url,
-    VITE_COVER_URL: sandbox.url,
-    VITE_CONSUMPTION_URL: sandbox.url,
-    VITE_PROBE_URL: `${sandbox.url}/probe`,
-    VITE_BRIDGE_URL: sandbox.bridgeUrl,
-    VITE_LOCALE_URL: './locale',
-  };
+  const env = { ...sandboxEnv(sandbox, 'sim'), VITE_LOCALE_URL: './locale' };
   const saved = { ...process.env };
   Object.assign(process.env, env);
   let server: Awaited<ReturnType<typeof preview>> | null = null;
