@@ -85,41 +85,26 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
     await page.locator('[data-state="myZimo.login"] input[name="password"]').fill('demo-Pass1');
     await page.locator('[data-state="myZimo.login"] [data-action="submit"]').click();
     await page.locator('[data-state="myZimo.consumption"]').waitFor({ timeout: 30_000 });
-    // Until the history and the dashboard answer are in the row store, on disk.
-    // (Texts: the bench runner's transform would wrap functions in helpers the page lacks.)
-    await page.waitForFunction(
-      `(async () => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('sorvadel-rows');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('rows')) return false;
-        const rows = await new Promise((resolve) => {
-          const req = db.transaction('rows').objectStore('rows').getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => resolve([]);
-        });
-        const size = (key) => {
-          const v = rows.find((x) => x.values.key === key)?.values.value;
-          return v instanceof Uint8Array ? v.length : typeof v === 'string' ? v.length : 0;
-        };
-        // Compact form: a few characters per hour.
-        return size('allConsumption') > ${TEN_YEARS_HOURS * 2} && size('consumptionData') > 0;
-      } finally {
-        db.close();
-      }
-    })()`,
-      undefined,
-      { timeout: 120_000, polling: 500 },
-    );
-    await page.waitForTimeout(1500);
+    // Until the history and the dashboard answer are in the row store and the app has written
+    // nothing more for a while: a browser closed in the middle of its writes can come back
+    // without the history. (Texts: the bench runner's transform would wrap functions in helpers
+    // the page lacks.)
+    const quiet = Date.now() + 120_000;
+    let last = '';
+    let since = Date.now();
+    for (;;) {
+      const now = (await page.evaluate(ROW_SIZES)) as string;
+      if (now !== last) [last, since] = [now, Date.now()];
+      const sizes = new Map(JSON.parse(now) as Array<[string, number]>);
+      if ((sizes.get('allConsumption') ?? 0) > TEN_YEARS_HOURS * 2 && (sizes.get('consumptionData') ?? 0) > 0 && Date.now() - since >= 5000) break;
+      if (Date.now() > quiet) throw new Error(`household: the app did not settle with ten years stored (${now})`);
+      await page.waitForTimeout(500);
+    }
   } finally {
     await context.close();
   }
 
-  return {
+  const household: Household = {
     url,
     outDir,
     profile,
@@ -135,7 +120,36 @@ export async function makeHousehold(options: { build?: { manifest?: boolean; sou
       for (const d of dirs) rmSync(d, { recursive: true, force: true });
     },
   };
+  // What a cold start finds: the closed profile must hold the history.
+  const kept = await exportRows(household);
+  const history = kept.rows.find((r) => r.values.key === 'allConsumption');
+  if (!history) {
+    await household.close();
+    throw new Error('household: the closed profile holds no history');
+  }
+  return household;
 }
+
+/** The stored rows' keys with their sizes, as JSON text (a page expression). */
+const ROW_SIZES = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('sorvadel-rows');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('rows')) return '[]';
+    const rows = await new Promise((resolve) => {
+      const req = db.transaction('rows').objectStore('rows').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve([]);
+    });
+    const size = (v) => (v instanceof Uint8Array ? v.length : typeof v === 'string' ? v.length : 0);
+    return JSON.stringify(rows.map((x) => [String(x.values.key), size(x.values.value)]).sort());
+  } finally {
+    db.close();
+  }
+})()`;
 
 /** The app's row store as a copy of the household's profile holds it. */
 export async function exportRows(household: Household): Promise<ExportedRows> {
