@@ -11,9 +11,9 @@ const loadSql = () => (sql ??= initSqlJs());
 /** One run of the app's persistence over a row store that outlives the run. */
 export async function savingRun(
   files: RowStore & Partial<ReturnType<typeof memoryRowStore>> = memoryRowStore(),
-  opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility } = {},
+  opts: { secure?: SecureStorageFacility; sqlite?: SqliteFacility; buildAfter?: Promise<unknown> } = {},
 ) {
-  const facility = sqlJsFacility({ load: loadSql, rows: files, schedule: (fn) => queueMicrotask(fn) });
+  const facility = sqlJsFacility({ load: loadSql, rows: files, schedule: (fn) => queueMicrotask(fn), buildAfter: opts.buildAfter });
   const storage = new KeyValueStore();
   const log = memoryLog();
   const saving = new Saving({ storage, log, sqlite: 'sqlite' in opts ? opts.sqlite : facility, secureStorage: opts.secure });
@@ -35,7 +35,7 @@ export async function savingRun(
     }
     return out;
   };
-  return { files, storage, saving, log, load, settle, rows };
+  return { files, facility, storage, saving, log, load, settle, rows };
 }
 
 export function memorySecureStore(): SecureStorageFacility & { data: Map<string, string> } {

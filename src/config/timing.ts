@@ -19,6 +19,8 @@ export const Timing = {
   bridgeProbe: 4000,
   /** Longest wait for the storage restore at start-up before going on with what is held. */
   restoreBound: 3000,
+  /** SQLite is built behind a restore from the stored rows this long after the first screen shows (its first chart drawn). */
+  sqliteAfterFirstScreen: 2000,
   /** Dashboard summary refresh. */
   dashboardRefresh: 600000,
   /** Live chart poll. */

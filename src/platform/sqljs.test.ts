@@ -221,6 +221,68 @@ describe('a large row at restore', () => {
   });
 });
 
+describe('an open with stored rows, before SQLite is built', () => {
+  const large = 'h'.repeat(5_000) + ' ⚡é';
+
+  /** A stored database as a first run left it, plus records SQLite must not show: a row written over as gone, a row of a dropped table. */
+  async function stored() {
+    const store = memoryRowStore();
+    const first = await run(store);
+    await first.db.transaction((tx) => {
+      tx.executeSql(CREATE, []);
+      put('Email', 'a@b.c')(tx);
+      put('history', large)(tx);
+      put('token', 'abc')(tx);
+      tx.executeSql('CREATE TABLE other (n INTEGER)', []);
+      tx.executeSql('INSERT INTO other (n) VALUES (7)', []);
+    });
+    await first.facility.flush();
+    store.records.set('x.db\u0000t\u000099', { table: 't', rowid: 99, values: {}, gone: true });
+    store.records.set('x.db\u0000dropped\u00001', { table: 'dropped', rowid: 1, values: { key: 'old' } });
+    return store;
+  }
+
+  it('answers a whole-table read as SQL would, long texts unread, until a transaction runs', async () => {
+    const store = await stored();
+    const loads = vi.fn(load);
+    let release!: () => void;
+    const facility = sqlJsFacility({ load: loads, rows: store, buildAfter: new Promise<void>((resolve) => (release = resolve)) });
+    const db = await facility.openDatabase({ name: 'x.db', location: 'default' });
+    const early = db.storedRows!('t', ['key', 'value'])!;
+    expect(loads).not.toHaveBeenCalled();
+    expect(db.storedRows!('dropped', ['key'])).toBeNull();
+    expect(db.storedRows!('other', ['n'])).toEqual([{ n: 7 }]);
+    const plain = (rows: Array<Record<string, unknown>>) => rows.map((r) => [r.key, isLazyText(r.value) ? `unread ${r.value.text() === large}` : r.value]);
+    expect(plain(early)).toEqual([
+      ['Email', 'a@b.c'],
+      ['history', 'unread true'],
+      ['token', 'abc'],
+    ]);
+
+    // A transaction waits for the build, then sees the same rows; from then on SQL answers.
+    const viaSql = db.transaction((tx) => tx.executeSql('SELECT key, value FROM t ORDER BY rowid', [], { lazyTexts: true }).rows);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loads).not.toHaveBeenCalled();
+    release();
+    expect(plain(await viaSql)).toEqual(plain(early));
+    expect(db.storedRows!('t', ['key', 'value'])).toBeNull();
+  });
+
+  it('leaves its transactions to fail, not to hang, when SQLite cannot be loaded; the stored rows still answer', async () => {
+    const store = await stored();
+    const facility = sqlJsFacility({ load: () => Promise.reject(new Error('no wasm')), rows: store });
+    const db = await facility.openDatabase({ name: 'x.db', location: 'default' });
+    expect(db.storedRows!('t', ['key'])).toEqual([{ key: 'Email' }, { key: 'history' }, { key: 'token' }]);
+    await expect(db.transaction((tx) => tx.executeSql('SELECT 1', []))).rejects.toThrow();
+    await expect(facility.flush()).resolves.toBeUndefined();
+  });
+
+  it('without stored rows, opens only once SQLite is built, as before', async () => {
+    const facility = sqlJsFacility({ load: () => Promise.reject(new Error('no wasm')), rows: memoryRowStore() });
+    await expect(facility.openDatabase({ name: 'x.db', location: 'default' })).rejects.toThrow('no wasm');
+  });
+});
+
 describe('long texts', () => {
   const long = `{"2017-01-01T00:00:00.000Z":1,"note":"it's ⚡ \u00e9"}`.repeat(400);
 

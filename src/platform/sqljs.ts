@@ -35,6 +35,23 @@ export interface SqlJsOptions {
   legacy?: FileStore;
   /** Defers the write-out so that a burst of transactions costs one batch. */
   schedule?: (fn: () => void) => void;
+  /**
+   * An open that can answer its first read from the stored rows builds SQLite once this has
+   * settled, or at a `flush`; its transactions wait for the build. At once without it.
+   */
+  buildAfter?: Promise<unknown>;
+  /** Runs SQLite's code once before a build behind an open (see `warmSqlJs`). */
+  warm?: (SQL: SqlJsStatic) => Promise<void>;
+}
+
+/** The tables a stored schema creates, by lower-case name. */
+function tablesIn(schema: string[]): Set<string> {
+  const names = new Set<string>();
+  for (const sql of schema) {
+    const m = /^\s*CREATE\s+(?:TEMP\w*\s+)?TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(?:"((?:[^"]|"")+)"|`([^`]+)`|\[([^\]]+)\]|([A-Za-z0-9_$]+))/i.exec(sql);
+    if (m) names.add((m[1]?.replace(/""/g, '"') ?? m[2] ?? m[3] ?? m[4]).toLowerCase());
+  }
+  return names;
 }
 
 /**
@@ -49,15 +66,18 @@ export interface SqlJsOptions {
 export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush(): Promise<void> } {
   const key = (table: string, rowid: number) => `${table}\u0000${rowid}`;
   const schedule = options.schedule ?? ((fn) => void setTimeout(fn, 0));
-  const open = new Set<{ flush(): Promise<void> }>();
+  const open = new Set<{ flush(): Promise<void>; buildNow(): void }>();
   return {
     async flush() {
+      // The page may be going away: a build still waiting starts now, so its changes reach the disk.
+      for (const d of open) d.buildNow();
       await Promise.all([...open].map((d) => d.flush()));
     },
     async openDatabase({ name }) {
-      const SQL = await options.load();
       let stored = await options.rows.read(name);
-      let db: Database;
+      /** Until a transaction runs, the stored rows are the database: a first read need not wait for SQLite. */
+      let snapshot = stored;
+      let db!: Database;
       /** Rows touched by transactions in progress and committed ones not yet written out. */
       let touched = new Map<string, { table: string; rowid: number }>();
       let committed = new Map<string, { table: string; rowid: number }>();
@@ -76,23 +96,34 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       };
       /** Rows whose long texts are still only their stored bytes, by table and rowid. */
       let deferred = new Map<string, StoredRow>();
-      if (stored) {
-        ({ db, deferred } = rebuild(SQL, stored));
-        for (const r of stored.rows) {
-          storedAdd(r.table, r.rowid);
-          if (r.gone) gone.add(key(r.table, r.rowid));
+      let version = 0;
+      /** SQLite gets the stored rows (or the file an earlier version left, or nothing). */
+      const build = async (): Promise<Database> => {
+        const SQL = await options.load();
+        if (snapshot && options.warm) await options.warm(SQL);
+        let made: Database;
+        if (stored) {
+          ({ db: made, deferred } = rebuild(SQL, stored));
+          for (const r of stored.rows) {
+            storedAdd(r.table, r.rowid);
+            if (r.gone) gone.add(key(r.table, r.rowid));
+          }
+        } else {
+          const bytes = await options.legacy?.read(name).catch(() => null);
+          made = bytes ? new SQL.Database(bytes) : fresh(SQL);
+          if (bytes) migrated = true;
+          // A first write-out stores the schema (and the rows of a migrated file).
+          schemaChanged = true;
+          for (const r of allRows(made)) committed.set(`${r.table}\u0000${r.rowid}`, r);
         }
-      } else {
-        const bytes = await options.legacy?.read(name).catch(() => null);
-        db = bytes ? new SQL.Database(bytes) : fresh(SQL);
-        if (bytes) migrated = true;
-        // A first write-out stores the schema (and the rows of a migrated file).
-        schemaChanged = true;
-        for (const r of allRows(db)) committed.set(`${r.table}\u0000${r.rowid}`, r);
-      }
-      stored = null;
-      db.run('PRAGMA secure_delete = ON');
-      let version = schemaVersion(db);
+        stored = null;
+        made.run('PRAGMA secure_delete = ON');
+        version = schemaVersion(made);
+        made.updateHook(onUpdate);
+        // A migrated file's rows are kept at once, so the old file can go.
+        if (migrated) markDirty();
+        return made;
+      };
       /** Long columns the running statement assigns; deferred rows it deletes or undoes on rollback. */
       let assigning: string[] = [];
       let undo: Array<[string, StoredRow]> = [];
@@ -102,12 +133,12 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         undo.push([k, row]);
         deferred.delete(k);
       };
-      db.updateHook((op, _db, table, rowid) => {
+      const onUpdate = (op: string, _db: string, table: string, rowid: number) => {
         touched.set(key(table, rowid), { table, rowid });
         if (op === 'delete') deletedNow.set(key(table, rowid), { table, rowid });
         const d = deferred.get(key(table, rowid));
         if (d && (op === 'delete' || (d.texts ?? []).every((c) => assigning.includes(c)))) dropDeferred(key(table, rowid));
-      });
+      };
       /** Copies a table's deferred long texts into SQLite, for a statement that reads or compares them. */
       const materialise = (table: string) => {
         for (const [k, row] of [...deferred]) {
@@ -252,11 +283,22 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       };
       /** Write-outs run one after another, so an older batch never lands after a newer one. */
       const flush = () => {
-        const run = writing.then(writeOut);
+        const run = writing.then(async () => {
+          if (await built) await writeOut();
+        });
         writing = run.catch(() => undefined);
         return run;
       };
-      const handle = { flush };
+      let buildNow = () => {};
+      const asked = new Promise<void>((resolve) => (buildNow = resolve));
+      const handle = {
+        // Transactions waiting for the build are written out with the rest.
+        flush: async () => {
+          await queue;
+          await flush();
+        },
+        buildNow: () => buildNow(),
+      };
       open.add(handle);
       const markDirty = () => {
         if (pending) return;
@@ -306,7 +348,9 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       };
       const database: SqlDatabase = {
         transaction<T>(body: (t: SqlTransaction) => T): Promise<T> {
-          const run = queue.then(() => {
+          const run = queue.then(async () => {
+            if (!(await built)) throw new Error('SQLite could not be loaded');
+            snapshot = null;
             touched = new Map();
             deletedNow = new Map();
             undo = [];
@@ -353,7 +397,7 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           await queue;
           await flush();
           open.delete(handle);
-          db.close();
+          if (await built) db.close();
         },
         async writeOut(): Promise<WriteOutcome> {
           await queue;
@@ -363,9 +407,28 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
         onWriteOutFailure(fn) {
           failureListeners.add(fn);
         },
+        storedRows(table, columns) {
+          if (!snapshot || !tablesIn(snapshot.schema).has(table.toLowerCase())) return null;
+          return snapshot.rows
+            .filter((r) => r.table === table && !r.gone)
+            .sort((a, b) => a.rowid - b.rowid)
+            .map((r) => Object.fromEntries(columns.map((c) => [c, r.texts?.includes(c) ? new LazyText(r.values[c] as Uint8Array) : (r.values[c] ?? null)])));
+        },
       };
-      // A migrated file's rows are kept at once, so the old file can go.
-      if (migrated) markDirty();
+      // With rows to answer from, SQLite is built behind the open; without, the open waits for it.
+      let built: Promise<boolean>;
+      if (snapshot) {
+        built = Promise.race([options.buildAfter ?? Promise.resolve(), asked])
+          .then(build)
+          .then(
+            (made) => ((db = made), true),
+            () => false,
+          );
+      } else {
+        db = await build();
+        built = Promise.resolve(true);
+      }
+      queue = built;
       return database;
     },
   };

@@ -310,6 +310,13 @@ export interface SqlDatabase {
    * they were started. Rejects when a statement fails (the table is left as it was).
    */
   transaction<T>(body: (tx: SqlTransaction) => T): Promise<T>;
+  /**
+   * The named columns of every row of a table, in rowid order, read from where the database is
+   * kept, without SQL: only while no transaction has run since the open (a database whose
+   * SQLite is still being built answers at once); null otherwise or without the table. Long
+   * texts come back as `LazyText`.
+   */
+  storedRows?(table: string, columns: readonly string[]): Array<Record<string, unknown>> | null;
   close(): Promise<void>;
   /**
    * Where committed transactions reach the disk later (a browser's row store): writes them out

@@ -141,6 +141,38 @@ describe('Saving', () => {
     expect(await second.rows()).toMatchObject({ Email: 'x@y.z', allConsumption: large.replace('"w":[0', '"w":[7') });
   });
 
+  it.each([
+    ['SQLite is built once the start-up lets it', 'release'],
+    ['the page goes away first (a flush builds it at once)', 'flush'],
+  ])('restores from the stored rows before SQLite is built; a change made meanwhile reaches the disk: %s', async (_label, how) => {
+    const large = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => i % 997));
+    const first = await savingRun();
+    await first.load();
+    first.storage.setItem('Email', 'a@b.c');
+    first.storage.setItem('allConsumption', large);
+    first.saving.save();
+    await first.settle();
+
+    let release!: () => void;
+    const second = await savingRun(first.files, { buildAfter: new Promise<void>((resolve) => (release = resolve)) });
+    await second.load();
+    expect(second.storage.getItem('Email')).toBe('a@b.c');
+    expect(second.storage.getItem('allConsumption')).toBe(large);
+    second.storage.setItem('Email', 'x@y.z');
+    second.storage.setItem('introDone', 'true');
+    second.saving.save();
+    // Nothing runs on SQLite yet: what is stored is as the first run left it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await second.rows()).toEqual({ Email: 'a@b.c', allConsumption: large });
+    if (how === 'release') release();
+    else await second.facility.flush();
+    await second.settle();
+    expect(await second.rows()).toEqual({ Email: 'x@y.z', allConsumption: large, introDone: 'true' });
+    const third = await savingRun(first.files);
+    await third.load();
+    expect([third.storage.getItem('Email'), third.storage.getItem('introDone')]).toEqual(['x@y.z', 'true']);
+  });
+
   it('without a database: load calls back at once, save still calls back', async () => {
     const run = await savingRun(memoryRowStore(), { sqlite: undefined });
     const cb = vi.fn();

@@ -48,7 +48,8 @@ export class Saving {
           this.deps.log.warn('saving: changes could not be written to the disk', error, keys.join(', '), removals > 0 ? `${removals} removals` : '');
         });
         // Deleted rows (a signed-out account) are overwritten in the file, not only unlinked.
-        await this.db
+        // Not waited for: transactions run in order, and the restore may read without one.
+        void this.db
           .transaction((tx) => tx.executeSql('PRAGMA secure_delete = ON', []))
           .catch(() => {
             this.deps.log.warn('saving: secure delete could not be turned on');
@@ -185,13 +186,18 @@ export class Saving {
     const { storage } = this.deps;
     if (db) {
       try {
-        const rows = await db.transaction((tx) => {
-          if (!this.tableKnown) {
-            tx.executeSql(CREATE, []);
-            this.tableKnown = true;
-          }
-          return tx.executeSql('SELECT key, value FROM saveData', [], { lazyTexts: true }).rows;
-        });
+        // Read as stored when the database can answer without SQL (its SQLite still being built).
+        const stored = this.tableKnown ? null : (db.storedRows?.('saveData', ['key', 'value']) ?? null);
+        if (stored) this.tableKnown = true;
+        const rows =
+          stored ??
+          (await db.transaction((tx) => {
+            if (!this.tableKnown) {
+              tx.executeSql(CREATE, []);
+              this.tableKnown = true;
+            }
+            return tx.executeSql('SELECT key, value FROM saveData', [], { lazyTexts: true }).rows;
+          }));
         for (const row of rows) {
           const key = String(row.key);
           const lazy = isLazyText(row.value) ? row.value : null;

@@ -21,10 +21,11 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { Platform, PlatformName } from '../types';
-import { sqlJsFacility } from '../sqljs';
+import { sqlJsFacility, warmSqlJs } from '../sqljs';
+import { Timing } from '../../config/timing';
 import { loadSqlJs, webPlatform } from '../web';
 import { ionicDialogs } from '../web/overlays';
-import { pageSplash } from '../web/splash';
+import { firstScreenWatch, pageSplash } from '../web/splash';
 import { phoneDialogs } from './dialogs';
 import { phoneToast } from './toast';
 import { phoneAppState, phoneAppVersion, phoneGlobalization } from './device';
@@ -52,8 +53,12 @@ export function phonePlatform(): Platform {
   if (native !== 'ios' && native !== 'android') return webPlatform();
   const name: PlatformName = native;
   void loadSqlJs().catch(() => undefined);
+  // As in the browser: SQLite is built once the first screen has been up a while.
+  const firstScreen = firstScreenWatch(phoneSplashScreen(SplashScreen, pageSplash()), Timing.sqliteAfterFirstScreen, Timing.restoreBound);
   const sqlite = sqlJsFacility({
     load: loadSqlJs,
+    warm: (SQL) => warmSqlJs(SQL),
+    buildAfter: firstScreen.settled,
     rows: nativeRowStore(() => openNative(new SQLiteConnection(CapacitorSQLite), ROW_FILE)),
   });
   let paused = false;
@@ -74,7 +79,7 @@ export function phonePlatform(): Platform {
     appVersion: phoneAppVersion(App),
     keyboard: phoneKeyboard(Keyboard),
     statusBar: phoneStatusBar(StatusBar),
-    splashScreen: phoneSplashScreen(SplashScreen, pageSplash()),
+    splashScreen: firstScreen.splash,
     push: phonePush(PushNotifications, { wasPaused: () => paused, target: window as unknown as Record<string, unknown> }),
     camera: phoneCamera(Camera),
     fileChooser: phoneFileChooser(FilePicker),

@@ -5,7 +5,8 @@ import { indexedDbFileStore, indexedDbRowStore, sqlJsFacility, warmSqlJs, type R
 import { ionicDialogs, ionicToast } from './overlays';
 import { xhrFileTransfer } from './fileTransfer';
 import { inputCamera } from './filePicker';
-import { pageSplash } from './splash';
+import { firstScreenWatch, pageSplash } from './splash';
+import { Timing } from '../../config/timing';
 
 let sqlJs: ReturnType<typeof initSqlJs> | null = null;
 /** sql.js and its WebAssembly, fetched once (index.html preloads the file with the page). */
@@ -19,13 +20,16 @@ export function loadSqlJs(): ReturnType<typeof initSqlJs> {
  */
 export function webPlatform(options: { rows?: (store: RowStore) => RowStore } = {}): Platform {
   // Compiling starts now, while the page and the platform get ready.
-  void loadSqlJs()
-    .then((SQL) => warmSqlJs(SQL))
-    .catch(() => undefined);
+  void loadSqlJs().catch(() => undefined);
   // Read while the app's code runs and mounts.
   const rows = indexedDbRowStore(undefined, { prefetch: true });
+  // SQLite's first use costs long tasks: with the stored rows to restore from, they wait until
+  // the first screen has been up a while (its own loading done), or the page goes away.
+  const firstScreen = firstScreenWatch(pageSplash(), Timing.sqliteAfterFirstScreen, Timing.restoreBound);
   const sqlite = sqlJsFacility({
     load: loadSqlJs,
+    warm: (SQL) => warmSqlJs(SQL),
+    buildAfter: firstScreen.settled,
     rows: options.rows ? options.rows(rows) : rows,
     legacy: indexedDbFileStore(),
   });
@@ -37,7 +41,7 @@ export function webPlatform(options: { rows?: (store: RowStore) => RowStore } = 
     ready: () => (document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()),
     dialogs: ionicDialogs(),
     toast: ionicToast(),
-    splashScreen: pageSplash(),
+    splashScreen: firstScreen.splash,
     sqlite,
     globalization: { getPreferredLanguage: async () => navigator.language || 'en-US' },
     appState: {
