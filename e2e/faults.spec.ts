@@ -49,6 +49,11 @@ interface ScreenRow {
   prepare?(page: Page): Promise<void>;
   /** Its trigger loads the page again: what was told before is gone with the old page. */
   reloads?: boolean;
+  /**
+   * The phone's time runs fast: a held request meets its own time-out within the wait, and
+   * moving the clock on would also time out whichever other request of the screen is on its way.
+   */
+  fastTime?: boolean;
   paths: PathCase[];
   /** After a case: the screen answers to the user again. */
   usable(page: Page): Promise<void>;
@@ -895,6 +900,8 @@ const SCREENS: ScreenRow[] = [
   },
   {
     name: 'set-up wizard: pairing through the back-end',
+    // A connectivity probe timed out by a moved clock would end the hand-over as offline.
+    fastTime: true,
     async open(page) {
       await simulatePhone(page, {
         platform: 'android',
@@ -973,7 +980,7 @@ for (const screen of SCREENS) {
         await c.trigger(page);
         await c.during?.(page, fault);
         await expect.poll(async () => (await received(page, c.path)).some((r) => r.method === c.method), MESSAGE_WAIT).toBe(true);
-        if (fault === 'delay past the time-out') {
+        if (fault === 'delay past the time-out' && !screen.fastTime) {
           // The screen's other requests end first, so that only the held one meets its time-out;
           // then the clock passes the longest time-out of the app, the frame's own limit.
           await handled(page);
