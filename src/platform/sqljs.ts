@@ -7,7 +7,7 @@
  */
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import type { SqlDatabase, SqliteFacility, SqlResultSet, SqlTransaction } from './types';
-import { allRows, fresh, readRow, rowidsOf, schemaOf, schemaVersion, totalChanges } from './sqljs/database';
+import { allRows, emptyImage, fresh, readRow, rowidsOf, schemaOf, schemaVersion, totalChanges } from './sqljs/database';
 import { deferredUse, LazyText, markedRow, rebuild } from './sqljs/lazyTexts';
 import { withLongTexts } from './sqljs/longTexts';
 import type { FileStore, RowChanges, RowStore, StoredRow } from './sqljs/rows';
@@ -100,7 +100,12 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
       /** SQLite gets the stored rows (or the file an earlier version left, or nothing). */
       const build = async (): Promise<Database> => {
         const SQL = await options.load();
-        if (snapshot && options.warm) await options.warm(SQL);
+        if (snapshot) {
+          // Behind an open, in tasks of their own: the warm-up, the empty file, then the rows.
+          if (options.warm) await options.warm(SQL);
+          emptyImage(SQL);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
         let made: Database;
         if (stored) {
           ({ db: made, deferred } = rebuild(SQL, stored));

@@ -93,6 +93,14 @@ export function fresh(SQL: SqlJsStatic, room = 0): Database {
     db.run('PRAGMA page_size = 65536');
     return db;
   }
+  const image = emptyImage(SQL);
+  const file = new Uint8Array(Math.max(image.length, room + image.length));
+  file.set(image);
+  return new SQL.Database(file);
+}
+
+/** The file of an empty database with large pages, made once. */
+export function emptyImage(SQL: SqlJsStatic): Uint8Array {
   let image = emptyImages.get(SQL);
   if (!image) {
     const empty = new SQL.Database();
@@ -102,9 +110,7 @@ export function fresh(SQL: SqlJsStatic, room = 0): Database {
     empty.close();
     emptyImages.set(SQL, image);
   }
-  const file = new Uint8Array(Math.max(image.length, room + image.length));
-  file.set(image);
-  return new SQL.Database(file);
+  return image;
 }
 
 /** About how many bytes the stored rows take in the database file. */

@@ -18,6 +18,8 @@ export function warmSqlJs(SQL: SqlJsStatic, next: (fn: () => void) => void = (fn
     () => db!.run('UPDATE t SET value = ? WHERE key = ?', ['w', 'k']),
     () => db!.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'"),
     () => db!.run('DELETE FROM t WHERE key = ?', ['k']),
+    () => db!.run('VACUUM'),
+    () => db!.export(),
     () => db!.close(),
   ];
   return new Promise((resolve) => {
