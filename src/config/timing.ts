@@ -60,8 +60,10 @@ export const Timing = {
   barTransition: 600,
   /** Bar chart: delay before the bars get their tap-area stroke pattern. */
   barStrokePattern: 100,
-  /** Bar chart: the periods out of view are drawn this long after those in view, once a frame has shown them. */
+  /** Bar chart: the periods out of view are drawn this long after the build, once a frame has shown those in view. */
   barHiddenPeriods: 50,
+  /** Bar chart: the periods in view are drawn a frame after the build, once the page has laid it out. */
+  barPeriodsInView: 16,
   /**
    * Request frame (profile, home settings and every request without a time-out of its own):
    * the longest an answer is awaited, so a busy button always ends.

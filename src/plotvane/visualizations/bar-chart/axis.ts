@@ -47,20 +47,29 @@ const centre = (state: BarChartState, key: string) => state.x!(key)! + state.x!.
 export function drawAxis(state: BarChartState): BarChartState {
   const g = state.g!;
   const axisGroup = ensureChild<SVGGElement>(g, 'g', 'x axis');
-  axisGroup.attr('transform', `translate(0,${state.height})`).call(state.xAxis!);
-  // Ticks stand exactly at their band's centre; labels are placed from there.
-  axisGroup
-    .selectAll<SVGGElement, string>('.tick')
-    .attr('transform', (key) => `translate(${centre(state, key)},0)`)
-    .select<SVGTextElement>('text')
-    .attr('x', (key) => restStart(state, key) - centre(state, key))
-    .attr('y', LABEL_DROP)
-    .attr('dy', '0.71em')
-    .attr('text-anchor', 'start')
-    .attr('font-weight', 600)
-    .attr('font-size', '14px')
-    .attr('fill', '#9b9b9b');
+  axisGroup.attr('transform', `translate(0,${state.height})`);
   state.x_axis = axisGroup;
+  const xAxis = state.xAxis!;
+  const drawTicks = () => {
+    axisGroup.call(xAxis);
+    // Ticks stand exactly at their band's centre; labels are placed from there.
+    axisGroup
+      .selectAll<SVGGElement, string>('.tick')
+      .attr('transform', (key) => `translate(${centre(state, key)},0)`)
+      .select<SVGTextElement>('text')
+      .attr('x', (key) => restStart(state, key) - centre(state, key))
+      .attr('y', LABEL_DROP)
+      .attr('dy', '0.71em')
+      .attr('text-anchor', 'start')
+      .attr('font-weight', 600)
+      .attr('font-size', '14px')
+      .attr('fill', '#9b9b9b');
+  };
+  // A view's first build, when the periods in view follow it, leaves its period labels to that
+  // drawing too; once drawn they move with every build, which places them for its own periods.
+  const later = state.zoom?.hiddenLater === true && axisGroup.select('.tick').empty();
+  state.pendingXAxis = later ? drawTicks : undefined;
+  if (!later) drawTicks();
 
   const widths = (state.labelWidths ??= new Map());
   // Measuring forces a layout: each label text is measured once, all unmeasured ones in one read.

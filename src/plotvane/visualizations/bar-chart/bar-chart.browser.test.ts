@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { select } from 'd3';
 import { barDocument, dayPeriod, period, yearPeriod } from '@test/bar-fixtures';
@@ -10,6 +10,7 @@ import type { BarPeriod, BarSlotValue } from './types';
 
 afterEach(() => {
   clearCharts();
+  vi.restoreAllMocks();
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -142,5 +143,27 @@ describe('bar chart labels measured in one read', () => {
       probe.remove();
       expect(wrapped).toBe(box.width > room || box.height > state.margin!.bottom);
     }
+  });
+});
+
+describe('bar chart whose periods follow the build', () => {
+  it('reads no text size in the build, and draws, measures and places the labels of the period in view a frame later', async () => {
+    const boxes = vi.spyOn(SVGGraphicsElement.prototype, 'getBBox');
+    const lengths = vi.spyOn(SVGTextContentElement.prototype, 'getComputedTextLength');
+    const { area, state } = laidOutView([dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPeriod('2019-03-03')], { zoom: { hiddenLater: true } });
+    expect(boxes).not.toHaveBeenCalled();
+    expect(lengths).not.toHaveBeenCalled();
+    expect(area.inner.querySelectorAll('.x.axis .tick, text.x-in-text, rect.bar-rect')).toHaveLength(0);
+
+    await wait(Timing.barPeriodsInView + 50);
+    const ticks = [...area.inner.querySelectorAll<SVGTextElement>('.x.axis .tick text')];
+    expect(ticks).toHaveLength(3);
+    for (const node of ticks) expect(state.labelWidths!.get(node.textContent ?? '')).toBeCloseTo(node.getComputedTextLength(), 0);
+    expect(area.inner.querySelectorAll('g.element-t-group[data-id="2019-03-02"] text.x-in-text').length).toBeGreaterThan(5);
+    expect(area.inner.querySelectorAll('g.element-group[data-id="2019-03-02"] rect.bar-rect').length).toBeGreaterThan(5);
+    // The period in view starts at the view's left edge: its label rests 10 px in.
+    const box = state.wrap!.node()!.getBoundingClientRect();
+    const label = ticks.find((t) => select<SVGGElement, string>(t.parentNode as SVGGElement).datum() === '2019-03-02')!;
+    expect(label.getBoundingClientRect().left - box.left).toBeCloseTo(10, 0);
   });
 });

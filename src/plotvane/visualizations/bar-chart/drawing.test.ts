@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { select } from 'd3';
 import { barDocument, dayPeriod, monthPeriod, period, weekPeriod, yearPeriod } from '@test/bar-fixtures';
-import { barOf, barsOf, buildBar, clearCharts, num, openView } from '@test/bar-chart-harness';
+import { barOf, barsOf, buildBar, clearCharts, num, openView, periodIdsOf } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
 import { disposeChartsIn } from '../../shared/lifecycle';
@@ -353,7 +353,7 @@ describe('yearly and monthly documents', () => {
   });
 });
 
-describe('periods out of view drawn later', () => {
+describe('periods drawn after the build', () => {
   const doc = () => barDocument([dayPeriod('2019-03-01'), dayPeriod('2019-03-02'), dayPeriod('2019-03-03')]);
   const drawing = (area: { inner: Element }) =>
     Array.from(area.inner.querySelectorAll('g.element-group, g.element-t-group')).map((g) => [
@@ -363,16 +363,31 @@ describe('periods out of view drawn later', () => {
       Array.from(g.querySelectorAll('text.x-in-text')).map((t) => t.textContent),
     ]);
 
-  it('draws the period in view with the build and the others a moment later, as a build drawing all at once would', () => {
+  const ticks = (area: { inner: Element }) =>
+    Array.from(area.inner.querySelectorAll('.x.axis .tick')).map((t) => [t.textContent, t.getAttribute('transform'), t.querySelector('text')!.getAttribute('x')]);
+  const labelsOf = (area: { inner: Element }, key: string) => area.inner.querySelectorAll(`g.element-t-group[data-id="${key}"] text.x-in-text`).length;
+
+  it('draws the frame with the build, the period in view a frame later and the others a moment later, as a build drawing all at once would', () => {
     const whole = openView(doc());
     const later = openView(doc(), { zoom: { hiddenLater: true } });
+    // The build: every period's groups and the clip paths; no bar, no label.
+    expect(periodIdsOf(later.area)).toEqual(['2019-03-01', '2019-03-02', '2019-03-03']);
+    expect(ticks(later.area)).toEqual([]);
+    expect(later.area.inner.querySelectorAll('clipPath rect.bg-rect')).toHaveLength(2);
+    expect(barsOf(later.area)).toHaveLength(0);
+    expect(later.area.inner.querySelectorAll('text.x-in-text')).toHaveLength(0);
+
+    vi.advanceTimersByTime(Timing.barPeriodsInView);
+    expect(ticks(later.area)).toEqual(ticks(whole.area));
+    expect(ticks(later.area)).toHaveLength(3);
     expect(barsOf(later.area, '2019-03-02').length).toBe(barsOf(whole.area, '2019-03-02').length);
     expect(barsOf(later.area, '2019-03-02').length).toBeGreaterThan(0);
+    expect(labelsOf(later.area, '2019-03-02')).toBe(labelsOf(whole.area, '2019-03-02'));
     expect(barsOf(later.area, '2019-03-01')).toHaveLength(0);
     expect(barsOf(later.area, '2019-03-03')).toHaveLength(0);
-    expect(later.area.inner.querySelectorAll('g.element-t-group[data-id="2019-03-02"] text.x-in-text').length).toBeGreaterThan(0);
-    expect(later.area.inner.querySelectorAll('g.element-t-group[data-id="2019-03-01"] text.x-in-text')).toHaveLength(0);
-    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    expect(labelsOf(later.area, '2019-03-01')).toBe(0);
+
+    vi.advanceTimersByTime(Timing.barHiddenPeriods - Timing.barPeriodsInView);
     expect(drawing(later.area)).toEqual(drawing(whole.area));
     settle();
     const attrs = (area: View['area']) => barsOf(area).map((b) => ['x', 'y', 'width', 'height', 'fill'].map((a) => b.getAttribute(a)));
@@ -380,17 +395,44 @@ describe('periods out of view drawn later', () => {
   });
 
   type View = { area: Parameters<typeof buildBar>[0]; state: BarChartState };
+  const rebuild = (s: View): void => void buildBar(s.area, doc(), { state: s.state, zoom: { hiddenLater: true } });
+  const drop = (s: View): void => disposeChartsIn(s.area.inner);
   it.each([
-    ['another build', (s: View): void => void buildBar(s.area, doc(), { state: s.state, zoom: { hiddenLater: true } }), 3],
-    ['the chart dropped', (s: View): void => disposeChartsIn(s.area.inner), 1],
-  ] as const)('drops the pending drawing on %s', (_, next, periodsDrawn) => {
+    ['another build before the period in view', 0, rebuild, 3],
+    ['another build before the periods out of view', Timing.barPeriodsInView, rebuild, 3],
+    ['the chart dropped before the period in view', 0, drop, 0],
+    ['the chart dropped before the periods out of view', Timing.barPeriodsInView, drop, 1],
+  ] as const)('drops the pending drawing on %s', (_, after, next, periodsDrawn) => {
+    const whole = openView(doc()).area;
+    const perPeriod = barsOf(whole, '2019-03-02').length;
+    const labelsPerPeriod = labelsOf(whole, '2019-03-02');
     const s = openView(doc(), { zoom: { hiddenLater: true } });
-    const inView = barsOf(s.area, '2019-03-02').length;
+    vi.advanceTimersByTime(after);
     next(s);
     vi.advanceTimersByTime(Timing.barHiddenPeriods);
-    // Only the build that followed draws its own periods out of view, once each.
+    // Only the build that followed draws its own periods, once each.
     const keys = barsOf(s.area).map((b) => b.getAttribute('data-key'));
-    expect(keys).toHaveLength(periodsDrawn * inView);
+    expect(keys).toHaveLength(periodsDrawn * perPeriod);
     expect(new Set(keys).size).toBe(keys.length);
+    expect(s.area.inner.querySelectorAll('text.x-in-text')).toHaveLength(periodsDrawn * labelsPerPeriod);
+  });
+
+  it('places the period labels of a later build with that build, for its own periods', () => {
+    const s = openView(doc(), { zoom: { hiddenLater: true } });
+    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    const next = () => barDocument([dayPeriod('2019-03-02'), dayPeriod('2019-03-03'), dayPeriod('2019-03-04')]);
+    buildBar(s.area, next(), { state: s.state, zoom: { hiddenLater: true } });
+    const whole = openView(next());
+    expect(ticks(s.area).map(([text]) => text)).toEqual(['Period 2019-03-02', 'Period 2019-03-03', 'Period 2019-03-04']);
+    expect(ticks(s.area)).toEqual(ticks(whole.area));
+  });
+
+  it('draws nothing later into groups a rebuild has removed', () => {
+    const s = openView(doc(), { zoom: { hiddenLater: true } });
+    // The next build holds one period only: the others' groups go, with their pending drawing.
+    buildBar(s.area, barDocument([dayPeriod('2019-03-02')]), { state: s.state, zoom: { hiddenLater: true } });
+    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    expect(periodIdsOf(s.area)).toEqual(['2019-03-02']);
+    expect(barsOf(s.area).length).toBe(barsOf(openView(doc()).area, '2019-03-02').length);
   });
 });

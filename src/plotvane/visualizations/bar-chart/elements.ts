@@ -147,6 +147,16 @@ export function inView(state: BarChartState, period: BarPeriod): boolean {
   return right > 0 && left < state.width! + margin.left + margin.right;
 }
 
+function drawPendingAxis(state: BarChartState): void {
+  const draw = state.pendingXAxis;
+  state.pendingXAxis = undefined;
+  draw?.();
+}
+
+type PeriodNode = { node: SVGGElement; period: BarPeriod; index: number };
+
+const connected = (_: unknown, i: number, nodes: ArrayLike<SVGGElement>) => nodes[i].isConnected;
+
 export const elements = definePhase<BarChartState, ElementsSettings>(
   () => ({ _var: undefined, components: undefined, data: undefined }),
   (s) => {
@@ -154,17 +164,27 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
     const components = s.components!;
     const periods = s.data ?? periodsOf(state.data) ?? [];
     runtime.clock.clearTimeout(state.hiddenTimer);
-    state.hiddenTimer = undefined;
+    runtime.clock.clearTimeout(state.inViewTimer);
+    state.hiddenTimer = state.inViewTimer = undefined;
+    const deferring = state.zoom?.hiddenLater === true;
     // The periods out of view cost the build two thirds of its bars and labels: they follow once
     // the first frame has shown the period in view, before any pan can reach them.
-    const hidden = new Set(state.zoom?.hiddenLater === true ? periods.filter((period) => !inView(state, period)) : []);
-    const later: Array<{ node: SVGGElement; period: BarPeriod; index: number }> = [];
+    const hidden = new Set(deferring ? periods.filter((period) => !inView(state, period)) : []);
+    const shownLater: PeriodNode[] = [];
+    const hiddenLater: PeriodNode[] = [];
+    const drawPeriods = (list: PeriodNode[]) => {
+      for (const { node, period, index } of list) {
+        if (node.isConnected) components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(node)).node(period).run();
+      }
+    };
 
     const gBars = state.gBars!;
     const chartElements = ensureChild<SVGGElement>(gBars, 'g', 'chart-elements', { before: ':first-child' });
     periodGroups(state, chartElements, 'element-group', periods).each(function (period, index) {
-      if (hidden.has(period)) return void later.push({ node: this, period, index });
-      components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(this)).node(period).run();
+      const item = { node: this, period, index };
+      if (hidden.has(period)) hiddenLater.push(item);
+      else if (deferring) shownLater.push(item);
+      else drawPeriods([item]);
     });
     // One listener for every bar of the group, present and future.
     chartElements
@@ -180,23 +200,31 @@ export const elements = definePhase<BarChartState, ElementsSettings>(
     const g = state.g!;
     const labels = ensureChild<SVGGElement>(g, 'g', 'chart-t-elements', { before: ':first-child' });
     const labelGroups = periodGroups(state, labels, 'element-t-group', periods);
-    drawSlotLabels(
-      state,
-      labelGroups.filter((period) => !hidden.has(period)),
-      () => state.measureXAxis?.(),
-    );
+    const shownLabels = labelGroups.filter((period) => !hidden.has(period));
+    if (deferring) {
+      // The task that mounts the chart stays short: the bars in view (new ones rise from their
+      // baseline, so a frame later shows the same), their slot labels and the widths that place
+      // the period labels follow a frame later, once the page has laid itself out, and reading
+      // the labels' sizes no longer lays out the whole page.
+      state.inViewTimer = runtime.clock.setTimeout(() => {
+        state.inViewTimer = undefined;
+        drawPeriods(shownLater);
+        const axisShown = state.x_axis?.node()?.isConnected === true;
+        if (axisShown) drawPendingAxis(state);
+        drawSlotLabels(state, shownLabels.filter(connected), () => state.measureXAxis?.());
+        if (axisShown) state.updateXAxis?.({ measure: false });
+      }, Timing.barPeriodsInView);
+    } else {
+      drawPendingAxis(state);
+      drawSlotLabels(state, shownLabels, () => state.measureXAxis?.());
+    }
 
     drawClipPaths(state);
-    if (later.length) {
+    if (hiddenLater.length) {
       state.hiddenTimer = runtime.clock.setTimeout(() => {
         state.hiddenTimer = undefined;
-        for (const { node, period, index } of later) {
-          if (node.isConnected) components.bars()._var(state).components(components).nodeIndex(index).nodeObj(select(node)).node(period).run();
-        }
-        drawSlotLabels(
-          state,
-          labelGroups.filter((period) => hidden.has(period)),
-        );
+        drawPeriods(hiddenLater);
+        drawSlotLabels(state, labelGroups.filter((period) => hidden.has(period)).filter(connected));
       }, Timing.barHiddenPeriods);
     }
     return state;

@@ -1,4 +1,4 @@
-/** What dropping a bar chart stops: its bar tweens, the drawing of its periods out of view, its pending press and its pan handling. */
+/** What dropping a bar chart stops: its bar tweens, the drawing that follows its build (the periods in view and out of view), its pending press and its pan handling. */
 import { holdChart } from '../../shared/lifecycle';
 import { cancelPress } from './press';
 import { runtime } from '../../runtime';
@@ -7,7 +7,8 @@ import type { BarChartState } from './types';
 function stop(state: BarChartState): void {
   state.tweens?.stop();
   runtime.clock.clearTimeout(state.hiddenTimer);
-  state.hiddenTimer = undefined;
+  runtime.clock.clearTimeout(state.inViewTimer);
+  state.hiddenTimer = state.inViewTimer = undefined;
   cancelPress(state);
   state.wrap?.on('.zoom', null);
   state.wrap?.select('g.chart-elements').on('.press', null);

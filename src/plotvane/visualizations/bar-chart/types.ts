@@ -99,7 +99,10 @@ export interface BarZoomOptions {
   transform?: ViewTransform | null;
   /** The period a new view opens on. */
   startPoint?: string | null;
-  /** True: the build draws the periods in view, and those out of view a moment later. */
+  /**
+   * True: the build draws the frame of the chart, the periods in view follow a frame later and
+   * those out of view a moment later.
+   */
   hiddenLater?: boolean;
 }
 
@@ -203,6 +206,8 @@ export interface BarChartState extends ChartState {
   x_axis?: AnyGroup;
   /** Places the period labels for the pan's translation; `measure: false` only uses widths measured before. */
   updateXAxis?: (options?: { measure?: boolean }) => void;
+  /** The period labels of a view's first build, left to the drawing of the periods in view. */
+  pendingXAxis?: () => void;
   /** Measures the period labels not measured yet (a forced layout when there are any). */
   measureXAxis?: () => void;
   /** Measured widths of the period labels, by label text. */
@@ -212,6 +217,8 @@ export interface BarChartState extends ChartState {
   clipRects?: Selection<SVGRectElement, unknown, null, undefined>;
   /** The pending drawing of the periods out of view. */
   hiddenTimer?: TimerHandle;
+  /** The pending drawing of the periods in view, their slot labels and the measuring of the period labels. */
+  inViewTimer?: TimerHandle;
 
   /** Attribute transitions of this chart's bars, on the module's clock. */
   tweens?: AttributeTweens;
