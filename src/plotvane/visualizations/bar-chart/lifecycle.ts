@@ -8,7 +8,8 @@ function stop(state: BarChartState): void {
   state.tweens?.stop();
   runtime.clock.clearTimeout(state.hiddenTimer);
   runtime.clock.clearTimeout(state.inViewTimer);
-  state.hiddenTimer = state.inViewTimer = undefined;
+  runtime.clock.clearTimeout(state.panTimer);
+  state.hiddenTimer = state.inViewTimer = state.panTimer = undefined;
   cancelPress(state);
   state.wrap?.on('.zoom', null);
   state.wrap?.select('g.chart-elements').on('.press', null);

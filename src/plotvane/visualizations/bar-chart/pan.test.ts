@@ -4,6 +4,7 @@ import { barDocument, dayPeriod } from '@test/bar-fixtures';
 import { barOf, buildBar, clearCharts, mouseDrag, num, openView, panTo, periodIdsOf } from '@test/bar-chart-harness';
 import { chartArea } from '@test/chart-area';
 import { Timing } from '@/config/timing';
+import { disposeChartsIn } from '../../shared/lifecycle';
 import type { BarChartState, BarPeriod, BarSlotValue } from './types';
 
 beforeEach(() => {
@@ -332,5 +333,39 @@ describe('press', () => {
     touch(barOf(area, '2019-03-01', '3', 'actual'), 'touchstart');
     vi.advanceTimersByTime(Timing.barPress);
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pan of a view whose periods follow the build', () => {
+  type View = ReturnType<typeof openView>;
+  const later = (): View => openView(barDocument(threeDays()), { zoom: { hiddenLater: true } });
+  const listens = (state: BarChartState) => {
+    const before = state.zoom!.transform!.x;
+    mouseDrag(state.wrap!.node()!, [-30, -30]);
+    return state.zoom!.transform!.x - before;
+  };
+
+  it('places the first build at once, and pans once the periods in view are drawn', () => {
+    const { area, state } = later();
+    expect(state.zoom!.transform).toEqual({ k: 1, x: -360, y: 22 });
+    expect(translateOf(area.inner.querySelector('.chart-wrap'))).toBe('translate(-360,22)');
+    expect(translateOf(area.inner.querySelector('.chart-wrap-bars'))).toBe('translate(-360,22)');
+    expect(clipXs(state)).toEqual([360, 360]);
+    expect(state.zoom!.behaviour).toBeUndefined();
+    vi.advanceTimersByTime(Timing.barPeriodsInView);
+    expect(translateOf(area.inner.querySelector('.chart-wrap-bars'))).toBe('translate(-360,22)');
+    expect(listens(state)).toBe(-60);
+    expect(state.zoom!.transform).toEqual({ k: 1, x: -420, y: 22 });
+    expect(clipXs(state)).toEqual([420, 420]);
+  });
+
+  it.each([
+    ['a build that follows before it is bound binds it', (s: View): void => void buildBar(s.area, barDocument(threeDays()), { state: s.state, zoom: s.zoom }), -60],
+    ['a chart dropped before it is bound never binds it', (s: View): void => disposeChartsIn(s.area.inner), 0],
+  ] as const)('%s', (_, next, moved) => {
+    const s = later();
+    next(s);
+    vi.advanceTimersByTime(Timing.barHiddenPeriods);
+    expect(listens(s.state)).toBe(moved);
   });
 });

@@ -4,7 +4,7 @@
  */
 import { zoom as d3zoom, zoomIdentity, type D3ZoomEvent } from 'd3';
 import { definePhase } from '../../shared/component';
-import { Timing } from '../../runtime';
+import { runtime, Timing } from '../../runtime';
 import type { BarChartPhases } from './components';
 import { bindPress } from './press';
 import { periodsOf } from './settings';
@@ -79,22 +79,10 @@ export function panHandler(state: BarChartState, components: BarChartPhases | un
   };
 }
 
-export function bindPan(state: BarChartState, components: BarChartPhases | undefined): BarChartState {
-  const zoom = (state.zoom ??= {});
-  const handler = panHandler(state, components);
-  zoom.callback = handler;
-  if (!zoom.transform) zoom.transform = firstTranslation(state);
-
+/** Binds the chart's one pan behaviour to the svg and places the drawing through it. */
+function bindBehaviour(state: BarChartState, handler: (event: PanEventLike) => void): void {
+  const zoom = state.zoom!;
   const svg = state.wrap!;
-  const placed = zoom.placedFor;
-  if (zoom.behaviour && placed && placed.x === state.x && placed.transform === zoom.transform) {
-    // Placed earlier in this build: only what the elements drawn since then need.
-    state.clipRects?.attr('x', -zoom.transform.x + state.margin!.left);
-    state.updateXAxis?.({ measure: false });
-    const bars = svg.select<SVGGElement>('g.chart-elements');
-    if (!bars.empty()) bindPress(state, bars);
-    return state;
-  }
   // One behaviour per chart: a build that answers a pan in the middle of a drag is placed through
   // the gesture still running, which would otherwise report to a behaviour that no longer listens.
   const behaviour = (zoom.behaviour ?? d3zoom<SVGSVGElement, unknown>())
@@ -107,7 +95,7 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
     .on('end', () => svg.classed('grabbing', false));
   zoom.behaviour = behaviour;
   svg.call(behaviour);
-  const t = zoom.transform;
+  const t = zoom.transform!;
   // Runs start, the handler and end at once, and resets the behaviour's own position.
   zoom.placing = true;
   try {
@@ -115,11 +103,49 @@ export function bindPan(state: BarChartState, components: BarChartPhases | undef
   } finally {
     zoom.placing = false;
   }
-  zoom.placedFor = { x: state.x, transform: zoom.transform };
+  zoom.placedFor = { x: state.x, transform: zoom.transform! };
   svg.on('wheel.zoom', null);
+}
 
-  const bars = svg.select<SVGGElement>('g.chart-elements');
-  if (!bars.empty()) bindPress(state, bars);
+export function bindPan(state: BarChartState, components: BarChartPhases | undefined): BarChartState {
+  const zoom = (state.zoom ??= {});
+  const handler = panHandler(state, components);
+  zoom.callback = handler;
+  if (!zoom.transform) zoom.transform = firstTranslation(state);
+
+  const svg = state.wrap!;
+  const placed = zoom.placedFor;
+  const press = () => {
+    const bars = svg.select<SVGGElement>('g.chart-elements');
+    if (!bars.empty()) bindPress(state, bars);
+  };
+  if ((zoom.behaviour || state.panTimer !== undefined) && placed && placed.x === state.x && placed.transform === zoom.transform) {
+    // Placed earlier in this build: only what the elements drawn since then need.
+    state.clipRects?.attr('x', -zoom.transform.x + state.margin!.left);
+    state.updateXAxis?.({ measure: false });
+    press();
+    return state;
+  }
+  runtime.clock.clearTimeout(state.panTimer);
+  state.panTimer = undefined;
+  if (!zoom.behaviour && zoom.hiddenLater === true) {
+    // A view's first build places its drawing itself; the pan behaviour, of no use before the
+    // first frame has shown the chart, is bound with the periods in view.
+    zoom.placing = true;
+    try {
+      handler({ transform: { ...zoom.transform } });
+    } finally {
+      zoom.placing = false;
+    }
+    zoom.placedFor = { x: state.x, transform: zoom.transform };
+    state.panTimer = runtime.clock.setTimeout(() => {
+      state.panTimer = undefined;
+      if (svg.node()?.isConnected) bindBehaviour(state, handler);
+    }, Timing.barPeriodsInView);
+  } else {
+    bindBehaviour(state, handler);
+  }
+  press();
   return state;
 }
 
