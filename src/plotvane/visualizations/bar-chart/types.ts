@@ -219,9 +219,9 @@ export interface BarChartState extends ChartState {
   hiddenTimer?: TimerHandle;
   /** The pending drawing of the periods in view, their slot labels and the measuring of the period labels. */
   inViewTimer?: TimerHandle;
-
   /** The pending binding of the pan behaviour of a view's first build. */
   panTimer?: TimerHandle;
+
   /** Attribute transitions of this chart's bars, on the module's clock. */
   tweens?: AttributeTweens;
   press?: PressState;
