@@ -2,7 +2,7 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredUse, memoryRowStore, sqlJsFacility, type FileStore, type RowStore } from './sqljs';
-import { isLazyText, type LazyText } from './types';
+import { isLazyText, type LazyText, type SqlTransaction } from './types';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -126,20 +126,26 @@ describe('sqlJsFacility', () => {
   });
 });
 
+/** A first run that stored a large row beside two small ones (and what `more` adds), written out. */
+async function firstRun(store: RowStore, large: string, more?: (tx: SqlTransaction) => void) {
+  const first = await run(store);
+  await first.db.transaction((tx) => {
+    tx.executeSql(CREATE, []);
+    put('Email', 'a@b.c')(tx);
+    put('history', large)(tx);
+    put('token', 'abc')(tx);
+    more?.(tx);
+  });
+  await first.facility.flush();
+}
+
 describe('a large row at restore', () => {
   const large = JSON.stringify({ start: 1, w: Array.from({ length: 20_000 }, (_, i) => (i * 37) % 1500) }) + ' ⚡é';
 
   /** A store holding a large row and two small ones, as a first run left it; a second run open on it. */
   async function restored() {
     const store = memoryRowStore();
-    const first = await run(store);
-    await first.db.transaction((tx) => {
-      tx.executeSql(CREATE, []);
-      put('Email', 'a@b.c')(tx);
-      put('history', large)(tx);
-      put('token', 'abc')(tx);
-    });
-    await first.facility.flush();
+    await firstRun(store, large);
     store.writes.length = 0;
     const second = await run(store);
     const largeId = [...store.records.values()].find((r) => r.values.key === 'history')!.rowid;
@@ -227,16 +233,10 @@ describe('an open with stored rows, before SQLite is built', () => {
   /** A stored database as a first run left it, plus records SQLite must not show: a row written over as gone, a row of a dropped table. */
   async function stored() {
     const store = memoryRowStore();
-    const first = await run(store);
-    await first.db.transaction((tx) => {
-      tx.executeSql(CREATE, []);
-      put('Email', 'a@b.c')(tx);
-      put('history', large)(tx);
-      put('token', 'abc')(tx);
+    await firstRun(store, large, (tx) => {
       tx.executeSql('CREATE TABLE other (n INTEGER)', []);
       tx.executeSql('INSERT INTO other (n) VALUES (7)', []);
     });
-    await first.facility.flush();
     store.records.set('x.db\u0000t\u000099', { table: 't', rowid: 99, values: {}, gone: true });
     store.records.set('x.db\u0000dropped\u00001', { table: 'dropped', rowid: 1, values: { key: 'old' } });
     return store;

@@ -4,6 +4,17 @@ import { memorySecureStore, savingRun } from '@test/saving-fixture';
 import { memoryRowStore } from '@/platform/sqljs';
 import type { SqliteFacility } from '@/platform/types';
 
+/** A first run that stored an e-mail and a large history, written out. */
+async function storedHistory(large: string) {
+  const first = await savingRun();
+  await first.load();
+  first.storage.setItem('Email', 'a@b.c');
+  first.storage.setItem('allConsumption', large);
+  first.saving.save();
+  await first.settle();
+  return first;
+}
+
 describe('Saving', () => {
   it('first start: load creates the empty table, copies nothing and calls back', async () => {
     const run = await savingRun();
@@ -113,12 +124,7 @@ describe('Saving', () => {
 
   it('restores a large row unread: decoded on the first get, and never written again while unchanged', async () => {
     const large = JSON.stringify({ start: 1, w: Array.from({ length: 40_000 }, (_, i) => i % 900) });
-    const first = await savingRun();
-    await first.load();
-    first.storage.setItem('Email', 'a@b.c');
-    first.storage.setItem('allConsumption', large);
-    first.saving.save();
-    await first.settle();
+    const first = await storedHistory(large);
 
     const second = await savingRun(first.files);
     const decode = vi.spyOn(TextDecoder.prototype, 'decode');
@@ -146,12 +152,7 @@ describe('Saving', () => {
     ['the page goes away first (a flush builds it at once)', 'flush'],
   ])('restores from the stored rows before SQLite is built; a change made meanwhile reaches the disk: %s', async (_label, how) => {
     const large = JSON.stringify(Array.from({ length: 20_000 }, (_, i) => i % 997));
-    const first = await savingRun();
-    await first.load();
-    first.storage.setItem('Email', 'a@b.c');
-    first.storage.setItem('allConsumption', large);
-    first.saving.save();
-    await first.settle();
+    const first = await storedHistory(large);
 
     let release!: () => void;
     const second = await savingRun(first.files, { buildAfter: new Promise<void>((resolve) => (release = resolve)) });
