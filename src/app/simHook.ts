@@ -24,9 +24,13 @@ declare global {
 }
 
 export function installSimHook(ctx: AppContext, framework: ScreenFramework<AppContext>, booted: Promise<void>): void {
+  const sqlite = ctx.platform.sqlite as unknown as { flush?: () => Promise<void> };
+  // The writes may wait for SQLite to be built: the first flush has it built now.
   const flush = async () => {
+    const building = sqlite.flush?.();
     await ctx.services.Saving.idle();
-    await (ctx.platform.sqlite as unknown as { flush?: () => Promise<void> }).flush?.();
+    await building;
+    await sqlite.flush?.();
   };
   window.__sim = {
     ...(simControls() ?? {}),

@@ -405,6 +405,8 @@ export function sqlJsFacility(options: SqlJsOptions): SqliteFacility & { flush()
           if (await built) db.close();
         },
         async writeOut(): Promise<WriteOutcome> {
+          // Asked to reach the disk now (a sign-out): a build still waiting starts.
+          buildNow();
           await queue;
           await flush().catch(() => undefined);
           return { removals: deleted.size === 0, rows: committed.size === 0 && !schemaChanged };

@@ -174,6 +174,15 @@ describe('Saving', () => {
     expect([third.storage.getItem('Email'), third.storage.getItem('introDone')]).toEqual(['x@y.z', 'true']);
   });
 
+  it('a sign-out before SQLite is built does not wait for the start-up: its removal is on disk when clear resolves', async () => {
+    const first = await storedHistory(JSON.stringify(Array.from({ length: 20_000 }, (_, i) => i % 997)));
+    const second = await savingRun(first.files, { buildAfter: new Promise<void>(() => undefined) });
+    await second.load();
+    second.storage.clear();
+    expect(await second.saving.clear()).toBe(true);
+    expect(await second.rows()).toEqual({});
+  });
+
   it('without a database: load calls back at once, save still calls back', async () => {
     const run = await savingRun(memoryRowStore(), { sqlite: undefined });
     const cb = vi.fn();

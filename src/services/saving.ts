@@ -265,6 +265,8 @@ export class Saving {
     for (const key of SECRET_KEYS) if (this.secure) this.setSecret(key, null);
     const db = this.db;
     if (!db) return Promise.resolve(true);
+    // At once, whatever the database still waits for (its SQLite built behind the start-up).
+    void db.writeOut?.().catch(() => undefined);
     const p = db
       .transaction((tx) => tx.executeSql('DELETE FROM saveData', []))
       .then(
